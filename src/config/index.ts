@@ -1,0 +1,65 @@
+// Build constants. Every value can be set with a VITE_ variable at build time; the defaults point
+// at the stand-in web service on the app's own origin, so a build works wherever it is served.
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function position(value: string | undefined, fallback: [number, number]): [number, number] {
+  if (value === undefined || value === '') return fallback;
+  const parts = value.split(',').map((p) => Number(p.trim()));
+  const [lat, lng] = parts;
+  return parts.length === 2 && Number.isFinite(lat) && Number.isFinite(lng)
+    ? [lat as number, lng as number]
+    : fallback;
+}
+
+export interface Config {
+  DEBUG: boolean;
+  WEBSERVICE_BASE_URL: string;
+  UPLOAD_BASE_URL: string;
+  SITE_BASE_URL: string;
+  MESSAGE_RELAY_URL: string;
+  PUSH_APP_ID: string;
+  PUSH_SENDER_ID: string;
+  SUGGESTION_RECIPIENT: string;
+  STORE_ID_IOS: string;
+  STORE_URL_ANDROID: string;
+  SHOP_LINK_URL: string;
+  SHOP_POSITION: [number, number];
+  MAP_CENTER: [number, number];
+  MAP_TILE_URL: string;
+  WORDPRESS_API_URL: string;
+  FEED_LOADER_URL: string;
+  SHOP_CONTACT: {
+    phones: string[];
+    address: string;
+    hours: string[];
+  };
+}
+
+export const config: Config = {
+  DEBUG: env.VITE_DEBUG !== 'false',
+  WEBSERVICE_BASE_URL: text(env.VITE_WEBSERVICE_BASE_URL, '/webservice_mobile/'),
+  UPLOAD_BASE_URL: text(env.VITE_UPLOAD_BASE_URL, '/upload/'),
+  SITE_BASE_URL: text(env.VITE_SITE_BASE_URL, '/site/'),
+  MESSAGE_RELAY_URL: text(env.VITE_MESSAGE_RELAY_URL, '/relay/sendmessage_corvana.php'),
+  PUSH_APP_ID: text(env.VITE_PUSH_APP_ID, 'demo-push-app'),
+  PUSH_SENDER_ID: text(env.VITE_PUSH_SENDER_ID, 'demo-push-sender'),
+  SUGGESTION_RECIPIENT: text(env.VITE_SUGGESTION_RECIPIENT, 'desenvolvedor@barbeariacorvana.example'),
+  STORE_ID_IOS: text(env.VITE_STORE_ID_IOS, '000000000'),
+  STORE_URL_ANDROID: text(env.VITE_STORE_URL_ANDROID, 'market://details?id=br.com.barbeariacorvana.app'),
+  SHOP_LINK_URL: text(env.VITE_SHOP_LINK_URL, 'https://barbeariacorvana.example/'),
+  SHOP_POSITION: position(env.VITE_SHOP_POSITION, [-23.5614, -46.6559]),
+  MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.5614, -46.6559]),
+  MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+  WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/wp-json/wp/v2/'),
+  FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/feeds/load'),
+  SHOP_CONTACT: {
+    phones: ['(11) 3456-7890', '(11) 98765-4321'],
+    address: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
+    hours: ['Segunda a sexta: 9h às 20h', 'Sábado: 9h às 18h', 'Domingo: fechado'],
+  },
+};

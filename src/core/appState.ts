@@ -1,0 +1,36 @@
+import { reactive } from 'vue';
+
+// The one application-wide record. Built at every start from the store; never persisted.
+export interface AppState {
+  logged: boolean;
+  stored_token?: string;
+  stored_username?: string;
+  stored_userfirstname?: string;
+  stored_userlastname?: string;
+  stored_userfoto?: string;
+  stored_usermail?: string;
+  stored_userphone?: string;
+  stored_userreg?: string;
+  stored_userpoints?: string | number;
+  stored_known?: string;
+  stored_service?: string;
+  stored_user_bday?: string;
+  stored_user_bmonth?: string;
+  current_username: string;
+  current_userfoto: string;
+  background_image: string;
+  /** Absent until the first navigation; the edit button shows only while true. */
+  edit_profile_button?: boolean;
+}
+
+export const VISITOR_NAME = 'Barbearia<br>Corvana';
+export const VISITOR_PHOTO = 'img/profile_logo_barbearia.jpg';
+
+export function createAppState(): AppState {
+  return reactive<AppState>({
+    logged: false,
+    current_username: VISITOR_NAME,
+    current_userfoto: VISITOR_PHOTO,
+    background_image: 'img/animated_back.gif',
+  });
+}

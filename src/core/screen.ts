@@ -1,0 +1,36 @@
+import type { Ctx } from './context';
+import type { RouteParams } from './navigation/types';
+
+// Base of every screen logic: a `state` that the layout binds, `enter` for the loading on entry,
+// and resources (modal views, viewers) that end with the screen state.
+export abstract class Screen<S extends object = object> {
+  abstract readonly state: S;
+  private disposers: (() => void | Promise<void>)[] = [];
+  private ended = false;
+
+  constructor(
+    protected readonly ctx: Ctx,
+    protected readonly params: RouteParams = {},
+  ) {}
+
+  /** The entry steps; runs once for each fresh screen state. */
+  enter(): void {}
+
+  /** Ties a resource to this screen state; it is released when the state ends. */
+  protected own(dispose: () => void | Promise<void>): void {
+    if (this.ended) void dispose();
+    else this.disposers.push(dispose);
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const d of this.disposers.splice(0)) void d();
+  }
+}
+
+export type ScreenClass<T extends Screen = Screen> = new (ctx: Ctx, params: RouteParams) => T;

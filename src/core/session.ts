@@ -1,0 +1,129 @@
+import type { Config } from '@/config';
+import type { WebService } from '@/webservice/endpoints';
+import { firstRecord } from '@/webservice/transport';
+import type { Json } from '@/webservice/transport';
+import { VISITOR_NAME, VISITOR_PHOTO, type AppState } from './appState';
+import type { Store, StoreKey, StoredValue } from './store';
+import type { Ui } from './ui/types';
+import type { Nav } from './navigation/types';
+import { unixtime_date } from './timeconvert';
+
+export interface Session {
+  isLogged(): void;
+  profile_reload(): void;
+  doDataRefresh(): void;
+  background_check(): void;
+  logout(): void;
+}
+
+export interface SessionDeps {
+  config: Config;
+  store: Store;
+  app: AppState;
+  ws: WebService;
+  ui: Ui;
+  nav: Nav;
+}
+
+const asText = (v: StoredValue | undefined): string | undefined => (v === undefined ? undefined : String(v));
+
+/** A wire value as it may be stored: text, number or boolean; anything else makes the key absent. */
+export function storable(v: Json | undefined): StoredValue | undefined {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : undefined;
+}
+
+// Keys that the refresh writes, in this order, from these answer fields. It never writes the
+// token, id, share, register_date or last_login of the login.
+const REFRESHED: [StoreKey, string][] = [
+  ['nome', 'NOME'],
+  ['sobrenome', 'SOBRENOME'],
+  ['fullname', 'FULLNAME'],
+  ['email', 'EMAIL'],
+  ['telefon', 'TELEFON'],
+  ['service', 'SERVICE'],
+  ['known', 'KNOWN'],
+  ['foto', 'FOTO'],
+  ['birthday', 'BIRTHDAY'],
+  ['pontos', 'PONTOS'],
+  ['notify', 'NOTIFICATIONS'],
+];
+
+export function createSession(d: SessionDeps, timeZone?: string): Session {
+  const { store, app } = d;
+
+  function profileCopy(): void {
+    app.stored_token = asText(store.get('token'));
+    app.stored_username = asText(store.get('fullname'));
+    app.stored_userfirstname = asText(store.get('nome'));
+    app.stored_userlastname = asText(store.get('sobrenome'));
+    app.stored_userfoto = asText(store.get('foto'));
+    app.stored_usermail = asText(store.get('email'));
+    app.stored_userphone = asText(store.get('telefon'));
+    app.stored_userreg = unixtime_date(store.get('register_date'), timeZone);
+    const points = store.get('pontos');
+    app.stored_userpoints = typeof points === 'boolean' ? String(points) : points;
+    app.stored_known = asText(store.get('known'));
+    app.stored_service = asText(store.get('service'));
+    const birthday = store.get('birthday');
+    const pieces = birthday === undefined ? [] : String(birthday).split('-');
+    app.stored_user_bday = pieces[0];
+    app.stored_user_bmonth = pieces[1];
+  }
+
+  const session: Session = {
+    isLogged() {
+      if (store.get('token') === undefined) {
+        app.logged = false;
+        return;
+      }
+      app.logged = true;
+      profileCopy();
+    },
+
+    profile_reload() {
+      if (app.logged) {
+        profileCopy();
+        app.current_username = app.stored_username ?? '';
+        app.current_userfoto = d.config.UPLOAD_BASE_URL + (app.stored_userfoto ?? '');
+      } else {
+        app.current_username = VISITOR_NAME;
+        app.current_userfoto = VISITOR_PHOTO;
+      }
+    },
+
+    doDataRefresh() {
+      void d.ws.refresh({ TOKEN: app.stored_token }).then((res) => {
+        if (!res.ok) return;
+        const record = firstRecord(res.body);
+        if (!record || record.STATUS !== 'DONE') return;
+        for (const [key, fieldName] of REFRESHED) store.set(key, storable(record[fieldName]));
+        session.profile_reload();
+      });
+    },
+
+    background_check() {
+      const bg = store.get('background');
+      app.background_image = bg === undefined || bg === true ? 'img/animated_back.gif' : 'img/profile_back.jpg';
+    },
+
+    logout() {
+      void d.ui.actionSheet({
+        title: 'Você tem certeza você quer fazer o logoff?',
+        buttons: [
+          {
+            text: 'Logout',
+            icon: 'log-out',
+            handler: () => {
+              store.clear();
+              app.logged = false;
+              session.profile_reload();
+              void d.nav.go('auth.walkthrough');
+            },
+          },
+        ],
+        cancel: { text: 'Cancelar', icon: 'close' },
+      });
+    },
+  };
+  return session;
+}

@@ -1,0 +1,61 @@
+import type { Component } from 'vue';
+
+// The screen widgets that screen logic may use. The app implements them with Ionic; unit tests
+// use the recording fake. Screen logic never imports Ionic itself.
+
+export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
+
+export interface LoadingOptions {
+  /** Default true. */
+  spinner?: boolean;
+  /** The no-backdrop kind: input stays possible and it hides itself after this many ms. */
+  duration?: number;
+}
+
+export interface AlertOptions {
+  title: string;
+  /** Drawn after the title. */
+  icon?: PopupIcon;
+  /** Markup; cleaned before it is shown. */
+  body: string;
+}
+
+export interface SheetButton {
+  text: string;
+  icon?: string;
+  /** Runs the action; the sheet stays open. */
+  handler: () => void;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  buttons: SheetButton[];
+  /** The destructive "Cancelar" that only closes the sheet. */
+  cancel: { text: string; icon?: string };
+}
+
+export interface ModalHandle {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface ModalOptions {
+  /** Props handed to the layout, usually the screen logic it is bound to. */
+  props?: Record<string, unknown>;
+  /** Slides in from the bottom with a see-through background (the photo viewer). */
+  kind?: 'sheet' | 'viewer';
+}
+
+export interface Ui {
+  showLoading(message: string, options?: LoadingOptions): void;
+  hideLoading(): void;
+  /** Resolves when the popup has been closed. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Resolves when the sheet is closed, by "Cancelar" or by a completed navigation. */
+  actionSheet(options: ActionSheetOptions): Promise<void>;
+  /** Closes every open action sheet; the navigation calls it when a navigation completes. */
+  closeSheets(): void;
+  /** Builds a modal view over the current screen; nothing shows until `show`. */
+  modal(layout: Component, options?: ModalOptions): Promise<ModalHandle>;
+}

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DEBUG?: string;
+  readonly VITE_WEBSERVICE_BASE_URL?: string;
+  readonly VITE_UPLOAD_BASE_URL?: string;
+  readonly VITE_SITE_BASE_URL?: string;
+  readonly VITE_MESSAGE_RELAY_URL?: string;
+  readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_PUSH_SENDER_ID?: string;
+  readonly VITE_SUGGESTION_RECIPIENT?: string;
+  readonly VITE_STORE_ID_IOS?: string;
+  readonly VITE_STORE_URL_ANDROID?: string;
+  readonly VITE_SHOP_LINK_URL?: string;
+  readonly VITE_SHOP_POSITION?: string;
+  readonly VITE_MAP_CENTER?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_WORDPRESS_API_URL?: string;
+  readonly VITE_FEED_LOADER_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

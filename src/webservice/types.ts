@@ -1,0 +1,47 @@
+import type { Json } from './transport';
+
+// Wire records as the shop's web service sends them. Every field may be missing from a real
+// answer, so readers treat them all as optional.
+
+export interface ProfileRecord {
+  TOKEN?: string;
+  ID?: string | number;
+  NOME?: string;
+  SOBRENOME?: string;
+  FULLNAME?: string;
+  EMAIL?: string;
+  TELEFON?: string;
+  SERVICE?: string;
+  KNOWN?: string;
+  FOTO?: string;
+  SHARE?: Json;
+  REGISTER_DATE?: string | number;
+  LAST_LOGIN?: Json;
+  BIRTHDAY?: string;
+  PONTOS?: string | number;
+  NOTIFICATIONS?: Json;
+  STATUS?: string;
+}
+
+export interface TeamMember {
+  ID: string | number;
+  NAME: string;
+  THUMB: string;
+  DEPARTMENT: string;
+  APP_IMAGE?: string;
+  DESCRIPTION?: string;
+}
+
+export interface ScheduleRow {
+  TIME: string;
+  DATE: string;
+  UNIX: string | number;
+}
+
+export interface Reservation {
+  ID: string | number;
+  RESPONSIBLE_ID: string | number;
+  SERVICE: string;
+  APPOINTMENT_TIME: string;
+  BOOKING_TIME: string;
+}
