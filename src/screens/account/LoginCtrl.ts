@@ -1,0 +1,148 @@
+import { reactive } from 'vue';
+import { md5 } from 'js-md5';
+import { VISITOR_NAME, VISITOR_PHOTO } from '@/core/appState';
+import { Screen } from '@/core/screen';
+import { storable } from '@/core/session';
+import type { StoreKey } from '@/core/store';
+import { field, firstRecord, type Answer, type Json } from '@/webservice/transport';
+import {
+  OFFLINE_MESSAGE,
+  UNEXPECTED_MESSAGE,
+  resultBoxFields,
+  showResult,
+  type ResultBoxState,
+} from './resultBox';
+
+export interface LoginState extends ResultBoxState {
+  user: { phone?: number; pin?: string };
+  /** Set: the login form card is hidden. */
+  login_box: boolean;
+}
+
+/** The three ways the service refuses a login; they all mean the same to the customer. */
+export const REFUSED_TOKENS: readonly string[] = ['MISSMATCH', 'NOMATCH', 'ERROR'];
+
+// Answer field → persistent key, as the login writes them.
+const LOGIN_KEYS: [string, StoreKey][] = [
+  ['TOKEN', 'token'],
+  ['ID', 'id'],
+  ['NOME', 'nome'],
+  ['SOBRENOME', 'sobrenome'],
+  ['FULLNAME', 'fullname'],
+  ['EMAIL', 'email'],
+  ['TELEFON', 'telefon'],
+  ['SERVICE', 'service'],
+  ['KNOWN', 'known'],
+  ['FOTO', 'foto'],
+  ['SHARE', 'share'],
+  ['REGISTER_DATE', 'register_date'],
+  ['LAST_LOGIN', 'last_login'],
+  ['BIRTHDAY', 'birthday'],
+  ['PONTOS', 'pontos'],
+  ['NOTIFICATIONS', 'notify'],
+];
+
+const REFUSED_MESSAGE =
+  '<span class="negative-highlight">Temos um problema</span>, não existe nenhum registro com este telefone ' +
+  'ou a senha está incorreta. Por favor tente novamente!<br>' +
+  '<a href="/auth/forgot-password">Esqueceu a senha?</a>';
+
+/**
+ * What a numeric phone field holds, as the login sends it: a number, or undefined while the field
+ * is empty or holds no number. A leading zero does not survive, as with any number.
+ */
+export function phoneNumber(raw: string | number | null | undefined): number | undefined {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
+  if (raw === null || raw === undefined || raw.trim() === '') return undefined;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+type Outcome =
+  { kind: 'welcome'; record: { [key: string]: Json } } | { kind: 'refused' } | { kind: 'unexpected' };
+
+function readAnswer(body: Answer): Outcome {
+  const refusal = field(body, 'TOKEN');
+  if (typeof refusal === 'string' && REFUSED_TOKENS.includes(refusal)) return { kind: 'refused' };
+  const record = firstRecord(body);
+  if (!record) return { kind: 'unexpected' };
+  const token = record.TOKEN;
+  // A sentinel inside a list is still a refusal, never a session.
+  if (typeof token === 'string' && REFUSED_TOKENS.includes(token)) return { kind: 'refused' };
+  if (typeof token !== 'string' || token === '') return { kind: 'unexpected' };
+  return { kind: 'welcome', record };
+}
+
+export class LoginCtrl extends Screen<LoginState> {
+  readonly state: LoginState = reactive<LoginState>({
+    user: {},
+    login_box: false,
+    ...resultBoxFields(),
+  });
+
+  override enter(): void {
+    this.ctx.app.current_username = VISITOR_NAME;
+    this.ctx.app.current_userfoto = VISITOR_PHOTO;
+  }
+
+  get canLogIn(): boolean {
+    const { phone, pin } = this.state.user;
+    return typeof phone === 'number' && Number.isFinite(phone) && typeof pin === 'string' && pin !== '';
+  }
+
+  async doLogIn(): Promise<void> {
+    // One request per visit: the form is gone once it has been sent.
+    if (!this.canLogIn || this.state.login_box) return;
+    const { ctx, state } = this;
+    ctx.ui.showLoading('Fazendo login...');
+    const deviceId = ctx.store.get('user_device_id');
+    const request = ctx.ws.login({
+      KEY0: state.user.phone as number,
+      KEY1: md5(state.user.pin ?? ''),
+      KEY2: deviceId === undefined ? undefined : String(deviceId),
+    });
+    state.login_box = true;
+    state.extra_button_box = true;
+
+    const res = await request;
+    if (!res.ok) {
+      showResult(state, {
+        title: 'ERRO!',
+        message: OFFLINE_MESSAGE,
+        button: 'Voltar',
+        next: 'auth.walkthrough',
+      });
+      ctx.ui.hideLoading();
+      return;
+    }
+    const outcome = readAnswer(res.body);
+    if (outcome.kind !== 'welcome') {
+      const message = outcome.kind === 'refused' ? REFUSED_MESSAGE : UNEXPECTED_MESSAGE;
+      showResult(state, { title: 'ERRO!', message, button: 'Voltar', next: 'auth.walkthrough' });
+      ctx.ui.hideLoading();
+      return;
+    }
+    for (const [name, key] of LOGIN_KEYS) ctx.store.set(key, storable(outcome.record[name]));
+    ctx.app.logged = true;
+    ctx.ui.hideLoading();
+    const fullname = outcome.record.FULLNAME;
+    await this.showAlert(
+      typeof fullname === 'string' || typeof fullname === 'number' ? String(fullname) : '',
+    );
+  }
+
+  /** The welcome popup; the header and the news follow only once it is closed. */
+  async showAlert(fullname: string): Promise<void> {
+    await this.ctx.ui.alert({
+      title: 'Sucesso',
+      icon: 'checkmark-circle',
+      body: `<p>Bem vindo, ${fullname}</p>`,
+    });
+    this.ctx.session.profile_reload();
+    await this.ctx.nav.go('app.noticias');
+  }
+
+  finished_recovery(): void {
+    if (this.state.next_link) void this.ctx.nav.go(this.state.next_link);
+  }
+}
