@@ -1,0 +1,136 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { mdTransitionAnimation, type UseIonRouterResult } from '@ionic/vue';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import type { AppState } from '../appState';
+import type { Debug } from '../debug';
+import type { Ui } from '../ui/types';
+import { StartGuard } from './guard';
+import { DEFAULT_PATH, ROUTES, routeDef } from './routes';
+import { ScreenCache, screenKey } from './screenCache';
+import type { Nav, NavigateOptions, RouteName, RouteParams } from './types';
+
+export interface NavigationDeps {
+  app: AppState;
+  ui: () => Ui;
+  log: Debug;
+  /** 'ios' turns swipe-back on again when the platform's own style returns. */
+  platformName: 'ios' | 'android' | 'web';
+}
+
+export interface Navigation {
+  router: Router;
+  nav: Nav;
+  cache: ScreenCache;
+  guard: StartGuard;
+  /** Set by the root component, which owns the outlet and Ionic's router. */
+  bindOutlet(outlet: () => HTMLElement | undefined, ionRouter: UseIonRouterResult): void;
+  /** Installs the start guard and the success hook. */
+  installGuards(): void;
+  currentKey(): string;
+  /** The transition style in force; read by tests and the outlet. */
+  transitions: { android: boolean };
+}
+
+function paramsOf(raw: Record<string, unknown>): RouteParams {
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, String(v)]));
+}
+
+export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navigation {
+  const records: RouteRecordRaw[] = [
+    ...ROUTES.map((r) => ({ name: r.name, path: r.path, component: r.layout })),
+    { path: '/:pathMatch(.*)*', redirect: DEFAULT_PATH },
+  ];
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: records });
+
+  let outletEl: () => HTMLElement | undefined = () => undefined;
+  let ionRouter: UseIonRouterResult | undefined;
+  const transitions = { android: false };
+
+  const applyTransitions = () => {
+    const el = outletEl() as (HTMLElement & { animation?: unknown; swipeGesture?: boolean }) | undefined;
+    if (!el) return;
+    el.animation = transitions.android ? mdTransitionAnimation : undefined;
+    el.swipeGesture = transitions.android ? false : deps.platformName === 'ios';
+  };
+
+  const guard = new StartGuard(deps.app, {
+    defer: (fn) => setTimeout(fn, 0),
+    useAndroidTransitions: () => {
+      transitions.android = true;
+      applyTransitions();
+    },
+    usePlatformTransitions: () => {
+      transitions.android = false;
+      applyTransitions();
+    },
+  });
+
+  const currentKey = () => {
+    const r = router.currentRoute.value;
+    return screenKey(String(r.name), paramsOf(r.params));
+  };
+
+  let lastPosition = 0;
+
+  const nav: Nav = {
+    async go(name: RouteName, params?: RouteParams, options: NavigateOptions = {}) {
+      const location = { name, params };
+      try {
+        if (!routeDef(name)) throw new Error(`no route named "${name}"`);
+        if (ionRouter) {
+          if (options.root) ionRouter.navigate(location, 'root', 'replace');
+          else if (options.animate === false) ionRouter.navigate(location, 'none', 'push');
+          else ionRouter.navigate(location, 'forward', 'push');
+        } else {
+          await router.push(location);
+        }
+      } catch (error) {
+        deps.log.error('Navigation error', name, error);
+      }
+    },
+    async reload() {
+      const name = router.currentRoute.value.name as RouteName;
+      guard.start(name);
+      deps.ui().closeSheets();
+      cache.drop(currentKey());
+    },
+    back() {
+      if (ionRouter?.canGoBack()) ionRouter.back();
+      else router.back();
+    },
+  };
+
+  return {
+    router,
+    nav,
+    cache,
+    guard,
+    transitions,
+    currentKey,
+    bindOutlet(outlet, ir) {
+      outletEl = outlet;
+      ionRouter = ir;
+      applyTransitions();
+    },
+    installGuards() {
+      router.beforeEach((to) => {
+        const replacement = guard.start(to.name as RouteName);
+        return replacement ? { name: replacement, replace: true } : true;
+      });
+      router.afterEach((to, from, failure) => {
+        if (failure) return;
+        const position = typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
+        const wentBack = position < lastPosition;
+        lastPosition = position;
+        const toKey = screenKey(String(to.name), paramsOf(to.params));
+        const fromKey = screenKey(String(from.name), paramsOf(from.params));
+        // A screen left with the back button, and a not-cached one left any way, is dropped.
+        if (from.name && fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached)) cache.drop(fromKey);
+        if (routeDef(to.name)?.notCached) cache.drop(toKey);
+        deps.ui().closeSheets();
+        guard.succeeded(to.name as RouteName);
+      });
+      router.onError((error) => deps.log.error('Navigation error', error));
+    },
+  };
+}

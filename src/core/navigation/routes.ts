@@ -1,0 +1,63 @@
+import type { Component } from 'vue';
+import type { RouteName } from './types';
+
+type Loader = () => Promise<{ default: Component }>;
+
+export interface RouteDef {
+  name: RouteName;
+  /** The full URL pattern: frame part, then screen part. */
+  path: string;
+  layout: Loader;
+  /** Built afresh on every entry. */
+  notCached: boolean;
+  /** Open to logged-in customers only. */
+  customerOnly?: boolean;
+  title: string;
+}
+
+const FRAMES = { auth: '/auth', app: '/app' } as const;
+
+function route(
+  name: RouteName,
+  screenPath: string,
+  layout: Loader,
+  notCached: boolean,
+  title: string,
+  customerOnly = false,
+): RouteDef {
+  const frame = name.startsWith('auth.') ? FRAMES.auth : FRAMES.app;
+  return { name, path: frame + screenPath, layout, notCached, title, customerOnly };
+}
+
+// Every route of the app, in the order of the route table; each layout is its own chunk.
+export const ROUTES: RouteDef[] = [
+  route('auth.walkthrough', '/walkthrough', () => import('@/views/auth/walkthrough.vue'), true, ''),
+  route('auth.login', '/login', () => import('@/views/auth/login.vue'), true, ''),
+  route('auth.signup', '/signup', () => import('@/views/auth/signup.vue'), true, ''),
+  route('auth.forgot-password', '/forgot-password', () => import('@/views/auth/forgot-password.vue'), true, ''),
+  route('app.maps', '/miscellaneous/maps', () => import('@/views/app/miscellaneous/maps.vue'), false, 'Contato / Endereço'),
+  route('app.layouts', '/layouts', () => import('@/views/app/layouts/layouts.vue'), false, 'Layouts'),
+  route('app.team', '/layouts/team', () => import('@/views/app/layouts/team.vue'), false, 'Equipe da Barbearia'),
+  route('app.feeds-categories', '/feeds-categories', () => import('@/views/app/feeds/feeds-categories.vue'), false, 'Feeds Categories'),
+  route('app.category-feeds', '/category-feeds/:categoryId', () => import('@/views/app/feeds/category-feeds.vue'), false, 'Feeds'),
+  route('app.feed-entries', '/feed-entries/:categoryId/:sourceId', () => import('@/views/app/feeds/feed-entries.vue'), false, 'Feed'),
+  route('app.wordpress', '/wordpress', () => import('@/views/app/wordpress/wordpress.vue'), false, 'Noticias da Barbearia'),
+  route('app.post', '/wordpress/:postId', () => import('@/views/app/wordpress/wordpress_post.vue'), false, ''),
+  route('app.about', '/about', () => import('@/views/app/about.vue'), true, 'Sobre a Barbearia'),
+  route('app.galery1', '/galery1', () => import('@/views/app/galery1.vue'), true, 'Fotos da Barbearia'),
+  route('app.galery2', '/galery2', () => import('@/views/app/galery2.vue'), true, 'Minha Galeria', true),
+  route('app.calendar', '/calendar', () => import('@/views/app/calendar.vue'), true, 'Agendamento', true),
+  route('app.noticias', '/noticias', () => import('@/views/app/noticias.vue'), true, 'Notícias da Barbearia'),
+  route('app.fidelidade', '/fidelidade', () => import('@/views/app/fidelidade.vue'), true, 'Fidelidade', true),
+  route('app.settings', '/settings', () => import('@/views/app/settings.vue'), true, 'Configuração'),
+  route('app.editprofile', '/editprofile', () => import('@/views/app/editprofile.vue'), false, 'Editar Cadastro'),
+  route('app.profile', '/profile', () => import('@/views/app/profile.vue'), false, 'Meu Perfil', true),
+];
+
+export const DEFAULT_PATH = '/auth/walkthrough';
+
+const byName = new Map(ROUTES.map((r) => [r.name, r]));
+
+export function routeDef(name: unknown): RouteDef | undefined {
+  return typeof name === 'string' ? byName.get(name as RouteName) : undefined;
+}

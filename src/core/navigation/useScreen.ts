@@ -1,0 +1,44 @@
+import { inject, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue';
+import { useRoute } from 'vue-router';
+import { onIonViewWillEnter } from '@ionic/vue';
+import type { Ctx } from '../context';
+import type { Screen, ScreenClass } from '../screen';
+import { screenKey, type ScreenCache } from './screenCache';
+import type { RouteParams } from './types';
+
+export interface ScreenHost {
+  cache: ScreenCache;
+  ctx: Ctx;
+  /** The key of the screen being shown now. */
+  currentKey(): string;
+}
+
+export const SCREEN_HOST: InjectionKey<ScreenHost> = Symbol('screen-host');
+
+export function useCtx(): Ctx {
+  const host = inject(SCREEN_HOST);
+  if (!host) throw new Error('the app is not installed');
+  return host.ctx;
+}
+
+/** The screen logic instance of the view's route; replaced when the navigation builds a fresh one. */
+export function useScreen<T extends Screen>(Ctor: ScreenClass<T>): Readonly<ShallowRef<T>> {
+  const host = inject(SCREEN_HOST);
+  if (!host) throw new Error('the app is not installed');
+  const route = useRoute();
+  const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)])) as RouteParams;
+  const key = screenKey(String(route.name), params);
+  const obtain = () => host.cache.obtain(key, Ctor, params);
+  const instance = shallowRef<T>(obtain()) as ShallowRef<T>;
+  onIonViewWillEnter(() => {
+    instance.value = obtain();
+  });
+  // A reload drops the instance of the screen on show: build the fresh one straight away.
+  watch(
+    () => host.cache.versions.get(key),
+    () => {
+      if (host.currentKey() === key) instance.value = obtain();
+    },
+  );
+  return instance;
+}

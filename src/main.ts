@@ -1,0 +1,34 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { chevronBack } from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@/theme/fonts.css';
+import '@/theme/variables.css';
+import '@/theme/global.css';
+
+import App from './App.vue';
+import { start } from '@/core/startup';
+import { createIonicUi } from '@/core/ui/ionic';
+import { createPlatform } from '@/platform';
+import { createDeviceBackend } from '@/platform/storeBackend';
+
+const vue = createApp(App).use(IonicVue, {
+  backButtonText: 'Voltar',
+  backButtonIcon: chevronBack,
+  // Alert bodies are markup; every one is cleaned by our own helper before it is handed over.
+  innerHTMLTemplatesEnabled: true,
+});
+
+const { navigation } = await start(vue, {
+  backend: createDeviceBackend(),
+  platform: createPlatform(),
+  ui: createIonicUi(),
+});
+
+await navigation.router.isReady();
+vue.mount('#app');
+document.getElementById('app-shell')?.remove();

@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform, PushSetup } from './types';
+
+// The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
+export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => undefined): Platform {
+  const name = Capacitor.getPlatform() as Platform['name'];
+  const isNative = Capacitor.isNativePlatform();
+  return {
+    name: name === 'ios' || name === 'android' ? name : 'web',
+    isNative,
+    ready: () =>
+      new Promise<void>((resolve) => {
+        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+        else resolve();
+      }),
+    async hideKeyboardAccessoryBar() {
+      if (name !== 'ios') return;
+      const { Keyboard } = await import('@capacitor/keyboard');
+      await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
+    },
+    async statusBarDefault() {
+      if (!isNative) return;
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    },
+    setUpPush: pushSetUp,
+  };
+}
