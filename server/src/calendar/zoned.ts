@@ -1,0 +1,128 @@
+// Wall-clock arithmetic in the shop's time zone, independent of the process TZ.
+// Node 20 has no Temporal, so offsets are read back from Intl.
+
+export interface CivilDate {
+  year: number;
+  month: number; // 1..12
+  day: number;
+  weekday: number; // 0 = Sunday
+}
+
+const partsFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsFormatter(timeZone: string): Intl.DateTimeFormat {
+  let f = partsFormatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    partsFormatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** Throws a RangeError for a zone name Intl does not know, so settings can be checked at start. */
+export function assertTimeZone(timeZone: string): void {
+  partsFormatter(timeZone);
+}
+
+interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallTime(epochMs: number, timeZone: string): WallTime {
+  const w: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const p of partsFormatter(timeZone).formatToParts(epochMs)) {
+    if (p.type in w) w[p.type as keyof WallTime] = Number(p.value);
+  }
+  return w;
+}
+
+/** Local time minus UTC at that instant, in ms. */
+function offsetMs(epochMs: number, timeZone: string): number {
+  const w = wallTime(epochMs, timeZone);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return asUtc - (epochMs - (((epochMs % 1000) + 1000) % 1000));
+}
+
+export function civilDate(year: number, month: number, day: number): CivilDate {
+  const t = new Date(Date.UTC(year, month - 1, day));
+  return {
+    year: t.getUTCFullYear(),
+    month: t.getUTCMonth() + 1,
+    day: t.getUTCDate(),
+    weekday: t.getUTCDay(),
+  };
+}
+
+export function dateAt(epochMs: number, timeZone: string): CivilDate {
+  const w = wallTime(epochMs, timeZone);
+  return civilDate(w.year, w.month, w.day);
+}
+
+export function addDays(d: CivilDate, n: number): CivilDate {
+  return civilDate(d.year, d.month, d.day + n);
+}
+
+export function dateKey(d: CivilDate): string {
+  return `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+}
+
+/** The instant at which the shop's clock shows `minuteOfDay` on date `d`. */
+export function zonedEpochMs(d: CivilDate, minuteOfDay: number, timeZone: string): number {
+  const naive = Date.UTC(d.year, d.month - 1, d.day, 0, minuteOfDay);
+  const first = naive - offsetMs(naive, timeZone);
+  const second = offsetMs(first, timeZone);
+  return naive - second;
+}
+
+/** Minutes after local midnight shown by the shop's clock at that instant. */
+export function minuteOfDayAt(epochMs: number, timeZone: string): number {
+  const w = wallTime(epochMs, timeZone);
+  return w.hour * 60 + w.minute;
+}
+
+export function sameOffset(aMs: number, bMs: number, timeZone: string): boolean {
+  return offsetMs(aMs, timeZone) === offsetMs(bMs, timeZone);
+}
+
+export function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+export function clockText(minuteOfDay: number): string {
+  return `${pad2(Math.floor(minuteOfDay / 60))}:${pad2(minuteOfDay % 60)}`;
+}
+
+/** "23/12/2026" */
+export function dateText(d: CivilDate): string {
+  return `${pad2(d.day)}/${pad2(d.month)}/${d.year}`;
+}
+
+/** "23/12/2026 às 14:30" in the shop's time zone. */
+export function stampText(epochMs: number, timeZone: string): string {
+  const w = wallTime(epochMs, timeZone);
+  return `${pad2(w.day)}/${pad2(w.month)}/${w.year} às ${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
+const weekdayFormatter = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' });
+const weekdayNames = Array.from({ length: 7 }, (_, i) =>
+  // 2023-01-01 was a Sunday; the short spoken form drops "-feira" ("quarta", not "quarta-feira").
+  weekdayFormatter.format(Date.UTC(2023, 0, 1 + i)).replace(/-feira$/, ''),
+);
+
+export function weekdayName(weekday: number): string {
+  return weekdayNames[weekday] ?? '';
+}
