@@ -1,0 +1,408 @@
+import { describe, expect, it } from 'vitest';
+import { createDebug } from '@/core/debug';
+import { fakeCtx } from '@/test/fakes';
+import type { Answer } from '@/webservice/transport';
+import type { ScheduleRow, TeamMember } from '@/webservice/types';
+import { CalendarCtrl, SERVICE_OPTIONS, SUCCESS_MESSAGE, UNEXPECTED_TITLE } from './CalendarCtrl';
+
+const TEAM = 'json_mobile_team.php';
+const SHEDULE = 'json_get_shedule.php';
+const SAVE = 'json_mobile_save_apointment.php';
+const BOOKED = 'json_mobile_get_booked.php';
+const DELETE = 'json_mobile_delete_booked.php';
+
+const ANA = { ID: 7, NAME: 'Ana', THUMB: 'http://x/ana.jpg', DEPARTMENT: 'Barbeira' } satisfies TeamMember;
+const BETO = {
+  ID: '12',
+  NAME: 'Beto',
+  THUMB: 'http://x/beto.jpg',
+  DEPARTMENT: 'Barbeiro',
+} satisfies TeamMember;
+const CAIO = { ID: 3, NAME: 'Caio', THUMB: 'http://x/caio.jpg', DEPARTMENT: 'Aprendiz' } satisfies TeamMember;
+const BOTH = SERVICE_OPTIONS[2]!;
+const BEARD = SERVICE_OPTIONS[1]!;
+
+const TODAY = { TIME: 'Hoje', DATE: 'today', UNIX: 0 } satisfies ScheduleRow;
+const NINE = { TIME: '09:00', DATE: '10/03/2025', UNIX: 1741608000 } satisfies ScheduleRow;
+const TEN = { TIME: '10:00', DATE: '10/03/2025', UNIX: '1741611600' } satisfies ScheduleRow;
+
+/** A booking screen after entry; both entry requests are still waiting. */
+function screen() {
+  const ctx = fakeCtx({ token: 'T' });
+  const ctrl = new CalendarCtrl(ctx, {});
+  ctrl.enter();
+  return { ctx, ctrl, server: ctx.server, ui: ctx.fakeUi, nav: ctx.fakeNav };
+}
+
+/** Picks as the option picker does: result field first, then the handler. */
+function pickBarber(ctrl: CalendarCtrl, m: TeamMember) {
+  ctrl.state.select_barber = m;
+  ctrl.barber_selected(m);
+}
+function pickService(ctrl: CalendarCtrl, s: (typeof SERVICE_OPTIONS)[number]) {
+  ctrl.state.select_service = s;
+  ctrl.corte_selected(s);
+}
+function pickTime(ctrl: CalendarCtrl, row: ScheduleRow) {
+  ctrl.state.select_time = row;
+  ctrl.time_selected(row);
+}
+
+/** Entry answered, barber and service picked, schedule answered, one slot picked. */
+async function readyToBook(slot: ScheduleRow = NINE) {
+  const s = screen();
+  await s.server.last(TEAM).answer([ANA, BETO]);
+  await s.server.last(BOOKED).answer({ ID: 'EMPTY' });
+  pickBarber(s.ctrl, ANA);
+  await s.server.last(SHEDULE).answer([]);
+  pickService(s.ctrl, BOTH);
+  await s.server.last(SHEDULE).answer([TODAY, NINE, TEN]);
+  pickTime(s.ctrl, slot);
+  return s;
+}
+
+describe('CalendarCtrl entry', () => {
+  it('starts with nothing picked and a question mark on every line', () => {
+    const { ctrl } = screen();
+    expect(ctrl.state).toMatchObject({
+      select_service_options: [
+        { servicename: 'Corte de cabelo', serviceicon: 'icon-scissors', serviceid: '1' },
+        { servicename: 'Corte de barba', serviceicon: 'icon-razor2', serviceid: '2' },
+        { servicename: 'Corte de cabelo e barba', serviceicon: 'icon-male-hair', serviceid: '46' },
+      ],
+      select_barber: '- - - -',
+      select_service: '- - - -',
+      select_time: '- - - -',
+      allokay: 'no',
+      select_barber_selected: '',
+      barber_image: 'img/profile_logo_barbearia_invert.jpg',
+      pre_booked_display: false,
+      booked_appointments: [],
+    });
+    expect(ctrl.state.barber_id).toBeUndefined();
+    expect(ctrl.state.select_service_id).toBeUndefined();
+    expect([ctrl.barberIndicator, ctrl.serviceIndicator, ctrl.timeIndicator]).toEqual([
+      'question',
+      'question',
+      'question',
+    ]);
+    expect(ctrl.timePickerEnabled).toBe(false);
+    expect(ctrl.canBook).toBe(false);
+  });
+
+  it('sends both requests before either answer, the overlay only for the barbers', () => {
+    const { server, ui } = screen();
+    expect(server.sent.map((r) => [r.path, r.body])).toEqual([
+      [TEAM, '{"TOKEN":"T","TYPE":"Barbeiro"}'],
+      [BOOKED, '{"TOKEN":"T"}'],
+    ]);
+    expect(ui.loadingMessages).toEqual(['Carregando...']);
+    expect(ui.loadingShown).toBe(true);
+  });
+
+  it.each(['barbers first', 'reservations first'])('takes both answers in any order (%s)', async (order) => {
+    const { ctrl, server, ui } = screen();
+    const reservations = [
+      { ID: 1, RESPONSIBLE_ID: 'Ana', SERVICE: 'Corte', APPOINTMENT_TIME: 'x', BOOKING_TIME: 'y' },
+    ];
+    if (order === 'barbers first') {
+      await server.last(TEAM).answer([ANA, BETO, CAIO]);
+      expect(ui.loadingShown).toBe(false);
+      await server.last(BOOKED).answer(reservations);
+    } else {
+      await server.last(BOOKED).answer(reservations);
+      // The reservations answer must not lift the barbers' overlay.
+      expect(ui.loadingShown).toBe(true);
+      await server.last(TEAM).answer([ANA, BETO, CAIO]);
+    }
+    expect(ui.loadingShown).toBe(false);
+    expect(ctrl.state.select_barber_options).toEqual([CAIO, BETO, ANA]);
+    expect(ctrl.state.booked_appointments).toEqual(reservations);
+    expect(ctrl.state.pre_booked_display).toBe(true);
+  });
+
+  it.each<[string, Answer | 'fail']>([
+    ['a failed request', 'fail'],
+    ['a record', { ID: 'EMPTY' }],
+    ['a text', 'Fatal error'],
+  ])('leaves the barber picker empty and hides the overlay on %s', async (_, answer) => {
+    const { ctrl, server, ui } = screen();
+    const r = server.last(TEAM);
+    await (answer === 'fail' ? r.fail() : r.answer(answer));
+    expect(ctrl.state.select_barber_options).toEqual([]);
+    expect(ui.loadingShown).toBe(false);
+  });
+
+  it('drops list elements that are not records', async () => {
+    const { ctrl, server } = screen();
+    await server.last(TEAM).answer([ANA, null, 'x', BETO]);
+    expect(ctrl.state.select_barber_options).toEqual([BETO, ANA]);
+  });
+});
+
+describe('CalendarCtrl picks and schedule requests', () => {
+  it('barber first: service 0, no time picker, then both values', async () => {
+    const { ctrl, server, ui } = screen();
+    await server.last(TEAM).answer([ANA]);
+    pickBarber(ctrl, ANA);
+    expect(server.last(SHEDULE).body).toBe('{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":0}');
+    expect(ui.loadingMessages.at(-1)).toBe('Carregando horários disponíveis...');
+    expect(ctrl.state).toMatchObject({
+      select_barber_selected: 'Ana',
+      barber_image: ANA.THUMB,
+      barber_id: 7,
+    });
+    expect(ctrl.timePickerEnabled).toBe(false);
+    expect([ctrl.barberIndicator, ctrl.serviceIndicator]).toEqual(['check', 'question']);
+    await server.last(SHEDULE).answer([NINE]);
+    expect(ui.loadingShown).toBe(false);
+
+    pickService(ctrl, BOTH);
+    expect(server.last(SHEDULE).body).toBe('{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46"}');
+    expect(ctrl.state.select_service_selected).toBe('Corte de cabelo e barba');
+    expect(ctrl.timePickerEnabled).toBe(true);
+    expect(ctrl.canBook).toBe(false);
+  });
+
+  it('service first: no BARBER_ID field until a barber is picked', async () => {
+    const { ctrl, server } = screen();
+    pickService(ctrl, BEARD);
+    expect(server.last(SHEDULE).body).toBe('{"TOKEN":"T","SERVICE_ID":"2"}');
+    expect(ctrl.timePickerEnabled).toBe(false);
+    await server.last(SHEDULE).answer([]);
+    pickBarber(ctrl, BETO);
+    expect(server.last(SHEDULE).body).toBe('{"TOKEN":"T","BARBER_ID":"12","SERVICE_ID":"2"}');
+  });
+
+  it('sends a schedule request on every pick, the same one included', async () => {
+    const { ctrl, server } = screen();
+    for (const pick of [
+      () => pickBarber(ctrl, ANA),
+      () => pickBarber(ctrl, ANA),
+      () => pickService(ctrl, BOTH),
+    ]) {
+      pick();
+      await server.last(SHEDULE).answer([NINE]);
+    }
+    pickService(ctrl, BOTH);
+    expect(server.to(SHEDULE).map((r) => r.body)).toEqual([
+      '{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":0}',
+      '{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":0}',
+      '{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46"}',
+      '{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46"}',
+    ]);
+  });
+
+  it('shows a slot on the summary and enables AGENDAR', async () => {
+    const { ctrl } = await readyToBook(TEN);
+    expect(ctrl.state).toMatchObject({
+      select_time_selected: '10:00',
+      select_date_selected: '10/03/2025',
+      select_unixtime_selected: '1741611600',
+      allokay: 'yes',
+    });
+    expect(ctrl.timeIndicator).toBe('check');
+    expect(ctrl.canBook).toBe(true);
+  });
+
+  it.each([
+    ['the same barber', (c: CalendarCtrl) => pickBarber(c, ANA)],
+    ['another service', (c: CalendarCtrl) => pickService(c, BEARD)],
+  ])('resets the slot on a pick of %s but keeps the picker result', async (_, pick) => {
+    const { ctrl, server } = await readyToBook();
+    const before = server.to(SHEDULE).length;
+    pick(ctrl);
+    expect(ctrl.state).toMatchObject({
+      allokay: 'no',
+      select_time_selected: '',
+      select_date_selected: '',
+      select_unixtime_selected: '',
+      select_time: NINE,
+    });
+    expect(ctrl.timeIndicator).toBe('none');
+    expect(ctrl.canBook).toBe(false);
+    expect(ctrl.timePickerEnabled).toBe(true);
+    expect(server.to(SHEDULE)).toHaveLength(before + 1);
+  });
+
+  it('resets a picked row even when its TIME is empty', async () => {
+    const { ctrl } = await readyToBook({ TIME: '', DATE: 'x', UNIX: 99 });
+    pickBarber(ctrl, BETO);
+    expect(ctrl.state.allokay).toBe('no');
+    expect(ctrl.state.select_unixtime_selected).toBe('');
+  });
+
+  it.each<[string, Answer | 'fail']>([
+    ['fails', 'fail'],
+    ['is not a list', { ERROR: 'x' }],
+  ])('keeps the previous rows when the schedule request %s', async (_, answer) => {
+    const { ctrl, server, ui } = await readyToBook();
+    pickBarber(ctrl, BETO);
+    const r = server.last(SHEDULE);
+    await (answer === 'fail' ? r.fail() : r.answer(answer));
+    expect(ctrl.state.select_time_options).toEqual([TODAY, NINE, TEN]);
+    expect(ui.loadingShown).toBe(false);
+  });
+
+  it('gives an empty time picker for an empty schedule', async () => {
+    const { ctrl, server } = await readyToBook();
+    pickBarber(ctrl, BETO);
+    await server.last(SHEDULE).answer([]);
+    expect(ctrl.state.select_time_options).toEqual([]);
+    expect(ctrl.canBook).toBe(false);
+  });
+
+  it('takes a heading row like a slot and books its stamp', async () => {
+    const { ctrl, server } = await readyToBook(TODAY);
+    expect(ctrl.state).toMatchObject({
+      select_time_selected: 'Hoje',
+      select_date_selected: 'today',
+      allokay: 'yes',
+    });
+    expect(ctrl.canBook).toBe(true);
+    void ctrl.send_apointment();
+    expect(server.last(SAVE).body).toBe('{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46","UNIX":0}');
+  });
+});
+
+describe('CalendarCtrl booking', () => {
+  const slotTaken =
+    'Não conseguimos confirmar este horário. Talvez um outro usuário fechou antes de você. Por favor escolha um outro horário!';
+
+  it.each<[string, Answer, string, string, string]>([
+    [
+      'ERROR',
+      { BOOKED: 'ERROR' },
+      'ERRO',
+      'information-circle',
+      'Agendamento não efetuado! Por favor tente novamente!',
+    ],
+    ['DOUBLE_IMPOSIBLE', { BOOKED: 'DOUBLE_IMPOSIBLE' }, 'ERRO', 'information-circle', slotTaken],
+    ['UNCONFIRMED', { BOOKED: 'UNCONFIRMED' }, 'ERRO', 'information-circle', slotTaken],
+    ['"123"', { BOOKED: '123' }, 'Sucesso', 'checkmark-circle', SUCCESS_MESSAGE],
+    ['lower-case error', { BOOKED: 'error' }, 'Sucesso', 'checkmark-circle', SUCCESS_MESSAGE],
+    ['missing BOOKED', { ID: 5 }, 'Sucesso', 'checkmark-circle', SUCCESS_MESSAGE],
+    [
+      'empty text',
+      { BOOKED: '' },
+      UNEXPECTED_TITLE,
+      'alert-circle',
+      expect.stringContaining('Reservas confirmadas'),
+    ],
+    [
+      'a text answer',
+      'Warning: mysql',
+      UNEXPECTED_TITLE,
+      'alert-circle',
+      expect.stringContaining('recarregada'),
+    ],
+  ])('BOOKED %s gives its popup, then a reload when it is closed', async (_, answer, title, icon, body) => {
+    const { ctrl, server, ui, nav } = await readyToBook();
+    const sent = ctrl.send_apointment();
+    expect(ui.loadingMessages.at(-1)).toBe('Aguarde um momento...');
+    expect(server.last(SAVE).body).toBe('{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46","UNIX":1741608000}');
+    await server.last(SAVE).answer(answer);
+    expect(ui.openAlerts.map((a) => a.options)).toEqual([{ title, icon, body }]);
+    expect(ctrl.state.title).toBe(title);
+    expect(ui.loadingShown).toBe(false);
+    expect(nav.reloads).toBe(0);
+    await ui.closeAlert();
+    await sent;
+    expect(nav.reloads).toBe(1);
+  });
+
+  it('the success text carries the bold sentence exactly', () => {
+    expect(SUCCESS_MESSAGE).toBe(
+      '<p>Seu horário e serviço foi agendado com sucesso. <b>Apenas chegue com 15 minutos de antecedência do ' +
+        'horário agendado.</b><br><br>Lembre-se: Não podemos segurar horário, em caso de atrasos você perde a ' +
+        'reserva e entra na lista de espera automaticamente. A Barbearia Corvana agradece!</p>',
+    );
+  });
+
+  it('a failed booking hides the overlay, keeps every pick and shows nothing', async () => {
+    const { ctrl, server, ui, nav } = await readyToBook();
+    const picks = JSON.stringify(ctrl.state);
+    const sent = ctrl.send_apointment();
+    await server.last(SAVE).fail();
+    await sent;
+    expect(ui.loadingShown).toBe(false);
+    expect(ui.events.some((e) => e.kind === 'alert')).toBe(false);
+    expect(nav.reloads).toBe(0);
+    expect(JSON.stringify(ctrl.state)).toBe(picks);
+    expect(ctrl.canBook).toBe(true);
+  });
+
+  it('sends nothing while AGENDAR is disabled', async () => {
+    const { ctrl, server } = screen();
+    await ctrl.send_apointment();
+    expect(server.to(SAVE)).toEqual([]);
+  });
+});
+
+describe('CalendarCtrl reservations', () => {
+  const list = [
+    {
+      ID: 31,
+      RESPONSIBLE_ID: 'Ana',
+      SERVICE: 'Corte',
+      APPOINTMENT_TIME: '10/03 09:00',
+      BOOKING_TIME: '09/03',
+    },
+    { ID: '32', RESPONSIBLE_ID: 4, SERVICE: 'Barba', APPOINTMENT_TIME: '11/03 10:00', BOOKING_TIME: '09/03' },
+  ];
+
+  it.each<[string, Answer | 'fail', boolean, unknown[]]>([
+    ['the EMPTY record', { ID: 'EMPTY' }, false, []],
+    ['an empty list', [], true, []],
+    ['a list', list, true, list],
+    ['another record', { ID: 'OTHER' }, false, []],
+    ['a text', 'oops', false, []],
+    ['a failed request', 'fail', false, []],
+  ])('%s: card shown %s', async (_, answer, shown, entries) => {
+    const { ctrl, server } = screen();
+    const r = server.last(BOOKED);
+    await (answer === 'fail' ? r.fail() : r.answer(answer));
+    expect(ctrl.state.pre_booked_display).toBe(shown);
+    expect(ctrl.state.booked_appointments).toEqual(entries);
+  });
+
+  it('writes the answer to the debug log as JSON indented by four spaces', async () => {
+    const ctx = fakeCtx({ token: 'T' });
+    const lines: unknown[][] = [];
+    const record = (...args: unknown[]) => void lines.push(args);
+    ctx.log = createDebug(true, { log: record, debug: record, warn: record, info: record, error: record });
+    new CalendarCtrl(ctx, {}).enter();
+    await ctx.server.last(BOOKED).answer([list[0]!]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]![1]).toBe(JSON.stringify([list[0]], null, 4));
+    expect(lines[0]![1]).toContain('\n        "ID": 31');
+  });
+
+  it('asks before cancelling; "Cancelar" sends nothing', async () => {
+    const { ctrl, server, ui, nav } = screen();
+    ctrl.delete_reserva('32', '11/03 10:00');
+    expect(ui.openSheets.map((s) => s.options)).toEqual([
+      {
+        title: 'Você tem certeza você quer cancelar sua reserva do dia 11/03 10:00?',
+        buttons: [expect.objectContaining({ text: 'Apagar reserva', icon: 'trash' })],
+        cancel: { text: 'Cancelar', icon: 'close-circle' },
+      },
+    ]);
+    await ui.pressSheet('Cancelar');
+    expect(ui.openSheets).toEqual([]);
+    expect(server.to(DELETE)).toEqual([]);
+    expect(nav.reloads).toBe(0);
+  });
+
+  it.each(['answered', 'failed'])('reloads after a cancellation that %s', async (outcome) => {
+    const { ctrl, server, ui, nav } = screen();
+    ctrl.delete_reserva('32', '11/03 10:00');
+    await ui.pressSheet('Apagar reserva');
+    expect(ui.loadingMessages.at(-1)).toBe('Só um momento...');
+    expect(server.last(DELETE).body).toBe('{"TOKEN":"T","ID":"32"}');
+    expect(nav.reloads).toBe(0);
+    await (outcome === 'answered' ? server.last(DELETE).answer('whatever') : server.last(DELETE).fail());
+    expect(ui.loadingShown).toBe(false);
+    expect(nav.reloads).toBe(1);
+  });
+});

@@ -1,0 +1,269 @@
+import { reactive } from 'vue';
+import { Screen } from '@/core/screen';
+import type { AlertOptions } from '@/core/ui/types';
+import type { Reservation, ScheduleRow, TeamMember } from '@/webservice/types';
+import { field, type Answer, type Json } from '@/webservice/transport';
+
+/** What a picker's result field holds until the first pick. */
+export const PLACEHOLDER = '- - - -';
+export type Placeholder = typeof PLACEHOLDER;
+
+export interface ServiceOption {
+  servicename: string;
+  /** Glyph of the app's icon set drawn before the name. */
+  serviceicon: string;
+  /** The service's identifier on the shop's service; a text. */
+  serviceid: string;
+}
+
+// The shop's own service identifiers: the third really is "46".
+export const SERVICE_OPTIONS: readonly Readonly<ServiceOption>[] = Object.freeze([
+  Object.freeze({ servicename: 'Corte de cabelo', serviceicon: 'icon-scissors', serviceid: '1' }),
+  Object.freeze({ servicename: 'Corte de barba', serviceicon: 'icon-razor2', serviceid: '2' }),
+  Object.freeze({ servicename: 'Corte de cabelo e barba', serviceicon: 'icon-male-hair', serviceid: '46' }),
+]);
+
+export const SHOP_LOGO_INVERTED = 'img/profile_logo_barbearia_invert.jpg';
+
+/** The schedule rows that open a day or mark a day without slots. */
+export const HEADING_MARKERS: readonly string[] = ['today', 'tomorrow', 'folga', 'feriado'];
+
+export type Indicator = 'check' | 'question' | 'none';
+
+export interface CalendarState {
+  select_service_options: ServiceOption[];
+  select_barber_options: TeamMember[];
+  select_time_options: ScheduleRow[];
+  booked_appointments: Reservation[];
+  pre_booked_display: boolean;
+  allokay: 'yes' | 'no';
+  select_barber: TeamMember | Placeholder;
+  select_service: ServiceOption | Placeholder;
+  select_time: ScheduleRow | Placeholder;
+  select_barber_selected: string;
+  select_service_selected: string;
+  select_time_selected: string;
+  select_date_selected: string;
+  select_unixtime_selected?: string | number;
+  barber_id?: string | number;
+  select_service_id?: string | number;
+  barber_image: string;
+  title?: string;
+  message?: string;
+}
+
+const ERROR_TITLE = 'ERRO';
+
+const NOT_BOOKED = 'Agendamento não efetuado! Por favor tente novamente!';
+const SLOT_TAKEN =
+  'Não conseguimos confirmar este horário. Talvez um outro usuário fechou antes de você. ' +
+  'Por favor escolha um outro horário!';
+
+export const SUCCESS_MESSAGE =
+  '<p>Seu horário e serviço foi agendado com sucesso. ' +
+  '<b>Apenas chegue com 15 minutos de antecedência do horário agendado.</b><br><br>' +
+  'Lembre-se: Não podemos segurar horário, em caso de atrasos você perde a reserva e entra na lista de ' +
+  'espera automaticamente. A Barbearia Corvana agradece!</p>';
+
+export const UNEXPECTED_TITLE = 'Resposta inesperada';
+export const UNEXPECTED_MESSAGE =
+  '<p>Não conseguimos entender a resposta do servidor sobre este agendamento.<br><br>' +
+  'Depois de fechar esta mensagem a tela será recarregada: confira em <b>Reservas confirmadas</b> ' +
+  'se o horário foi reservado antes de tentar novamente.</p>';
+
+/** The popup for a booking answer. */
+export function bookingPopup(body: Answer): AlertOptions {
+  // A text or a list is no booking answer at all (an error page, a proxy): we cannot tell
+  // the customer that it worked.
+  if (typeof body === 'string' || Array.isArray(body)) {
+    return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
+  }
+  const booked = field(body, 'BOOKED');
+  if (booked === 'ERROR') return { title: ERROR_TITLE, icon: 'information-circle', body: NOT_BOOKED };
+  if (booked === 'DOUBLE_IMPOSIBLE' || booked === 'UNCONFIRMED') {
+    return { title: ERROR_TITLE, icon: 'information-circle', body: SLOT_TAKEN };
+  }
+  if (booked === '') return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
+  return { title: 'Sucesso', icon: 'checkmark-circle', body: SUCCESS_MESSAGE };
+}
+
+export function isHeadingRow(row: ScheduleRow): boolean {
+  return HEADING_MARKERS.includes(row.DATE);
+}
+
+function isRecord(value: Json): value is { [key: string]: Json } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The records of a list answer, or undefined for any other shape. Stray elements would break the rows. */
+function records<T>(body: Answer): T[] | undefined {
+  if (!Array.isArray(body)) return undefined;
+  return body.filter(isRecord) as unknown as T[];
+}
+
+export class CalendarCtrl extends Screen<CalendarState> {
+  readonly state: CalendarState = reactive<CalendarState>({
+    select_service_options: SERVICE_OPTIONS.map((s) => ({ ...s })),
+    select_barber_options: [],
+    select_time_options: [],
+    booked_appointments: [],
+    pre_booked_display: false,
+    allokay: 'no',
+    select_barber: PLACEHOLDER,
+    select_service: PLACEHOLDER,
+    select_time: PLACEHOLDER,
+    select_barber_selected: '',
+    select_service_selected: '',
+    select_time_selected: '',
+    select_date_selected: '',
+    select_unixtime_selected: undefined,
+    barber_id: undefined,
+    select_service_id: undefined,
+    barber_image: SHOP_LOGO_INVERTED,
+    title: undefined,
+    message: undefined,
+  });
+
+  override enter(): void {
+    // Both go out at once; only the barber list blocks the screen.
+    void this.get_barber();
+    void this.get_prebooked();
+  }
+
+  private get token(): string | undefined {
+    return this.ctx.app.stored_token;
+  }
+
+  get timePickerEnabled(): boolean {
+    return this.state.select_barber !== PLACEHOLDER && this.state.select_service !== PLACEHOLDER;
+  }
+
+  get canBook(): boolean {
+    return this.state.allokay === 'yes' && this.timePickerEnabled && this.state.select_time !== PLACEHOLDER;
+  }
+
+  get barberIndicator(): Indicator {
+    return this.state.select_barber !== PLACEHOLDER ? 'check' : 'question';
+  }
+
+  get serviceIndicator(): Indicator {
+    return this.state.select_service !== PLACEHOLDER ? 'check' : 'question';
+  }
+
+  /** After a reset the old row is still the picker's result, so neither mark shows. */
+  get timeIndicator(): Indicator {
+    if (this.state.select_time === PLACEHOLDER) return 'question';
+    return this.state.allokay === 'yes' ? 'check' : 'none';
+  }
+
+  async get_barber(): Promise<void> {
+    const { ctx, state } = this;
+    ctx.ui.showLoading('Carregando...');
+    const res = await ctx.ws.team({ TOKEN: this.token, TYPE: 'Barbeiro' });
+    const list = res.ok ? records<TeamMember>(res.body) : undefined;
+    if (list) {
+      state.select_barber_options = list;
+      state.select_barber_options.reverse();
+    }
+    ctx.ui.hideLoading();
+  }
+
+  barber_selected(record: TeamMember): void {
+    const { state } = this;
+    state.select_barber_selected = record.NAME;
+    state.barber_image = record.THUMB;
+    state.barber_id = record.ID;
+    this.update_shedule();
+  }
+
+  corte_selected(record: ServiceOption): void {
+    const { state } = this;
+    state.select_service_selected = record.servicename;
+    state.select_service_id = record.serviceid;
+    this.update_shedule();
+  }
+
+  update_shedule(): void {
+    const { state } = this;
+    if (state.select_service_id === undefined) state.select_service_id = 0;
+    // A picked row with an empty TIME still counts as a pick: its stamp must not outlive the change.
+    if (state.select_time_selected !== '' || state.allokay === 'yes') {
+      state.allokay = 'no';
+      state.select_time_selected = '';
+      state.select_date_selected = '';
+      state.select_unixtime_selected = '';
+    }
+    void this.get_shedule(state.select_service_id, state.barber_id);
+  }
+
+  async get_shedule(service: string | number, barber: string | number | undefined): Promise<void> {
+    const { ctx, state } = this;
+    ctx.ui.showLoading('Carregando horários disponíveis...');
+    const res = await ctx.ws.shedule({ TOKEN: this.token, BARBER_ID: barber, SERVICE_ID: service });
+    const rows = res.ok ? records<ScheduleRow>(res.body) : undefined;
+    if (rows) state.select_time_options = rows;
+    ctx.ui.hideLoading();
+  }
+
+  time_selected(row: ScheduleRow): void {
+    const { state } = this;
+    state.select_time_selected = row.TIME;
+    state.select_date_selected = row.DATE;
+    state.select_unixtime_selected = row.UNIX;
+    state.allokay = 'yes';
+  }
+
+  async send_apointment(): Promise<void> {
+    if (!this.canBook) return;
+    const { ctx, state } = this;
+    ctx.ui.showLoading('Aguarde um momento...');
+    const res = await ctx.ws.saveApointment({
+      TOKEN: this.token,
+      BARBER_ID: state.barber_id,
+      SERVICE_ID: state.select_service_id,
+      UNIX: state.select_unixtime_selected,
+    });
+    if (!res.ok) {
+      ctx.ui.hideLoading();
+      return;
+    }
+    const popup = bookingPopup(res.body);
+    state.title = popup.title;
+    state.message = popup.body;
+    const closed = ctx.ui.alert(popup);
+    ctx.ui.hideLoading();
+    await closed;
+    // Every outcome starts afresh, so the reservations card shows what the server now holds.
+    if (!this.isEnded) await ctx.nav.reload();
+  }
+
+  async get_prebooked(): Promise<void> {
+    const { ctx, state } = this;
+    const res = await ctx.ws.getBooked({ TOKEN: this.token });
+    if (!res.ok) return;
+    ctx.log.json('Reservas confirmadas:', res.body);
+    // Only a list is a set of reservations; the EMPTY record, or anything else, leaves the card hidden.
+    const list = records<Reservation>(res.body);
+    if (!list) return;
+    state.booked_appointments = list;
+    state.pre_booked_display = true;
+  }
+
+  delete_reserva(id: string | number, appointmentTime: string): void {
+    const { ctx } = this;
+    void ctx.ui.actionSheet({
+      title: 'Você tem certeza você quer cancelar sua reserva do dia ' + appointmentTime + '?',
+      buttons: [{ text: 'Apagar reserva', icon: 'trash', handler: () => void this.cancelReservation(id) }],
+      cancel: { text: 'Cancelar', icon: 'close-circle' },
+    });
+  }
+
+  private async cancelReservation(id: string | number): Promise<void> {
+    const { ctx } = this;
+    ctx.ui.showLoading('Só um momento...');
+    // The answer is never read: the reloaded list is the only word on it.
+    await ctx.ws.deleteBooked({ TOKEN: this.token, ID: id });
+    ctx.ui.hideLoading();
+    if (!this.isEnded) await ctx.nav.reload();
+  }
+}
