@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { Screen } from '../screen';
+import { fakeCtx } from '@/test/fakes';
+import { ScreenCache, screenKey } from './screenCache';
+
+let built = 0;
+class Counter extends Screen<{ n: number; entered: number }> {
+  readonly state = reactive({ n: ++built, entered: 0 });
+  released = false;
+  override enter() {
+    this.state.entered++;
+    this.own(() => {
+      this.released = true;
+    });
+  }
+}
+
+describe('screen cache', () => {
+  const ctx = fakeCtx();
+
+  it('builds once and runs the entry steps once while the instance lives', () => {
+    const cache = new ScreenCache(() => ctx);
+    const a = cache.obtain('app.profile', Counter, {});
+    const b = cache.obtain('app.profile', Counter, {});
+    expect(b).toBe(a);
+    expect(a.state.entered).toBe(1);
+  });
+
+  it('builds afresh after a drop and releases what the old one owned', () => {
+    const cache = new ScreenCache(() => ctx);
+    const a = cache.obtain('app.calendar', Counter, {});
+    cache.drop('app.calendar');
+    expect(a.released).toBe(true);
+    expect(cache.versions.get('app.calendar')).toBe(1);
+    const b = cache.obtain('app.calendar', Counter, {});
+    expect(b).not.toBe(a);
+    expect(b.state.entered).toBe(1);
+  });
+
+  it('keys by route and parameters', () => {
+    expect(screenKey('app.feed-entries', { sourceId: 'b', categoryId: 'a' })).toBe(
+      'app.feed-entries?categoryId=a&sourceId=b',
+    );
+    const cache = new ScreenCache(() => ctx);
+    const one = cache.obtain(screenKey('app.post', { postId: '1' }), Counter, { postId: '1' });
+    const two = cache.obtain(screenKey('app.post', { postId: '2' }), Counter, { postId: '2' });
+    expect(one).not.toBe(two);
+  });
+
+  it('keeps at most the set number of screens, dropping the least recently used', () => {
+    const cache = new ScreenCache(() => ctx, 2);
+    const a = cache.obtain('a', Counter, {});
+    cache.obtain('b', Counter, {});
+    cache.obtain('a', Counter, {});
+    cache.obtain('c', Counter, {});
+    expect(cache.has('a')).toBe(true);
+    expect(cache.has('b')).toBe(false);
+    expect(cache.size).toBe(2);
+    expect(a.released).toBe(false);
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { createPost, field, firstRecord, type Fetcher } from './transport';
+
+function server(status: number, body: string | Error) {
+  const seen: { url: string; init: Parameters<Fetcher>[1] }[] = [];
+  let bodyRead = false;
+  const fetcher: Fetcher = async (url, init) => {
+    seen.push({ url, init });
+    if (body instanceof Error) throw body;
+    return {
+      status,
+      text: async () => {
+        bodyRead = true;
+        return body;
+      },
+    };
+  };
+  return { post: createPost(fetcher), seen, bodyRead: () => bodyRead };
+}
+
+describe('request form', () => {
+  it('posts compact JSON as plain text, fields in the given order, absent ones left out', async () => {
+    const s = server(200, '{}');
+    await s.post('/ws/json_get_shedule.php', { TOKEN: 'abc', BARBER_ID: undefined, SERVICE_ID: 0 });
+    expect(s.seen).toEqual([
+      {
+        url: '/ws/json_get_shedule.php',
+        init: { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"TOKEN":"abc","SERVICE_ID":0}' },
+      },
+    ]);
+  });
+
+  it('sends a visitor request as "{}"', async () => {
+    const s = server(200, '[]');
+    await s.post('/ws/json_mobile_news.php', { TOKEN: undefined });
+    expect(s.seen[0]?.init.body).toBe('{}');
+  });
+
+  it('keeps numbers as numbers and texts as texts', async () => {
+    const s = server(200, '[]');
+    await s.post('/x', { KEY0: 11987654321, KEY1: '0123' });
+    expect(s.seen[0]?.init.body).toBe('{"KEY0":11987654321,"KEY1":"0123"}');
+  });
+});
+
+describe('answers', () => {
+  const token = 'eyJhbGciOiJIUzI1NiJ9.eyJlcnJvciI6MH0.c2ln';
+  it.each([
+    ['a list surrounded by line breaks', 200, '\n [ {"A":1} ]\r\n', { ok: true, body: [{ A: 1 }] }],
+    ['a record', 201, '{"TOKEN":"MISSMATCH"}', { ok: true, body: { TOKEN: 'MISSMATCH' } }],
+    ['a token, as text', 200, token, { ok: true, body: token }],
+    ['an empty body, as text', 200, '', { ok: true, body: '' }],
+    ['plain text, unchanged (not trimmed)', 299, '  OK ', { ok: true, body: '  OK ' }],
+    ['"[]", an empty list', 200, '[]', { ok: true, body: [] }],
+    ['broken JSON of list form', 200, '[{"A":1,]', { ok: false }],
+    ['broken JSON of record form', 200, '{nope}', { ok: false }],
+    ['status 500 with a JSON body', 500, '{"TOKEN":"x"}', { ok: false }],
+    ['status 304', 304, '', { ok: false }],
+    ['status 199', 199, '[]', { ok: false }],
+  ])('%s', async (_name, status, body, expected) => {
+    expect(await server(status, body).post('/x', {})).toEqual(expected);
+  });
+
+  it('does not read the body of an error status', async () => {
+    const s = server(404, '{"a":1}');
+    await s.post('/x', {});
+    expect(s.bodyRead()).toBe(false);
+  });
+
+  it('turns a request that ends without an answer into a failure, never a throw', async () => {
+    await expect(server(0, new TypeError('Failed to fetch')).post('/x', {})).resolves.toEqual({ ok: false });
+  });
+
+  it('reads fields of record answers only; the first element of a list', () => {
+    expect(field({ BOOKED: 'ERROR' }, 'BOOKED')).toBe('ERROR');
+    expect(field([{ BOOKED: 'ERROR' }], 'BOOKED')).toBeUndefined();
+    expect(field('text', 'BOOKED')).toBeUndefined();
+    expect(firstRecord([])).toBeUndefined();
+    expect(firstRecord([{ STATUS: 'DONE' }])).toEqual({ STATUS: 'DONE' });
+    expect(firstRecord([1, 2])).toBeUndefined();
+    expect(firstRecord({ STATUS: 'DONE' })).toBeUndefined();
+  });
+});
