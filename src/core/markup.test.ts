@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { cleanMarkup, escapeText } from './markup';
 
@@ -30,23 +31,51 @@ describe('cleanMarkup, hostile markup', () => {
     ['img onerror', '<img src="x.jpg" onerror="alert(1)">', '<img src="x.jpg">'],
     ['img without quotes', '<img src=x onerror=alert(1)//>', '<img src="x">'],
     ['javascript: link', '<a href="javascript:alert(1)">clique</a>', '<a rel="noopener">clique</a>'],
-    ['javascript: with entities and tab', '<a href="jav&#x09;ascript&colon;alert(1)">x</a>', '<a rel="noopener">x</a>'],
+    [
+      'javascript: with entities and tab',
+      '<a href="jav&#x09;ascript&colon;alert(1)">x</a>',
+      '<a rel="noopener">x</a>',
+    ],
     ['vbscript: link', '<a href="VBScript:msgbox(1)">x</a>', '<a rel="noopener">x</a>'],
     ['data:text/html link', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a rel="noopener">x</a>'],
     ['data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
     ['svg onload', '<svg onload="alert(1)"><circle r="5"/></svg>texto', 'texto'],
-    ['svg animate href', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/>x</a></svg>', ''],
+    [
+      'svg animate href',
+      '<svg><a><animate attributeName="href" values="javascript:alert(1)"/>x</a></svg>',
+      '',
+    ],
     ['iframe', 'a<iframe src="https://evil.example/"></iframe>b', 'ab'],
     ['object and embed', '<object data="x.swf"><embed src="x.swf">fallback</object>ok', 'ok'],
-    ['form with inputs', '<form action="https://evil.example"><input name="senha"><button>Entrar</button></form>ok', 'ok'],
+    [
+      'form with inputs',
+      '<form action="https://evil.example"><input name="senha"><button>Entrar</button></form>ok',
+      'ok',
+    ],
     ['style element', '<style>body{display:none}</style>ok', 'ok'],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">ok', 'ok'],
     ['event attribute on formatting', '<b onmouseover="alert(1)">negrito</b>', '<b>negrito</b>'],
-    ['style expression', '<span style="width: expression(alert(1)); color: red">x</span>', '<span style="color: red">x</span>'],
-    ['style expression hidden by a comment', '<span style="width: exp/**/ression(alert(1))">x</span>', '<span>x</span>'],
+    [
+      'style expression',
+      '<span style="width: expression(alert(1)); color: red">x</span>',
+      '<span style="color: red">x</span>',
+    ],
+    [
+      'style expression hidden by a comment',
+      '<span style="width: exp/**/ression(alert(1))">x</span>',
+      '<span>x</span>',
+    ],
     ['style url(javascript:)', '<div style="background: url(javascript:alert(1))">x</div>', '<div>x</div>'],
-    ['style url with quotes and spaces', `<div style="background-image: url( 'java script:alert(1)' )">x</div>`, '<div>x</div>'],
-    ['style escaped keyword', '<div style="background: url(\\6a avascript:alert(1))">x</div>', '<div>x</div>'],
+    [
+      'style url with quotes and spaces',
+      `<div style="background-image: url( 'java script:alert(1)' )">x</div>`,
+      '<div>x</div>',
+    ],
+    [
+      'style escaped keyword',
+      '<div style="background: url(\\6a avascript:alert(1))">x</div>',
+      '<div>x</div>',
+    ],
     ['style -moz-binding', '<div style="-moz-binding: url(x.xml#xss)">x</div>', '<div>x</div>'],
     ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', null],
     ['comment breakout', '<!--<img src="--><img src=x onerror=alert(1)//">', null],
@@ -75,7 +104,11 @@ describe('cleanMarkup, formatting', () => {
     ['paragraphs and headings', '<h2>Título</h2><p>Um</p><p>Dois</p>', null],
     ['lists', '<ul><li>um</li><li>dois</li></ul><ol><li>três</li></ol>', null],
     ['inline style', '<div style="color: #c00; font-weight: bold">x</div>', null],
-    ['style with a picture', '<div style="background-image: url(&quot;https://x.example/a.jpg&quot;)">x</div>', null],
+    [
+      'style with a picture',
+      '<div style="background-image: url(&quot;https://x.example/a.jpg&quot;)">x</div>',
+      null,
+    ],
     ['pictures', '<img src="http://site.example/upload/a.jpg" alt="Corte"><img src="img/b.png">', null],
     ['accents and entities', 'Promoção &amp; “desconto” – até às 18h', null],
   ])('keeps %s', (_name, input, expected) => {
@@ -83,12 +116,36 @@ describe('cleanMarkup, formatting', () => {
   });
 
   it.each([
-    ['outside link', '<a href="https://corvana.example/">site</a>', '<a href="https://corvana.example/" target="_blank" rel="noopener">site</a>'],
-    ['link in the app', '<a href="/app/fidelidade">pontos</a>', '<a href="/app/fidelidade" rel="noopener">pontos</a>'],
-    ['hash link in the app', '<a href="#/app/noticias">notícias</a>', '<a href="#/app/noticias" rel="noopener">notícias</a>'],
-    ['mail link', '<a href="mailto:a@b.example">mail</a>', '<a href="mailto:a@b.example" rel="noopener">mail</a>'],
-    ['phone link keeps no stray target', '<a href="tel:+5511999" target="top">ligar</a>', '<a href="tel:+5511999" rel="noopener">ligar</a>'],
-    ['opener trick rel', '<a href="https://x.example/" rel="opener" target="_blank">x</a>', '<a href="https://x.example/" target="_blank" rel="noopener">x</a>'],
+    [
+      'outside link',
+      '<a href="https://corvana.example/">site</a>',
+      '<a href="https://corvana.example/" target="_blank" rel="noopener">site</a>',
+    ],
+    [
+      'link in the app',
+      '<a href="/app/fidelidade">pontos</a>',
+      '<a href="/app/fidelidade" rel="noopener">pontos</a>',
+    ],
+    [
+      'hash link in the app',
+      '<a href="#/app/noticias">notícias</a>',
+      '<a href="#/app/noticias" rel="noopener">notícias</a>',
+    ],
+    [
+      'mail link',
+      '<a href="mailto:a@b.example">mail</a>',
+      '<a href="mailto:a@b.example" rel="noopener">mail</a>',
+    ],
+    [
+      'phone link keeps no stray target',
+      '<a href="tel:+5511999" target="top">ligar</a>',
+      '<a href="tel:+5511999" rel="noopener">ligar</a>',
+    ],
+    [
+      'opener trick rel',
+      '<a href="https://x.example/" rel="opener" target="_blank">x</a>',
+      '<a href="https://x.example/" target="_blank" rel="noopener">x</a>',
+    ],
   ])('marks links: %s', (_name, input, expected) => {
     expect(cleanMarkup(input)).toBe(expected);
   });
