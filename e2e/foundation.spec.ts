@@ -1,0 +1,115 @@
+import { DEMO, expect, openMenu, putSession, test } from './fixtures';
+
+const ENTRIES = [
+  'Notícias',
+  'Fidelidade',
+  'Agendamento',
+  'Sobre a Barbearia',
+  'Equipe',
+  'Fotos da Barbearia',
+  'Minha Galeria',
+  'Meu Perfil',
+  'Contato / Endereço',
+  'Avaliar o aplicativo',
+  'Sugestões',
+  'Configuração',
+];
+
+const menuEntries = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item');
+
+test.describe('start-up and navigation', () => {
+  test('a visitor lands on the welcome screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Já sou cliente' })).toBeVisible();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+  });
+
+  test('an unknown address ends on the welcome screen', async ({ page }) => {
+    await page.goto('/nada/por/aqui');
+    await expect(page.getByRole('button', { name: 'Visitante' })).toBeVisible();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+  });
+
+  test('a customer lands on the news with the name in the menu header; the welcome screen never shows', async ({ page }) => {
+    await putSession(page);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Já sou cliente')) seen.push('welcome');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await expect(page.locator('ion-title').getByText('Notícias da Barbearia')).toBeVisible();
+    await openMenu(page);
+    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+    await expect(page.locator('ion-menu').getByText('Bem vindo')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
+  });
+
+  test('the menu lists its entries in order, with "Login" for a visitor', async ({ page }) => {
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText([...ENTRIES, 'Login']);
+    await expect(page.locator('ion-menu').getByText('Barbearia')).toBeVisible();
+    // The visitor name is markup: "Barbearia" and "Corvana" on two lines.
+    await expect(page.locator('ion-menu .menu-name br')).toHaveCount(1);
+  });
+
+  for (const entry of ['Fidelidade', 'Agendamento', 'Minha Galeria', 'Meu Perfil']) {
+    test(`a visitor choosing "${entry}" lands on the login screen`, async ({ page }) => {
+      await page.goto('/app/noticias');
+      await openMenu(page);
+      await menuEntries(page).filter({ hasText: entry }).click();
+      await expect(page).toHaveURL(/\/auth\/login$/);
+    });
+  }
+
+  test('a visitor can open the open screens from the menu, as new roots', async ({ page }) => {
+    await page.goto('/app/noticias');
+    for (const [entry, title] of [
+      ['Equipe', 'Equipe da Barbearia'],
+      ['Fotos da Barbearia', 'Fotos da Barbearia'],
+      ['Sobre a Barbearia', 'Sobre a Barbearia'],
+      ['Contato / Endereço', 'Contato / Endereço'],
+      ['Configuração', 'Configuração'],
+    ]) {
+      await openMenu(page);
+      await menuEntries(page).filter({ hasText: entry }).click();
+      await expect(page.locator('ion-title').getByText(title, { exact: true })).toBeVisible();
+      // A menu navigation is a new root: the menu button, not a back button.
+      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button')).toBeVisible();
+    }
+  });
+
+  test('the menu header leads a visitor to the login screen', async ({ page }) => {
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-header').click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+  });
+
+  test('logout asks first: "Cancelar" keeps the session, "Logout" ends it', async ({ page }) => {
+    await putSession(page);
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Você tem certeza você quer fazer o logoff?')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+    await expect(page.locator('ion-action-sheet')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('corvana.token'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Visitante' }).click();
+    await openMenu(page);
+    await expect(menuEntries(page).last()).toHaveText('Login');
+  });
+});
