@@ -24,7 +24,8 @@ export async function serviceLogin(phone: string, password: string): Promise<Rec
   });
   const body = (await res.json()) as Record<string, unknown>[];
   const record = body[0];
-  if (!record || typeof record.TOKEN !== 'string' || record.TOKEN === 'MISSMATCH') throw new Error('login refused');
+  if (!record || typeof record.TOKEN !== 'string' || record.TOKEN === 'MISSMATCH')
+    throw new Error('login refused');
   return record;
 }
 
@@ -69,6 +70,7 @@ export function shop(...args: string[]): string {
 }
 
 export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(baseUrl());
   },

@@ -24,7 +24,10 @@ export interface Debug {
   json(label: string, value: unknown): void;
 }
 
-export function createDebug(enabled: boolean, sink: Pick<Console, 'log' | 'debug' | 'warn' | 'info' | 'error'> = console): Debug {
+export function createDebug(
+  enabled: boolean,
+  sink: Pick<Console, 'log' | 'debug' | 'warn' | 'info' | 'error'> = console,
+): Debug {
   const out =
     (kind: 'log' | 'debug' | 'warn' | 'info' | 'error') =>
     (...args: unknown[]) => {
@@ -42,4 +45,14 @@ export function createDebug(enabled: boolean, sink: Pick<Console, 'log' | 'debug
       if (enabled) sink.log(label, JSON.stringify(redact(value), null, 4));
     },
   };
+}
+
+/** Silences the console's chatty outputs when the debug switch is off; errors still go out. */
+export function applyDebugSwitch(enabled: boolean): void {
+  if (enabled) return;
+  const quiet = () => undefined;
+  console.log = quiet;
+  console.debug = quiet;
+  console.warn = quiet;
+  console.info = quiet;
 }

@@ -2,7 +2,7 @@ import type { App as VueApp } from 'vue';
 import { config as defaultConfig, type Config } from '@/config';
 import { createAppState } from './appState';
 import type { Ctx } from './context';
-import { createDebug } from './debug';
+import { applyDebugSwitch, createDebug } from './debug';
 import { createNavigation, type Navigation } from './navigation/router';
 import { ScreenCache } from './navigation/screenCache';
 import { SCREEN_HOST } from './navigation/useScreen';
@@ -26,16 +26,6 @@ export interface Started {
   navigation: Navigation;
 }
 
-/** Silences the console's chatty outputs when the debug switch is off; errors still go out. */
-function applyDebugSwitch(enabled: boolean): void {
-  if (enabled) return;
-  const quiet = () => undefined;
-  console.log = quiet;
-  console.debug = quiet;
-  console.warn = quiet;
-  console.info = quiet;
-}
-
 /**
  * Start-up in its fixed order: configuration (debug switch, back button, route table) first, then
  * the run phase. The back button's text and icon are Ionic configuration given by main.ts.
@@ -47,13 +37,28 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
 
   const store = await PersistentStore.open(o.backend);
   const app = createAppState();
-  const ws = createWebService(createPost(o.fetcher ?? ((url, init) => fetch(url, init))), config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
+  const ws = createWebService(
+    createPost(o.fetcher ?? ((url, init) => fetch(url, init))),
+    config.WEBSERVICE_BASE_URL,
+    config.MESSAGE_RELAY_URL,
+  );
 
-  let ctx!: Ctx;
-  const cache = new ScreenCache(() => ctx);
+  const holder: { ctx?: Ctx } = {};
+  const cache = new ScreenCache(() => holder.ctx as Ctx);
   const navigation = createNavigation({ app, ui: () => o.ui, log, platformName: o.platform.name }, cache);
   const session = createSession({ config, store, app, ws, ui: o.ui, nav: navigation.nav });
-  ctx = { config, store, app, ws, ui: o.ui, nav: navigation.nav, platform: o.platform, session, log };
+  const ctx: Ctx = {
+    config,
+    store,
+    app,
+    ws,
+    ui: o.ui,
+    nav: navigation.nav,
+    platform: o.platform,
+    session,
+    log,
+  };
+  holder.ctx = ctx;
 
   // Run phase.
   void o.platform.ready().then(async () => {
