@@ -3,7 +3,9 @@
 import { spawn } from 'node:child_process';
 
 const run = (cmd, args, env = {}) =>
-  spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).on('exit', (code) => process.exit(code ?? 0));
+  spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).on('exit', (code) =>
+    process.exit(code ?? 0),
+  );
 
 const server = run('npx', ['tsx', 'watch', 'server/src/server.ts']);
 const vite = run('npx', ['vite']);

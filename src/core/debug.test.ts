@@ -23,7 +23,10 @@ describe('debug console', () => {
   it('writes answers as JSON indented by four spaces, with credentials masked', () => {
     const s = sink();
     createDebug(true, s).json('reservas', [{ ID: 1, TOKEN: 'secret' }]);
-    expect(s.log).toHaveBeenCalledWith('reservas', '[\n    {\n        "ID": 1,\n        "TOKEN": "***"\n    }\n]');
+    expect(s.log).toHaveBeenCalledWith(
+      'reservas',
+      '[\n    {\n        "ID": 1,\n        "TOKEN": "***"\n    }\n]',
+    );
   });
 
   it('masks tokens and passwords in logged records', () => {

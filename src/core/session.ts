@@ -103,7 +103,8 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
 
     background_check() {
       const bg = store.get('background');
-      app.background_image = bg === undefined || bg === true ? 'img/animated_back.gif' : 'img/profile_back.jpg';
+      app.background_image =
+        bg === undefined || bg === true ? 'img/animated_back.gif' : 'img/profile_back.jpg';
     },
 
     logout() {

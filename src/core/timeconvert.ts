@@ -7,7 +7,11 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Sep', '
  */
 export function unixtime_date(seconds: unknown, timeZone?: string): string {
   const n =
-    typeof seconds === 'number' ? seconds : typeof seconds === 'string' && /^\s*\d+\s*$/.test(seconds) ? Number(seconds) : NaN;
+    typeof seconds === 'number'
+      ? seconds
+      : typeof seconds === 'string' && /^\s*\d+\s*$/.test(seconds)
+        ? Number(seconds)
+        : NaN;
   if (!Number.isFinite(n)) return '';
   const date = new Date(n * 1000);
   if (Number.isNaN(date.getTime())) return '';

@@ -10,7 +10,8 @@ export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => und
     isNative,
     ready: () =>
       new Promise<void>((resolve) => {
-        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+        if (document.readyState === 'loading')
+          document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
         else resolve();
       }),
     async hideKeyboardAccessoryBar() {

@@ -11,7 +11,9 @@ export interface WebService {
   refresh(f: { TOKEN?: string }): Promise<WsResult>;
   lastVisit(f: { TOKEN?: string }): Promise<WsResult>;
   uploadProfile(f: { TOKEN?: string; [k: string]: string | number | undefined }): Promise<WsResult>;
-  update(f: Record<`key${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`, string | number | undefined>): Promise<WsResult>;
+  update(
+    f: Record<`key${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`, string | number | undefined>,
+  ): Promise<WsResult>;
   points(f: { TOKEN?: string }): Promise<WsResult>;
   team(f: { TOKEN?: string; TYPE?: string }): Promise<WsResult>;
   shedule(f: { TOKEN?: string; BARBER_ID?: Id; SERVICE_ID?: Id }): Promise<WsResult>;
@@ -48,7 +50,8 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
       }),
     points: ({ TOKEN }) => post(at('json_mobile_points.php'), { TOKEN }),
     team: ({ TOKEN, TYPE }) => post(at('json_mobile_team.php'), { TOKEN, TYPE }),
-    shedule: ({ TOKEN, BARBER_ID, SERVICE_ID }) => post(at('json_get_shedule.php'), { TOKEN, BARBER_ID, SERVICE_ID }),
+    shedule: ({ TOKEN, BARBER_ID, SERVICE_ID }) =>
+      post(at('json_get_shedule.php'), { TOKEN, BARBER_ID, SERVICE_ID }),
     saveApointment: ({ TOKEN, BARBER_ID, SERVICE_ID, UNIX }) =>
       post(at('json_mobile_save_apointment.php'), { TOKEN, BARBER_ID, SERVICE_ID, UNIX }),
     getBooked: ({ TOKEN }) => post(at('json_mobile_get_booked.php'), { TOKEN }),

@@ -25,7 +25,11 @@ describe('request form', () => {
     expect(s.seen).toEqual([
       {
         url: '/ws/json_get_shedule.php',
-        init: { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"TOKEN":"abc","SERVICE_ID":0}' },
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain' },
+          body: '{"TOKEN":"abc","SERVICE_ID":0}',
+        },
       },
     ]);
   });

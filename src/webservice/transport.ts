@@ -11,7 +11,10 @@ export type Answer = Json[] | { [key: string]: Json } | string;
 
 export type WsResult = { ok: true; body: Answer } | { ok: false };
 
-export type Fetcher = (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string }) => Promise<{
+export type Fetcher = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;

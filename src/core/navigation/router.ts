@@ -119,13 +119,15 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
       });
       router.afterEach((to, from, failure) => {
         if (failure) return;
-        const position = typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
+        const position =
+          typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
         const wentBack = position < lastPosition;
         lastPosition = position;
         const toKey = screenKey(String(to.name), paramsOf(to.params));
         const fromKey = screenKey(String(from.name), paramsOf(from.params));
         // A screen left with the back button, and a not-cached one left any way, is dropped.
-        if (from.name && fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached)) cache.drop(fromKey);
+        if (from.name && fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached))
+          cache.drop(fromKey);
         if (routeDef(to.name)?.notCached) cache.drop(toKey);
         deps.ui().closeSheets();
         guard.succeeded(to.name as RouteName);

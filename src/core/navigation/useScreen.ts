@@ -26,7 +26,9 @@ export function useScreen<T extends Screen>(Ctor: ScreenClass<T>): Readonly<Shal
   const host = inject(SCREEN_HOST);
   if (!host) throw new Error('the app is not installed');
   const route = useRoute();
-  const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)])) as RouteParams;
+  const params = Object.fromEntries(
+    Object.entries(route.params).map(([k, v]) => [k, String(v)]),
+  ) as RouteParams;
   const key = screenKey(String(route.name), params);
   const obtain = () => host.cache.obtain(key, Ctor, params);
   const instance = shallowRef<T>(obtain()) as ShallowRef<T>;
