@@ -30,7 +30,9 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
   });
 
-  test('a customer lands on the news with the name in the menu header; the welcome screen never shows', async ({ page }) => {
+  test('a customer lands on the news with the name in the menu header; the welcome screen never shows', async ({
+    page,
+  }) => {
     await putSession(page);
     await page.addInitScript(() => {
       const seen: string[] = [];
