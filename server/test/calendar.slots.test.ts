@@ -6,8 +6,8 @@ import {
   type BarberAgenda,
   type ScheduleRow,
   type ShopRules,
-} from '../src/calendar/slots';
-import { stampText } from '../src/calendar/zoned';
+} from '../src/calendar/slots.js';
+import { stampText } from '../src/calendar/zoned.js';
 
 const SP = 'America/Sao_Paulo';
 const H = (h: number, m = 0) => h * 60 + m;

@@ -11,7 +11,7 @@ import {
   weekdayName,
   zonedEpochMs,
   type CivilDate,
-} from './zoned';
+} from './zoned.js';
 
 export interface OpeningHours {
   opens: number; // minutes after local midnight

@@ -1,0 +1,184 @@
+// Endpoints of the team list, the schedule, bookings, the customer's reservations and cancellation.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Settings } from '../config.js';
+import type { Database } from '../db.js';
+import { customerForToken } from '../sessions.js';
+import { checkSlot, scheduleRows, scheduleWindow, type BarberAgenda, type ShopRules } from './slots.js';
+import { calendarStore, isOverlapRefusal, type StaticTables, type TeamMember } from './store.js';
+import { addDays, dateAt, dateKey, stampText } from './zoned.js';
+
+export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes'>;
+
+/** Each option falls back to the app's own decoration of the same name. */
+export interface CalendarRouteOptions {
+  db?: Database;
+  settings?: CalendarSettings;
+  /** Epoch ms; tests fix it. */
+  now?: () => number;
+}
+
+export const SLOT_STEP_MINUTES = 15;
+/** Future reservations one customer may hold at once; the app books only today and the next working day. */
+export const MAX_FUTURE_RESERVATIONS = 3;
+
+type Fields = Record<string, unknown>;
+
+function fieldsOf(body: unknown): Fields {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+/** A positive integer sent as a JSON number or as its digits in text. */
+export function positiveInt(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+function teamRecord(m: TeamMember) {
+  return {
+    ID: String(m.id),
+    NAME: m.name,
+    THUMB: m.thumb,
+    DEPARTMENT: m.department,
+    APP_IMAGE: m.appImage,
+    DESCRIPTION: m.description,
+  };
+}
+
+export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (app, opts) => {
+  const db = opts.db ?? app.db;
+  const settings = opts.settings ?? app.settings;
+  const now = opts.now ?? (() => app.now());
+  const store = calendarStore(db);
+
+  const rulesFor = new WeakMap<StaticTables, ShopRules>();
+  function rules(t: StaticTables): ShopRules {
+    let r = rulesFor.get(t);
+    if (!r) {
+      r = {
+        timeZone: settings.shopTz,
+        hours: t.hours,
+        holidays: t.holidays,
+        stepMinutes: SLOT_STEP_MINUTES,
+        leadMinutes: settings.bookingLeadMinutes,
+      };
+      rulesFor.set(t, r);
+    }
+    return r;
+  }
+
+  /** The barbers a request names: the one picked, or every bookable one for "Sem Preferência". */
+  function barbersFor(
+    t: StaticTables,
+    barberId: number,
+  ): { members: TeamMember[]; any: boolean } | undefined {
+    const picked = t.team.find((m) => m.id === barberId);
+    if (!picked) return undefined;
+    if (picked.anyBarber) return { members: t.team.filter((m) => m.bookable && !m.anyBarber), any: true };
+    return picked.bookable ? { members: [picked], any: false } : undefined;
+  }
+
+  function agendas(members: TeamMember[], nowMs: number, r: ShopRules): BarberAgenda[] {
+    const window = scheduleWindow(nowMs, r);
+    const fromDay = dateKey(dateAt(window.start * 1000, r.timeZone));
+    // window.end is the midnight after the last day, so the day before it is the last one.
+    const toDay = dateKey(addDays(dateAt(window.end * 1000, r.timeZone), -1));
+    return members.map((m) => store.agenda(m, window, fromDay, toDay));
+  }
+
+  app.post('/json_mobile_team.php', async (req) => {
+    // Public: visitors see the team too, so TOKEN is not looked at.
+    const f = fieldsOf(req.body);
+    const team = store.tables().team;
+    if (f.TYPE === 'Barbeiro') {
+      const barbers = team.filter((m) => m.bookable && !m.anyBarber);
+      // The app reverses this list, so the "Sem Preferência" row goes last to be offered first.
+      return [...barbers, ...team.filter((m) => m.anyBarber)].map(teamRecord);
+    }
+    return team.filter((m) => !m.anyBarber).map(teamRecord);
+  });
+
+  app.post('/json_get_shedule.php', async (req) => {
+    const f = fieldsOf(req.body);
+    if (!customerForToken(db, f.TOKEN)) return [];
+    const t = store.tables();
+    const barberId = positiveInt(f.BARBER_ID);
+    const serviceId = positiveInt(f.SERVICE_ID);
+    const service = serviceId === undefined ? undefined : t.services.get(serviceId);
+    const who = barberId === undefined ? undefined : barbersFor(t, barberId);
+    if (!service || !who) return [];
+    const nowMs = now();
+    const r = rules(t);
+    return scheduleRows(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, who.any);
+  });
+
+  app.post('/json_mobile_save_apointment.php', async (req) => {
+    const f = fieldsOf(req.body);
+    const customer = customerForToken(db, f.TOKEN);
+    const barberId = positiveInt(f.BARBER_ID);
+    const serviceId = positiveInt(f.SERVICE_ID);
+    const unix = positiveInt(f.UNIX);
+    if (!customer || barberId === undefined || serviceId === undefined || unix === undefined) {
+      return { BOOKED: 'ERROR' };
+    }
+    const customerId = customer.id;
+    const book = db.transaction((): string => {
+      // Everything is re-read inside the write lock: the listing the customer saw may be stale.
+      const t = store.tables();
+      const service = t.services.get(serviceId);
+      const who = barbersFor(t, barberId);
+      if (!service || !who) return 'ERROR';
+      const nowMs = now();
+      const r = rules(t);
+      const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);
+      if (check.kind === 'taken') return 'DOUBLE_IMPOSIBLE';
+      if (check.kind === 'not-offered') return 'UNCONFIRMED';
+      const end = unix + service.durationMinutes * 60;
+      const mine = store.customerFuture(customerId, Math.floor(nowMs / 1000));
+      // One chair at a time, and no hoarding of slots.
+      if (mine.length >= MAX_FUTURE_RESERVATIONS || mine.some((a) => a.start < end && a.end > unix)) {
+        return 'UNCONFIRMED';
+      }
+      try {
+        const id = store.insert({
+          customerId,
+          barberId: check.barberId,
+          serviceId,
+          startAt: unix,
+          endAt: end,
+          createdAt: Math.floor(nowMs / 1000),
+        });
+        return String(id);
+      } catch (e) {
+        // Another writer got in first (e.g. a second process on the same file).
+        if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
+        throw e;
+      }
+    });
+    return { BOOKED: book.immediate() };
+  });
+
+  app.post('/json_mobile_get_booked.php', async (req) => {
+    const f = fieldsOf(req.body);
+    const customer = customerForToken(db, f.TOKEN);
+    if (!customer) return { ID: 'EMPTY' };
+    const list = store.booked(customer.id, Math.floor(now() / 1000));
+    if (list.length === 0) return { ID: 'EMPTY' };
+    const tz = settings.shopTz;
+    return list.map((b) => ({
+      ID: String(b.id),
+      RESPONSIBLE_ID: b.barber,
+      SERVICE: b.service,
+      APPOINTMENT_TIME: stampText(b.startAt * 1000, tz),
+      BOOKING_TIME: stampText(b.createdAt * 1000, tz),
+    }));
+  });
+
+  app.post('/json_mobile_delete_booked.php', async (req) => {
+    const f = fieldsOf(req.body);
+    const customer = customerForToken(db, f.TOKEN);
+    const id = positiveInt(f.ID);
+    // Same answer whatever happened, so nobody learns which reservation ids exist.
+    if (customer && id !== undefined) store.cancel(id, customer.id, Math.floor(now() / 1000));
+    return { STATUS: 'OK' };
+  });
+};

@@ -1,0 +1,168 @@
+// Database access of the calendar: prepared statements once, the small static tables cached until the
+// database changes.
+import type { Database } from '../db.js';
+import type { BarberAgenda, Interval, OpeningHours } from './slots.js';
+
+export interface TeamMember {
+  id: number;
+  name: string;
+  department: string;
+  description: string;
+  thumb: string;
+  appImage: string;
+  bookable: boolean;
+  anyBarber: boolean;
+}
+
+export interface Service {
+  id: number;
+  name: string;
+  durationMinutes: number;
+}
+
+export interface StaticTables {
+  /** Display order. */
+  team: TeamMember[];
+  services: Map<number, Service>;
+  hours: (OpeningHours | undefined)[];
+  holidays: Map<string, string>;
+}
+
+export interface Reservation {
+  id: number;
+  barber: string;
+  service: string;
+  startAt: number;
+  createdAt: number;
+}
+
+export interface NewAppointment {
+  customerId: number;
+  barberId: number;
+  serviceId: number;
+  startAt: number;
+  endAt: number;
+  createdAt: number;
+}
+
+/** Longest appointment the schema admits (see the CHECK in the migration), in seconds. */
+export const MAX_APPOINTMENT_SECONDS = 43200;
+
+export function isOverlapRefusal(e: unknown): boolean {
+  return e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_TRIGGER';
+}
+
+export function calendarStore(db: Database) {
+  const q = {
+    version: db.prepare<[], { v: string }>(
+      "SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS v",
+    ),
+    team: db.prepare<[], Record<string, number | string>>(
+      `SELECT id, name, department, description, thumb, app_image, bookable, any_barber
+       FROM team_members ORDER BY display_order, id`,
+    ),
+    services: db.prepare<[], { id: number; name: string; duration_minutes: number }>(
+      'SELECT id, name, duration_minutes FROM services',
+    ),
+    hours: db.prepare<
+      [],
+      { weekday: number; opens_minute: number; closes_minute: number; takes_bookings: number }
+    >('SELECT weekday, opens_minute, closes_minute, takes_bookings FROM opening_hours'),
+    holidays: db.prepare<[], { day: string; name: string }>('SELECT day, name FROM holidays'),
+    daysOff: db.prepare<[number, string, string], { day: string }>(
+      'SELECT day FROM barber_days_off WHERE barber_id = ? AND day >= ? AND day <= ?',
+    ),
+    busy: db.prepare<[number, number, number, number], Interval>(
+      `SELECT start_at AS start, end_at AS "end" FROM appointments
+       WHERE barber_id = ? AND cancelled_at IS NULL AND start_at > ? AND start_at < ? AND end_at > ?
+       ORDER BY start_at`,
+    ),
+    customerFuture: db.prepare<[number, number], Interval>(
+      `SELECT start_at AS start, end_at AS "end" FROM appointments
+       WHERE customer_id = ? AND cancelled_at IS NULL AND end_at > ?`,
+    ),
+    insert: db.prepare<[number, number, number, number, number, number]>(
+      `INSERT INTO appointments (customer_id, barber_id, service_id, start_at, end_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    booked: db.prepare<[number, number], Reservation>(
+      `SELECT a.id, t.name AS barber, s.name AS service, a.start_at AS startAt, a.created_at AS createdAt
+       FROM appointments a
+       JOIN team_members t ON t.id = a.barber_id
+       JOIN services s ON s.id = a.service_id
+       WHERE a.customer_id = ? AND a.cancelled_at IS NULL AND a.start_at > ?
+       ORDER BY a.start_at, a.id`,
+    ),
+    cancel: db.prepare<[number, number, number, number]>(
+      `UPDATE appointments SET cancelled_at = ?
+       WHERE id = ? AND customer_id = ? AND cancelled_at IS NULL AND start_at > ?`,
+    ),
+  };
+
+  let cached: { version: string; tables: StaticTables } | undefined;
+
+  function loadStatic(): StaticTables {
+    const hours: (OpeningHours | undefined)[] = Array.from({ length: 7 }, () => undefined);
+    for (const h of q.hours.all()) {
+      hours[h.weekday] = {
+        opens: h.opens_minute,
+        closes: h.closes_minute,
+        takesBookings: h.takes_bookings === 1,
+      };
+    }
+    return {
+      team: q.team.all().map((r) => ({
+        id: Number(r.id),
+        name: String(r.name),
+        department: String(r.department),
+        description: String(r.description),
+        thumb: String(r.thumb),
+        appImage: String(r.app_image),
+        bookable: r.bookable === 1,
+        anyBarber: r.any_barber === 1,
+      })),
+      services: new Map(
+        q.services.all().map((s) => [s.id, { id: s.id, name: s.name, durationMinutes: s.duration_minutes }]),
+      ),
+      hours,
+      holidays: new Map(q.holidays.all().map((h) => [h.day, h.name])),
+    };
+  }
+
+  return {
+    /** Reloaded whenever this or another connection has written since the last load. */
+    tables(): StaticTables {
+      const version = q.version.get()!.v;
+      if (!cached || cached.version !== version) cached = { version, tables: loadStatic() };
+      return cached.tables;
+    },
+
+    agenda(member: TeamMember, window: Interval, fromDay: string, toDay: string): BarberAgenda {
+      return {
+        id: member.id,
+        name: member.name,
+        daysOff: new Set(q.daysOff.all(member.id, fromDay, toDay).map((r) => r.day)),
+        busy: q.busy.all(member.id, window.start - MAX_APPOINTMENT_SECONDS, window.end, window.start),
+      };
+    },
+
+    customerFuture(customerId: number, nowSec: number): Interval[] {
+      return q.customerFuture.all(customerId, nowSec);
+    },
+
+    insert(a: NewAppointment): number {
+      const r = q.insert.run(a.customerId, a.barberId, a.serviceId, a.startAt, a.endAt, a.createdAt);
+      return Number(r.lastInsertRowid);
+    },
+
+    booked(customerId: number, nowSec: number): Reservation[] {
+      return q.booked.all(customerId, nowSec);
+    },
+
+    cancel(id: number, customerId: number, nowSec: number): boolean {
+      return q.cancel.run(nowSec, id, customerId, nowSec).changes > 0;
+    },
+  };
+}
+
+export type CalendarStore = ReturnType<typeof calendarStore>;
