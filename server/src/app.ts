@@ -1,0 +1,151 @@
+// The service as a Fastify plugin tree. Nothing here listens on a port: server.ts does that, and tests
+// drive the same app through inject().
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Database } from './db.js';
+import type { Settings } from './config.js';
+import { registerWireParser } from './wire.js';
+import { accountRoutes } from './accounts.js';
+import { calendarRoutes } from './calendar/routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: Settings;
+    /** Milliseconds since the epoch; replaced in tests. */
+    now: () => number;
+  }
+}
+
+export interface AppOptions {
+  db: Database;
+  settings: Settings;
+  now?: () => number;
+  /** Logging: off when absent. Bodies are never logged, whatever the level. */
+  log?: { level?: string; stream?: NodeJS.WritableStream };
+}
+
+export const WEBSERVICE_PREFIX = '/webservice_mobile';
+const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
+const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts;
+  const app = Fastify({
+    logger: opts.log
+      ? {
+          level: opts.log.level ?? 'info',
+          ...(opts.log.stream ? { stream: opts.log.stream } : {}),
+          // Only method and address of a request; bodies carry passwords and tokens.
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: req.url }),
+          },
+          redact: {
+            paths: ['body', 'req.body', 'req.headers', 'headers', '*.KEY1', '*.TOKEN', '*.password'],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    // Bodies of the web service are small; the photo upload raises this on its own route.
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', opts.now ?? Date.now);
+
+  registerWireParser(app);
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply
+        .status(500)
+        .send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+    }
+    return reply.status(status).send({
+      statusCode: status,
+      error: status === 400 ? 'Bad Request' : 'Request Error',
+      message: err.validation ? `invalid body: ${err.message}` : err.message,
+    });
+  });
+
+  const ownOrigin = settings.publicBaseUrl !== '' ? new URL(settings.publicBaseUrl).origin : undefined;
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      const allowed =
+        origin === undefined || origin === ownOrigin || appOrigins.has(origin) || devOrigin.test(origin);
+      cb(null, allowed);
+    },
+    methods: ['GET', 'HEAD', 'POST'],
+  });
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+
+  const distAssets = join(settings.distDir, 'assets');
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const inAssets = !relative(distAssets, path).startsWith('..');
+      if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith(`${sep}index.html`)) reply.header('cache-control', 'no-cache');
+      else reply.header('cache-control', 'public, max-age=3600');
+    },
+  });
+  // Profile photos are replaced under the same name, so the browser must revalidate them.
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('cache-control', 'no-cache');
+      reply.header('x-content-type-options', 'nosniff');
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: settings.teamDir,
+    prefix: '/site/team/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: settings.siteDir,
+    prefix: '/site/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
+  await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+
+  app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
+
+  return app;
+}
+
+/** History-mode app: an address of the app that the browser asks for as a page gets index.html. */
+function spaFallback(settings: Settings, req: FastifyRequest, reply: FastifyReply) {
+  const path = req.url.split('?')[0] ?? '';
+  const wantsPage =
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    (req.headers.accept ?? '').includes('text/html') &&
+    !reservedPrefixes.some((p) => path.startsWith(p));
+  if (wantsPage && existsSync(join(settings.distDir, 'index.html'))) {
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+  }
+  return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: 'not found' });
+}

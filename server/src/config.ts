@@ -1,0 +1,149 @@
+// Settings of the stand-in service, read once from the environment and checked at start so that a
+// typo fails loudly instead of surfacing as odd behaviour later.
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Directory of the database and the uploads; a fresh temp dir when the database lives in memory. */
+  dataDir: string;
+  /** True for DATA_DIR=":memory:". */
+  inMemory: boolean;
+  /** Database file for openDb: DATA_DIR/corvana.sqlite or ":memory:". */
+  dbFile: string;
+  /** Profile photos, served under /upload/. */
+  uploadDir: string;
+  /** Shop web-site pictures, served under /site/. */
+  siteDir: string;
+  /** Team portraits, served under /site/team/. */
+  teamDir: string;
+  /** HS256 key of the recovery answer. */
+  jwtSecret: Uint8Array;
+  shopTz: string;
+  bookingLeadMinutes: number;
+  distDir: string;
+  /** Origin + path prefix of public addresses, without trailing slash; empty means same-origin paths. */
+  publicBaseUrl: string;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const serverRoot = resolve(import.meta.dirname, '..');
+const MIN_SECRET_LENGTH = 32;
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string): string => {
+    const v = env[name]?.trim();
+    return v === undefined || v === '' ? fallback : v;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name, String(fallback));
+    const n = Number(raw);
+    if (!/^\d+$/.test(raw) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+      return fallback;
+    }
+    return n;
+  };
+
+  const host = text('HOST', '127.0.0.1');
+  const port = int('PORT', 8100, 0, 65535);
+  const bookingLeadMinutes = int('BOOKING_LEAD_MINUTES', 15, 0, 7 * 24 * 60);
+  const loginMaxFailures = int('LOGIN_MAX_FAILURES', 5, 1, 1000);
+  const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
+
+  const shopTz = text('SHOP_TZ', 'America/Sao_Paulo');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: shopTz });
+  } catch {
+    problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
+  }
+
+  const publicBaseUrl = text('PUBLIC_BASE_URL', '').replace(/\/+$/, '');
+  if (publicBaseUrl !== '') {
+    const u = URL.canParse(publicBaseUrl) ? new URL(publicBaseUrl) : undefined;
+    const ok = u !== undefined && (u.protocol === 'http:' || u.protocol === 'https:') && u.search === '';
+    if (!ok)
+      problems.push(`PUBLIC_BASE_URL must be an http(s) address without query, got "${publicBaseUrl}"`);
+  }
+
+  const envSecret = env.JWT_SECRET;
+  if (envSecret !== undefined && envSecret !== '' && envSecret.length < MIN_SECRET_LENGTH) {
+    problems.push(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems);
+
+  const rawDataDir = text('DATA_DIR', './data');
+  const inMemory = rawDataDir === ':memory:';
+  const dataDir = inMemory ? mkdtempSync(join(tmpdir(), 'corvana-')) : resolve(rawDataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const uploadDir = join(dataDir, 'upload');
+  mkdirSync(uploadDir, { recursive: true });
+
+  let jwtSecret: Uint8Array;
+  if (envSecret !== undefined && envSecret !== '') jwtSecret = new TextEncoder().encode(envSecret);
+  else if (inMemory) jwtSecret = randomBytes(32);
+  else jwtSecret = keptSecret(join(dataDir, 'jwt-secret'));
+
+  return {
+    host,
+    port,
+    dataDir,
+    inMemory,
+    dbFile: inMemory ? ':memory:' : join(dataDir, 'corvana.sqlite'),
+    uploadDir,
+    siteDir: join(serverRoot, 'assets', 'site'),
+    teamDir: join(serverRoot, 'assets', 'team'),
+    jwtSecret,
+    shopTz,
+    bookingLeadMinutes,
+    distDir: resolve(text('DIST_DIR', './dist')),
+    publicBaseUrl,
+    loginMaxFailures,
+    loginWindowMinutes,
+  };
+}
+
+/** A secret made on first start and reused afterwards, readable by the owner only. */
+function keptSecret(file: string): Uint8Array {
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      // Another process may have written it first; reading it below settles the race.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new SettingsError([`${file} holds a secret that is too short`]);
+  return new TextEncoder().encode(secret);
+}
+
+/** Public address of a path served by this service ("/upload/x.jpg"). */
+export function publicUrl(settings: Settings, path: string): string {
+  return settings.publicBaseUrl + (path.startsWith('/') ? path : `/${path}`);
+}

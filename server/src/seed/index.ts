@@ -1,0 +1,11 @@
+// Demo data for a fresh database. Each seed checks its own tables, so a database made before a
+// later module existed still gets that module's data.
+import type { Database } from '../db.js';
+import type { Settings } from '../config.js';
+import { seedAccounts } from './accounts.js';
+import { seedCalendar } from './calendar.js';
+
+export async function seedIfEmpty(db: Database, settings: Settings): Promise<void> {
+  await seedAccounts(db, settings);
+  await seedCalendar(db, settings);
+}
