@@ -1,0 +1,216 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openMenu, test } from './fixtures';
+
+const phoneField = (page: Page) => page.getByPlaceholder('Seu número');
+const passwordField = (page: Page) => page.getByPlaceholder('Sua Senha');
+const logInButton = (page: Page) => page.getByRole('button', { name: 'Log In' });
+const resultBox = (page: Page) => page.locator('.result-box');
+
+async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  await phoneField(page).fill(phone);
+  await passwordField(page).fill(password);
+}
+
+/** Logs in through the login screen and closes the welcome popup. */
+async function logInAs(page: Page, phone: string, password: string, name: string): Promise<void> {
+  await fillLogin(page, phone, password);
+  await logInButton(page).click();
+  const popup = page.locator('ion-alert');
+  await expect(popup.getByText('Sucesso')).toBeVisible();
+  await expect(popup.getByText(`Bem vindo, ${name}`)).toBeVisible();
+  // Logged in, but the screen stays until the popup is closed.
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/app\/noticias$/);
+}
+
+test.describe('login', () => {
+  test('"Log In" is enabled only with a phone number and a password; the eye only changes the display', async ({
+    page,
+  }) => {
+    await page.goto('/auth/login');
+    await expect(page.getByRole('tab', { name: 'Faça seu login' })).toHaveAttribute('aria-selected', 'true');
+    await expect(logInButton(page)).toBeDisabled();
+    await phoneField(page).fill('11987654321');
+    await expect(logInButton(page)).toBeDisabled();
+    await passwordField(page).fill('corvana');
+    await expect(logInButton(page)).toBeEnabled();
+    await phoneField(page).fill('');
+    await expect(logInButton(page)).toBeDisabled();
+    await phoneField(page).fill('011987654321');
+    await expect(logInButton(page)).toBeEnabled();
+
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar senha' }).click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'text');
+    await expect(passwordField(page)).toHaveValue('corvana');
+    await page.getByRole('button', { name: 'Esconder senha' }).click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await expect(passwordField(page)).toHaveValue('corvana');
+  });
+
+  test('"Cancelar" and the links lead to the welcome, recovery and sign-up screens', async ({ page }) => {
+    await page.goto('/auth/login');
+    await page.getByRole('link', { name: 'Não tem um login?' }).click();
+    await expect(page.getByText('Cadastro da Barbearia')).toBeVisible();
+    await page.getByRole('link', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await page.getByRole('link', { name: 'Esqueceu a senha?' }).click();
+    await expect(page.getByText('Recuperar sua senha')).toBeVisible();
+    await page.getByRole('link', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+  });
+
+  test('a wrong password shows the result box; "Voltar" leads to the welcome screen, not the form', async ({
+    page,
+  }) => {
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO.phone, 'errada');
+    await logInButton(page).click();
+    await expect(resultBox(page).getByText('ERRO!')).toBeVisible();
+    await expect(resultBox(page).getByText('Temos um problema')).toBeVisible();
+    await expect(resultBox(page).getByRole('link', { name: 'Esqueceu a senha?' })).toBeVisible();
+    // The form and the alternative links are gone for this visit.
+    await expect(phoneField(page)).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Não tem um login?' })).toHaveCount(0);
+
+    await resultBox(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+    // A fresh visit starts with an empty form again.
+    await page.getByRole('button', { name: 'Já sou cliente' }).click();
+    await expect(phoneField(page)).toHaveValue('');
+    await expect(resultBox(page)).toHaveCount(0);
+  });
+
+  test('the link in the failure message opens the recovery screen', async ({ page }) => {
+    await page.goto('/auth/login');
+    await fillLogin(page, '11900000000', 'qualquer');
+    await logInButton(page).click();
+    await resultBox(page).getByRole('link', { name: 'Esqueceu a senha?' }).click();
+    await expect(page).toHaveURL(/\/auth\/forgot-password$/);
+    await expect(page.getByText('Recuperar sua senha')).toBeVisible();
+  });
+
+  test('the demo login greets the customer, opens the news with the name in the menu, and survives a restart', async ({
+    page,
+  }) => {
+    await page.goto('/auth/walkthrough');
+    await page.getByRole('button', { name: 'Já sou cliente' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+
+    await logInAs(page, DEMO.phone, DEMO.password, DEMO.name);
+    await openMenu(page);
+    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await openMenu(page);
+    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+  });
+});
+
+// A provisional password replaces the customer's password on its first use, so the recovery runs
+// against a stand-in of its own: the demo customer of the shared one stays as the other tests expect.
+interface OwnService {
+  url: string;
+  dataDir: string;
+  child: ChildProcess;
+}
+
+async function startOwnService(): Promise<OwnService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-recovery-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match && match[1] !== '0') {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${match[1]}`);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}:\n${output}`)));
+  });
+  return { url, dataDir, child };
+}
+
+async function stopOwnService(own: OwnService): Promise<void> {
+  if (own.child.exitCode === null) {
+    const exited = new Promise((r) => own.child.once('exit', r));
+    own.child.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(own.dataDir, { recursive: true, force: true });
+}
+
+/** The newest provisional password that the shop's outbox holds for a phone. */
+function provisionalPasswordFor(own: OwnService, phone: string): string {
+  const outbox = execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'outbox'], {
+    env: { ...process.env, DATA_DIR: own.dataDir },
+    encoding: 'utf8',
+  });
+  const messages = outbox.split(/\n(?=#\d+ )/).filter((m) => m.includes(`SMS para ${phone}`));
+  const match = /senha provisória é (\S+)/.exec(messages[messages.length - 1] ?? '');
+  if (!match?.[1]) throw new Error(`no provisional password for ${phone} in the outbox:\n${outbox}`);
+  return match[1];
+}
+
+test.describe('password recovery', () => {
+  let own: OwnService;
+
+  test.beforeAll(async () => {
+    own = await startOwnService();
+  });
+
+  test.afterAll(async () => {
+    if (own) await stopOwnService(own);
+  });
+
+  test('"Enviar" waits for a phone; an unknown phone gets the no-record box, which leads to the login', async ({
+    page,
+  }) => {
+    await page.goto(`${own.url}/auth/forgot-password`);
+    const send = page.getByRole('button', { name: 'Enviar' });
+    await expect(send).toBeDisabled();
+    await page.getByPlaceholder('Seu telefone').fill('(21) 90000-0000');
+    await expect(send).toBeEnabled();
+    await send.click();
+    await expect(resultBox(page).getByText('ERRO!')).toBeVisible();
+    await expect(resultBox(page).getByText('não existe nenhum registro com este telefone')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cadastre-se' })).toHaveCount(0);
+    await resultBox(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+  });
+
+  test('the demo phone gets a provisional password, and the customer logs in with it', async ({ page }) => {
+    await page.goto(`${own.url}/auth/forgot-password`);
+    // Typed the way people write it; the service still finds the customer.
+    await page.getByPlaceholder('Seu telefone').fill('(11) 98765-4321');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(resultBox(page).getByText('SUCESSO!')).toBeVisible();
+    await expect(resultBox(page).getByText('Obrigado')).toBeVisible();
+    await resultBox(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+
+    const provisional = provisionalPasswordFor(own, DEMO.phone);
+    expect(provisional).not.toBe(DEMO.password);
+    await logInAs(page, DEMO.phone, provisional, DEMO.name);
+    await openMenu(page);
+    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+  });
+});
