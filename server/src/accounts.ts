@@ -132,7 +132,7 @@ function recoveryMessages(c: CustomerRow, password: string) {
       `Sua senha provisória: ${password}`,
       '',
       'Ela vale por 24 horas. Entre no app com o seu telefone e esta senha e depois escolha uma senha ' +
-        'nova em "Editar perfil". Até lá, a sua senha antiga continua valendo.',
+        'nova em "Meu Perfil" > "Editar Cadastro". Até lá, a sua senha antiga continua valendo.',
       '',
       'Se não foi você quem pediu, é só ignorar esta mensagem.',
       '',
@@ -175,6 +175,7 @@ async function recover(app: FastifyInstance, body: WireBody): Promise<0 | 1 | 2>
 }
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
+  void dummyHash(); // ready before the first login, which would otherwise pay for it
   app.post<{ Body: WireBody }>(
     '/json_mobile_login.php',
     { schema: { body: bodySchema({ KEY0: 'number', KEY1: 'string', KEY2: 'string' }) } },

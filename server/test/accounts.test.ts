@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { createHash } from 'node:crypto';
+import { jwtVerify } from 'jose';
+import { DEMO, SECOND, md5, startApp, type Fixture } from './fixture.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+let f: Fixture;
+beforeEach(async () => {
+  f = await startApp();
+});
+afterEach(() => f.close());
+
+const count = (table: string) => f.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+function firstRecord(answer: unknown): Record<string, unknown> {
+  expect(Array.isArray(answer)).toBe(true);
+  return (answer as Record<string, unknown>[])[0] as Record<string, unknown>;
+}
+
+async function recoveryError(phone: unknown): Promise<unknown> {
+  const res = await f.post('json_forgot_password.php', phone === undefined ? {} : { PHONE: phone });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^text\/plain/);
+  const { payload, protectedHeader } = await jwtVerify(res.body, f.settings.jwtSecret);
+  expect(protectedHeader.alg).toBe('HS256');
+  return payload.error;
+}
+
+/** The provisional password as the customer reads it in the newest text message. */
+function provisionalFromOutbox(): string {
+  const sms = f.db.prepare("SELECT body FROM outbox WHERE channel = 'sms' ORDER BY id DESC").pluck().get();
+  const match = /senha provisória é (\S+) /.exec(String(sms));
+  if (!match?.[1]) throw new Error(`no password in ${String(sms)}`);
+  return match[1];
+}
+
+describe('login', () => {
+  it('answers the profile record with a new session token that the refresh accepts', async () => {
+    const record = firstRecord(await f.login(DEMO.phone, DEMO.digest, { KEY2: 'device-abc' }));
+    expect(Object.keys(record)).toEqual([
+      'TOKEN',
+      'ID',
+      'NOME',
+      'SOBRENOME',
+      'FULLNAME',
+      'EMAIL',
+      'TELEFON',
+      'SERVICE',
+      'KNOWN',
+      'FOTO',
+      'SHARE',
+      'REGISTER_DATE',
+      'LAST_LOGIN',
+      'BIRTHDAY',
+      'PONTOS',
+      'NOTIFICATIONS',
+    ]);
+    expect(record).toMatchObject({
+      NOME: 'João',
+      SOBRENOME: 'Silva',
+      FULLNAME: 'João Silva',
+      TELEFON: '11987654321',
+      SERVICE: '1',
+      KNOWN: '1',
+      FOTO: 'demo.jpg',
+      BIRTHDAY: '5-11',
+      PONTOS: 120,
+      LAST_LOGIN: Math.floor(f.clock.now / 1000),
+    });
+    expect(record.REGISTER_DATE).toEqual(expect.any(Number));
+    const token = record.TOKEN as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    // Only the token's hash is kept, and the device id is saved on the customer.
+    const hashes = f.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(hashes).toEqual([createHash('sha256').update(token).digest('hex')]);
+    expect(f.db.prepare('SELECT device_id FROM customers WHERE id = ?').pluck().get(record.ID)).toBe(
+      'device-abc',
+    );
+
+    const refreshed = firstRecord(await f.json('json_mobile_refresh.php', { TOKEN: token }));
+    expect(refreshed).not.toHaveProperty('TOKEN');
+    expect(refreshed).toMatchObject({ STATUS: 'DONE', ID: record.ID, FULLNAME: 'João Silva', PONTOS: 120 });
+  });
+
+  it('gives every login its own session', async () => {
+    const a = firstRecord(await f.login(DEMO.phone, DEMO.digest)).TOKEN;
+    const b = firstRecord(await f.login(DEMO.phone, DEMO.digest)).TOKEN;
+    expect(a).not.toBe(b);
+    for (const TOKEN of [a, b]) {
+      expect(firstRecord(await f.json('json_mobile_refresh.php', { TOKEN })).STATUS).toBe('DONE');
+    }
+  });
+
+  it('keeps the password only as an argon2id hash of its MD5 hex', () => {
+    const hashes = f.db.prepare('SELECT password_hash FROM customers').pluck().all() as string[];
+    expect(hashes).toHaveLength(2);
+    for (const h of hashes) {
+      expect(h).toMatch(/^\$argon2id\$/);
+      expect(h).not.toContain(DEMO.digest);
+      expect(h).not.toContain('corvana');
+    }
+  });
+
+  it.each([
+    ['unknown phone', { KEY0: 11900000000, KEY1: DEMO.digest }, 'NOMATCH'],
+    ['wrong password', { KEY0: DEMO.phone, KEY1: md5('errada') }, 'MISSMATCH'],
+    ['password of another customer', { KEY0: DEMO.phone, KEY1: SECOND.digest }, 'MISSMATCH'],
+    ['no phone', { KEY1: DEMO.digest }, 'ERROR'],
+    ['no digest', { KEY0: DEMO.phone }, 'ERROR'],
+    ['empty record', {}, 'ERROR'],
+    ['phone 0', { KEY0: 0, KEY1: DEMO.digest }, 'ERROR'],
+    ['negative phone', { KEY0: -11987654321, KEY1: DEMO.digest }, 'ERROR'],
+    ['fractional phone', { KEY0: 11987654321.5, KEY1: DEMO.digest }, 'ERROR'],
+    ['phone too long', { KEY0: 1e20, KEY1: DEMO.digest }, 'ERROR'],
+    ['digest in upper case', { KEY0: DEMO.phone, KEY1: DEMO.digest.toUpperCase() }, 'ERROR'],
+    ['digest too short', { KEY0: DEMO.phone, KEY1: DEMO.digest.slice(1) }, 'ERROR'],
+    ['password instead of digest', { KEY0: DEMO.phone, KEY1: 'corvana' }, 'ERROR'],
+    ['device id too long', { KEY0: DEMO.phone, KEY1: DEMO.digest, KEY2: 'x'.repeat(201) }, 'ERROR'],
+  ])('refuses %s with %s and opens no session', async (_case, body, sentinel) => {
+    expect(await f.json('json_mobile_login.php', body)).toEqual({ TOKEN: sentinel });
+    expect(count('sessions')).toBe(0);
+  });
+
+  it('finds a customer registered with a leading 0, which the numeric phone cannot carry', async () => {
+    f.db.prepare('UPDATE customers SET phone = ? WHERE phone = ?').run('011987654321', '11987654321');
+    const record = firstRecord(await f.login(DEMO.phone, DEMO.digest));
+    expect(record.TELEFON).toBe('011987654321');
+    expect(await recoveryError('(011) 98765-4321')).toBe(0);
+    // The two spellings are one phone, so they cannot belong to two customers.
+    expect(() =>
+      f.db
+        .prepare("INSERT INTO customers (phone, password_hash, register_date) VALUES ('11987654321', 'x', 0)")
+        .run(),
+    ).toThrow(/UNIQUE/);
+  });
+});
+
+describe('login throttling', () => {
+  const wrong = md5('errada');
+
+  it('answers ERROR after 5 failures, even to the right password, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await f.login(DEMO.phone, wrong)).toEqual({ TOKEN: 'MISSMATCH' });
+      f.clock.now += 10_000;
+    }
+    expect(await f.login(DEMO.phone, DEMO.digest)).toEqual({ TOKEN: 'ERROR' });
+    expect(count('sessions')).toBe(0);
+    // Other phones are not affected.
+    expect(firstRecord(await f.login(SECOND.phone, SECOND.digest)).TOKEN).toEqual(expect.any(String));
+
+    f.clock.now += 15 * MINUTE;
+    expect(firstRecord(await f.login(DEMO.phone, DEMO.digest)).NOME).toBe('João');
+  });
+
+  it('throttles an unknown phone exactly like a known one', async () => {
+    const unknown = 11900000000;
+    for (let i = 0; i < 5; i++) expect(await f.login(unknown, wrong)).toEqual({ TOKEN: 'NOMATCH' });
+    expect(await f.login(unknown, wrong)).toEqual({ TOKEN: 'ERROR' });
+    for (let i = 0; i < 5; i++) await f.login(DEMO.phone, wrong);
+    expect(await f.login(DEMO.phone, wrong)).toEqual({ TOKEN: 'ERROR' });
+  });
+
+  it('forgets the failures of a phone once its customer logs in', async () => {
+    for (let i = 0; i < 4; i++) await f.login(DEMO.phone, wrong);
+    await f.login(DEMO.phone, DEMO.digest);
+    for (let i = 0; i < 4; i++) await f.login(DEMO.phone, wrong);
+    expect(firstRecord(await f.login(DEMO.phone, DEMO.digest)).NOME).toBe('João');
+  });
+});
+
+describe('refresh', () => {
+  it('shows the current data of the customer', async () => {
+    const token = firstRecord(await f.login(DEMO.phone, DEMO.digest)).TOKEN;
+    f.db.prepare('UPDATE customers SET points = 135 WHERE phone = ?').run('11987654321');
+    expect(firstRecord(await f.json('json_mobile_refresh.php', { TOKEN: token })).PONTOS).toBe(135);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['empty token', { TOKEN: '' }],
+    ['short token', { TOKEN: 'abc' }],
+    ['well-formed unknown token', { TOKEN: 'A'.repeat(43) }],
+    ['token with a character added', { TOKEN: 'A'.repeat(44) }],
+  ])('answers STATUS ERROR for %s', async (_case, body) => {
+    expect(await f.json('json_mobile_refresh.php', body)).toEqual([{ STATUS: 'ERROR' }]);
+  });
+
+  it('does not take the stored hash of a session for its token', async () => {
+    await f.login(DEMO.phone, DEMO.digest);
+    const TOKEN = f.db.prepare('SELECT token_hash FROM sessions').pluck().get();
+    expect(await f.json('json_mobile_refresh.php', { TOKEN })).toEqual([{ STATUS: 'ERROR' }]);
+  });
+});
+
+describe('password recovery', () => {
+  it.each([
+    ['a registered phone', '11987654321', 0],
+    ['a registered phone typed with punctuation', '(11) 98765-4321', 0],
+    ['an unknown phone', '11900000000', 1],
+    ['no phone', undefined, 2],
+    ['an empty phone', '', 2],
+    ['text without digits', 'meu telefone', 2],
+    ['only zeros', '000', 2],
+    ['too many digits', '1198765432112345678', 2],
+  ])('answers a signed token with error %s → %s', async (_case, phone, error) => {
+    expect(await recoveryError(phone)).toBe(error);
+    expect(count('password_resets')).toBe(error === 0 ? 1 : 0);
+  });
+
+  it('puts one text message and one e-mail with the provisional password in the outbox', async () => {
+    await recoveryError('11987654321');
+    const messages = f.db.prepare('SELECT channel, recipient, body FROM outbox ORDER BY id').all() as {
+      channel: string;
+      recipient: string;
+      body: string;
+    }[];
+    expect(messages.map((m) => [m.channel, m.recipient])).toEqual([
+      ['sms', '11987654321'],
+      ['email', 'joao.silva@example.com'],
+    ]);
+    const password = provisionalFromOutbox();
+    expect(password).toMatch(/^[A-Za-z0-9]{8,}$/);
+    expect(password).not.toMatch(/[0O1lIi]/);
+    for (const m of messages) expect(m.body).toContain(password);
+    // Stored like a password: the hash of its digest, never the text.
+    const stored = f.db.prepare('SELECT password_hash FROM password_resets').pluck().get() as string;
+    expect(stored).toMatch(/^\$argon2id\$/);
+    expect(stored).not.toContain(password);
+  });
+
+  it('keeps the old password until the provisional one is used, which then replaces it', async () => {
+    await recoveryError('11987654321');
+    const provisional = md5(provisionalFromOutbox());
+
+    expect(firstRecord(await f.login(DEMO.phone, DEMO.digest)).NOME).toBe('João');
+    expect(firstRecord(await f.login(DEMO.phone, provisional)).NOME).toBe('João');
+    expect(await f.login(DEMO.phone, DEMO.digest)).toEqual({ TOKEN: 'MISSMATCH' });
+    expect(firstRecord(await f.login(DEMO.phone, provisional)).NOME).toBe('João');
+  });
+
+  it('lets the provisional password expire after 24 hours, leaving the old one', async () => {
+    await recoveryError('11987654321');
+    const provisional = md5(provisionalFromOutbox());
+    f.clock.now += 24 * HOUR;
+    expect(await f.login(DEMO.phone, provisional)).toEqual({ TOKEN: 'MISSMATCH' });
+    expect(firstRecord(await f.login(DEMO.phone, DEMO.digest)).NOME).toBe('João');
+  });
+
+  it('honours only the newest provisional password', async () => {
+    await recoveryError('11987654321');
+    const first = md5(provisionalFromOutbox());
+    f.clock.now += MINUTE;
+    await recoveryError('11987654321');
+    const second = md5(provisionalFromOutbox());
+    expect(await f.login(DEMO.phone, first)).toEqual({ TOKEN: 'MISSMATCH' });
+    expect(firstRecord(await f.login(DEMO.phone, second)).NOME).toBe('João');
+  });
+
+  it('sends at most 3 provisional passwords per phone and hour', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect(await recoveryError('11987654321')).toBe(0);
+      f.clock.now += MINUTE;
+    }
+    const third = md5(provisionalFromOutbox());
+    expect(await recoveryError('11987654321')).toBe(0);
+    expect(count('outbox')).toBe(6);
+    expect(count('password_resets')).toBe(3);
+    // The password already sent stays the valid one.
+    f.clock.now += MINUTE;
+    expect(firstRecord(await f.login(DEMO.phone, third)).NOME).toBe('João');
+
+    f.clock.now += HOUR;
+    expect(await recoveryError('11987654321')).toBe(0);
+    expect(count('outbox')).toBe(8);
+  });
+});
+
+describe('logging', () => {
+  it('never writes passwords, digests or tokens to the log', async () => {
+    await f.close();
+    let logged = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    f = await startApp({ log: { level: 'trace', stream } });
+
+    await recoveryError('11987654321');
+    const provisional = provisionalFromOutbox();
+    const token = firstRecord(await f.login(DEMO.phone, md5(provisional))).TOKEN as string;
+    await f.json('json_mobile_refresh.php', { TOKEN: token });
+    await f.login(DEMO.phone, DEMO.digest);
+    await f.post('json_mobile_login.php', `{"KEY0":${DEMO.phone},"KEY1":"${DEMO.digest}"`);
+
+    expect(logged).toContain('json_mobile_login.php'); // the log is on and sees the requests
+    for (const secret of [provisional, md5(provisional), DEMO.digest, token]) {
+      expect(logged).not.toContain(secret);
+    }
+  });
+});

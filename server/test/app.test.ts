@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { DEMO, startApp, type Fixture } from './fixture.js';
+
+const INDEX_HTML = '<!doctype html><title>Corvana</title><div id="app"></div>';
+const BUNDLE = `export const hello = ${JSON.stringify('olá '.repeat(2000))};`;
+
+let f: Fixture;
+let files: string;
+beforeAll(async () => {
+  files = mkdtempSync(join(tmpdir(), 'corvana-files-'));
+  const dist = join(files, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX_HTML);
+  writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE);
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(files, 'site'));
+  mkdirSync(join(files, 'team'));
+  writeFileSync(join(files, 'site', 'noticia1.jpg'), 'site-picture');
+  writeFileSync(join(files, 'team', 'rafael.jpg'), 'team-portrait');
+  f = await startApp({
+    env: { DIST_DIR: dist, PUBLIC_BASE_URL: 'https://app.corvana.example' },
+    settings: { siteDir: join(files, 'site'), teamDir: join(files, 'team') },
+  });
+  f.app.post('/webservice_mobile/boom.php', async () => {
+    throw new Error('SQLITE_CORRUPT at /srv/data/corvana.sqlite');
+  });
+});
+afterAll(async () => {
+  await f.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  f.app.inject({ method: 'GET', url, headers });
+
+describe('request bodies', () => {
+  it.each([
+    ['text that is no JSON', 'KEY0=11987654321', 'text/plain'],
+    ['truncated JSON', `{"KEY0":${DEMO.phone},"KEY1":"${DEMO.digest}"`, 'text/plain'],
+    ['an empty body', '', 'text/plain'],
+    ['a list', `[{"KEY0":${DEMO.phone}}]`, 'text/plain'],
+    ['a bare number', '11987654321', 'text/plain'],
+    ['a nested record', `{"KEY0":${DEMO.phone},"KEY1":{"md5":"${DEMO.digest}"}}`, 'text/plain'],
+    ['a list member', `{"KEY0":[${DEMO.phone}],"KEY1":"${DEMO.digest}"}`, 'text/plain'],
+    ['a null member', `{"KEY0":null,"KEY1":"${DEMO.digest}"}`, 'text/plain'],
+    ['a boolean member', `{"KEY0":true,"KEY1":"${DEMO.digest}"}`, 'text/plain'],
+    ['a phone in text', `{"KEY0":"${DEMO.phone}","KEY1":"${DEMO.digest}"}`, 'text/plain'],
+    ['a digest as number', `{"KEY0":${DEMO.phone},"KEY1":12345}`, 'text/plain'],
+    ['a device id as number', `{"KEY0":${DEMO.phone},"KEY1":"${DEMO.digest}","KEY2":7}`, 'text/plain'],
+    ['a prototype member', `{"__proto__":{"x":1},"KEY0":${DEMO.phone}}`, 'text/plain'],
+    ['bad JSON declared as JSON', '{"KEY0":', 'application/json'],
+  ])('answers 400 to %s and changes nothing', async (_case, body, type) => {
+    const res = await f.post('json_mobile_login.php', body, type);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
+    expect(f.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+    expect(f.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['refresh', 'json_mobile_refresh.php', { TOKEN: 12345 }],
+    ['recovery', 'json_forgot_password.php', { PHONE: 11987654321 }],
+  ])('checks member types of the %s too', async (_case, name, body) => {
+    expect((await f.post(name, body)).statusCode).toBe(400);
+  });
+
+  it('keeps working after bad bodies, for text/plain and application/json alike', async () => {
+    const body = { KEY0: DEMO.phone, KEY1: DEMO.digest };
+    for (const type of ['text/plain', 'text/plain; charset=utf-8', 'application/json']) {
+      const res = await f.post('json_mobile_login.php', body, type);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()[0].NOME).toBe('João');
+    }
+  });
+
+  it('refuses other content types', async () => {
+    const res = await f.post('json_mobile_login.php', 'KEY0=1', 'application/x-www-form-urlencoded');
+    expect(res.statusCode).toBe(415);
+  });
+
+  it('hides the details of a server fault', async () => {
+    const res = await f.post('boom.php', {});
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toMatch(/SQLITE|corvana\.sqlite/);
+  });
+
+  it('answers the endpoints only to POST', async () => {
+    const res = await get('/webservice_mobile/json_mobile_login.php', { accept: 'text/html' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('Corvana</title>');
+  });
+});
+
+describe('the built app', () => {
+  it.each(['/app/noticias', '/auth/login', '/'])('serves index.html, not cached, for %s', async (url) => {
+    const res = await get(url, { accept: 'text/html,application/xhtml+xml' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX_HTML);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a request that does not ask for a page', '/app/noticias', 'application/json'],
+    ['a missing picture', '/img/missing.png', 'image/avif,image/webp,*/*'],
+    ['a missing build file', '/assets/gone-123.js', 'text/html'],
+    ['a missing upload', '/upload/nobody.jpg', 'text/html'],
+  ])('answers 404 to %s', async (_case, url, accept) => {
+    expect((await get(url, { accept })).statusCode).toBe(404);
+  });
+
+  it('serves hashed build files compressed and cached for a year', async () => {
+    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it('caches other build files only briefly', async () => {
+    const res = await get('/manifest.webmanifest');
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
+describe('pictures', () => {
+  it('serves the seeded profile photo, revalidated on every use', async () => {
+    const res = await get('/upload/demo.jpg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+
+  it.each([
+    ['/site/noticia1.jpg', 'site-picture'],
+    ['/site/team/rafael.jpg', 'team-portrait'],
+  ])('serves %s', async (url, content) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(content);
+  });
+
+  it.each(['/upload/../outside.txt', '/upload/%2e%2e/outside.txt', '/upload/..%2foutside.txt'])(
+    'keeps %s inside the upload directory',
+    async (url) => {
+      writeFileSync(join(f.settings.dataDir, 'outside.txt'), 'outside-upload');
+      const res = await get(url);
+      expect(res.statusCode).not.toBe(200);
+      expect(res.body).not.toContain('outside-upload');
+    },
+  );
+});
+
+describe('CORS', () => {
+  it.each([
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+    'http://127.0.0.1:5173',
+    'http://localhost:4173',
+    'https://app.corvana.example',
+  ])('allows %s', async (origin) => {
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/webservice_mobile/json_mobile_refresh.php',
+      headers: { origin, 'content-type': 'text/plain' },
+      payload: '{}',
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each(['https://evil.example', 'http://127.0.0.1.evil.example:80', 'null'])(
+    'does not allow %s',
+    async (origin) => {
+      const res = await f.app.inject({
+        method: 'POST',
+        url: '/webservice_mobile/json_mobile_refresh.php',
+        headers: { origin, 'content-type': 'text/plain' },
+        payload: '{}',
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});

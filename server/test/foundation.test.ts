@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadSettings, SettingsError } from '../src/config.js';
+import { openDb } from '../src/db.js';
+import { seedIfEmpty } from '../src/seed/index.js';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'corvana-test-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const s = loadSettings({ DATA_DIR: tempDir() });
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      shopTz: 'America/Sao_Paulo',
+      bookingLeadMinutes: 15,
+      publicBaseUrl: '',
+      loginMaxFailures: 5,
+      loginWindowMinutes: 15,
+      inMemory: false,
+    });
+    expect(s.dbFile).toBe(join(s.dataDir, 'corvana.sqlite'));
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['BOOKING_LEAD_MINUTES', '-5'],
+    ['LOGIN_MAX_FAILURES', '0'],
+    ['LOGIN_WINDOW_MINUTES', '1.5'],
+    ['SHOP_TZ', 'America/Atlantida'],
+    ['PUBLIC_BASE_URL', 'ftp://corvana.example'],
+    ['PUBLIC_BASE_URL', 'corvana.example'],
+    ['JWT_SECRET', 'curto'],
+  ])('refuses %s=%s at start', (name, value) => {
+    expect(() => loadSettings({ DATA_DIR: ':memory:', [name]: value })).toThrow(SettingsError);
+  });
+
+  it('makes the signing secret once, readable by the owner only, and keeps it', () => {
+    const dir = tempDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    const file = join(dir, 'jwt-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8').trim().length).toBeGreaterThanOrEqual(32);
+    expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toEqual(first.jwtSecret);
+    expect(loadSettings({ DATA_DIR: tempDir() }).jwtSecret).not.toEqual(first.jwtSecret);
+  });
+
+  it('uses JWT_SECRET when given and then writes no file', () => {
+    const dir = tempDir();
+    const s = loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x'.repeat(40) });
+    expect(new TextDecoder().decode(s.jwtSecret)).toBe('x'.repeat(40));
+    expect(() => statSync(join(dir, 'jwt-secret'))).toThrow();
+  });
+
+  it('gives an in-memory database a temp directory for files', () => {
+    const s = loadSettings({ DATA_DIR: ':memory:' });
+    dirs.push(s.dataDir);
+    expect(s.dbFile).toBe(':memory:');
+    expect(s.uploadDir.startsWith(tmpdir())).toBe(true);
+    expect(statSync(s.uploadDir).isDirectory()).toBe(true);
+  });
+});
+
+describe('database', () => {
+  it('applies each migration once, in order, and keeps data across restarts', async () => {
+    const settings = loadSettings({ DATA_DIR: tempDir() });
+    const db = openDb(settings.dbFile);
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    expect(versions[0]).toBe(1);
+    expect(versions).toEqual([...versions].sort((a, b) => Number(a) - Number(b)));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    await seedIfEmpty(db, settings);
+    db.close();
+
+    const again = openDb(settings.dbFile);
+    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      versions,
+    );
+    await seedIfEmpty(again, settings);
+    expect(again.prepare('SELECT full_name FROM customers ORDER BY id').pluck().all()).toEqual([
+      'João Silva',
+      'Maria Souza',
+    ]);
+    again.close();
+  });
+});
