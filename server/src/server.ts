@@ -1,4 +1,5 @@
 // Starts the stand-in web service with its demo data.
+import { rmSync } from 'node:fs';
 import { loadSettings } from './config.js';
 import { openDb } from './db.js';
 import { seedIfEmpty } from './seed/index.js';
@@ -19,6 +20,8 @@ async function shutdown(signal: string): Promise<void> {
     await app.close();
   } finally {
     db.close();
+    // An in-memory run keeps its files in a temp dir of its own.
+    if (settings.inMemory) rmSync(settings.dataDir, { recursive: true, force: true });
   }
   process.exit(0);
 }
