@@ -3,7 +3,7 @@ import { createDebug } from '@/core/debug';
 import { fakeCtx } from '@/test/fakes';
 import type { Answer } from '@/webservice/transport';
 import type { ScheduleRow, TeamMember } from '@/webservice/types';
-import { CalendarCtrl, SERVICE_OPTIONS, SUCCESS_MESSAGE, UNEXPECTED_TITLE } from './CalendarCtrl';
+import { CalendarCtrl, rowKind, SERVICE_OPTIONS, SUCCESS_MESSAGE, UNEXPECTED_TITLE } from './CalendarCtrl';
 
 const TEAM = 'json_mobile_team.php';
 const SHEDULE = 'json_get_shedule.php';
@@ -262,6 +262,20 @@ describe('CalendarCtrl picks and schedule requests', () => {
     expect(ctrl.canBook).toBe(true);
     void ctrl.send_apointment();
     expect(server.last(SAVE).body).toBe('{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46","UNIX":0}');
+  });
+});
+
+describe('rowKind', () => {
+  it.each([
+    ['today', 'day'],
+    ['tomorrow', 'day'],
+    ['folga', 'folga'],
+    ['feriado', 'feriado'],
+    ['Today', 'slot'],
+    ['10/03/2025', 'slot'],
+    ['', 'slot'],
+  ])('DATE %j is drawn as %s', (DATE, kind) => {
+    expect(rowKind({ TIME: 'x', DATE, UNIX: 1 })).toBe(kind);
   });
 });
 

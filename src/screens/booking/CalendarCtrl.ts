@@ -25,9 +25,6 @@ export const SERVICE_OPTIONS: readonly Readonly<ServiceOption>[] = Object.freeze
 
 export const SHOP_LOGO_INVERTED = 'img/profile_logo_barbearia_invert.jpg';
 
-/** The schedule rows that open a day or mark a day without slots. */
-export const HEADING_MARKERS: readonly string[] = ['today', 'tomorrow', 'folga', 'feriado'];
-
 export type Indicator = 'check' | 'question' | 'none';
 
 export interface CalendarState {
@@ -87,8 +84,20 @@ export function bookingPopup(body: Answer): AlertOptions {
   return { title: 'Sucesso', icon: 'checkmark-circle', body: SUCCESS_MESSAGE };
 }
 
-export function isHeadingRow(row: ScheduleRow): boolean {
-  return HEADING_MARKERS.includes(row.DATE);
+/** How the time picker draws a row: a day heading, a day off, a holiday, or a slot. */
+export type RowKind = 'day' | 'folga' | 'feriado' | 'slot';
+
+export function rowKind(row: ScheduleRow): RowKind {
+  switch (row.DATE) {
+    case 'today':
+    case 'tomorrow':
+      return 'day';
+    case 'folga':
+    case 'feriado':
+      return row.DATE;
+    default:
+      return 'slot';
+  }
 }
 
 function isRecord(value: Json): value is { [key: string]: Json } {
