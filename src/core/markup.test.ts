@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cleanMarkup, escapeText } from './markup';
+import { cleanMarkup, internalLinkPath } from './markup';
 
 /** Everything in rendered markup that could run code or leave the app. */
 function hazards(html: string): string[] {
@@ -12,6 +12,7 @@ function hazards(html: string): string[] {
     if (/^(script|iframe|frame|object|embed|form|input|button|svg|math|style|link|meta|base)$/.test(tag))
       found.push(`<${tag}>`);
     for (const attr of Array.from(el.attributes)) {
+      // eslint-disable-next-line no-control-regex
       const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
       if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`);
       if (/^(javascript|vbscript|livescript):/.test(value) || value.startsWith('data:text/html'))
@@ -155,11 +156,21 @@ describe('cleanMarkup, formatting', () => {
   });
 });
 
-describe('escapeText', () => {
-  it('shows markup characters literally', () => {
-    const root = document.createElement('div');
-    root.innerHTML = escapeText(`Salvando <b>"perfil"</b> & 'foto'...`);
-    expect(root.textContent).toBe(`Salvando <b>"perfil"</b> & 'foto'...`);
-    expect(root.children).toHaveLength(0);
+describe('internalLinkPath', () => {
+  it.each([
+    ['/app/fidelidade', '/app/fidelidade'],
+    ['#/app/noticias', '/app/noticias'],
+    ['/auth/login?x=1', '/auth/login?x=1'],
+    [' /app/post/12 ', '/app/post/12'],
+    ['/application', null],
+    ['/apps/x', null],
+    ['https://corvana.example/app/noticias', null],
+    ['//evil.example/app/x', null],
+    ['#top', null],
+    ['mailto:a@b.example', null],
+    ['', null],
+    [null, null],
+  ])('%j gives %j', (href, path) => {
+    expect(internalLinkPath(href)).toBe(path);
   });
 });

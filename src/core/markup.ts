@@ -80,6 +80,8 @@ const DROP_WITH_CONTENT = ['form', 'button', 'select', 'textarea', 'object', 'em
 const LINK_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 // Pictures: web or relative only; no data: or other schemes.
 const PICTURE_ADDRESS = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// Browsers ignore control characters and spaces in addresses, so must the checks.
+// eslint-disable-next-line no-control-regex
 const ADDRESS_NOISE = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
 
 const STYLE_PROPERTY = /^-?[a-z][a-z0-9-]*$/;
@@ -194,7 +196,10 @@ export function cleanMarkup(html: unknown): string {
   return p.sanitize(html);
 }
 
-/** Plain text for places that render markup (overlay messages): shows it literally. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** The router path of a link in markup that points inside the app, or null for any other address. */
+export function internalLinkPath(href: string | null | undefined): string | null {
+  if (!href) return null;
+  const address = href.trim();
+  const path = address.startsWith('#/') ? address.slice(1) : address;
+  return /^\/(?:app|auth)(?:[/?#]|$)/.test(path) ? path : null;
 }

@@ -1,0 +1,259 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './fake';
+
+// A stand-in for Ionic's overlay elements: present/dismiss/onDidDismiss/remove as Ionic has them
+// (a dismiss of an overlay that is not presented does nothing; a dismiss removes the element).
+class FakeOverlay {
+  presented = false;
+  timesPresented = 0;
+  removed = false;
+  cssVars: Record<string, string> = {};
+  style = { setProperty: (name: string, value: string) => void (this.cssVars[name] = value) };
+  private closed!: () => void;
+  private readonly didDismiss = new Promise<void>((resolve) => (this.closed = resolve));
+  constructor(readonly options: Record<string, unknown>) {}
+  async present(): Promise<void> {
+    this.presented = true;
+    this.timesPresented++;
+  }
+  async dismiss(): Promise<boolean> {
+    if (!this.presented) return false;
+    this.presented = false;
+    this.removed = true;
+    this.closed();
+    return true;
+  }
+  onDidDismiss(): Promise<void> {
+    return this.didDismiss;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+const ionic = vi.hoisted(() => ({
+  made: [] as { kind: string; el: unknown }[],
+  /** When set, the next action sheet waits until the test calls it. */
+  holdSheet: null as null | ((release: () => void) => void),
+}));
+
+function make(kind: string) {
+  return async (options: Record<string, unknown>) => {
+    const el = new FakeOverlay(options);
+    ionic.made.push({ kind, el });
+    return el;
+  };
+}
+
+vi.mock('./ionicKit', () => ({
+  createLoading: (o: Record<string, unknown>) => make('loading')(o),
+  createAlert: (o: Record<string, unknown>) => make('alert')(o),
+  createActionSheet: async (o: Record<string, unknown>) => {
+    const hold = ionic.holdSheet;
+    ionic.holdSheet = null;
+    if (hold) await new Promise<void>((release) => hold(release));
+    return make('sheet')(o);
+  },
+  trustedMarkup: (html: string) => ({ trusted: html }),
+}));
+
+vi.mock('@ionic/vue', () => {
+  const chain: Record<string, unknown> = {};
+  for (const m of ['addElement', 'fromTo', 'easing', 'duration', 'addAnimation', 'direction'])
+    chain[m] = () => chain;
+  return {
+    createAnimation: () => chain,
+    modalController: { create: (o: Record<string, unknown>) => make('modal')(o) },
+  };
+});
+
+const { createIonicUi, sheetIcon } = await import('./ionic');
+
+function overlays(kind: string): FakeOverlay[] {
+  return ionic.made.filter((m) => m.kind === kind).map((m) => m.el as FakeOverlay);
+}
+
+beforeEach(() => {
+  ionic.made.length = 0;
+  ionic.holdSheet = null;
+});
+
+describe('loading overlay', () => {
+  it.each([
+    ['blocking, with spinner', undefined, { showBackdrop: true, spinner: undefined, duration: undefined }],
+    ['without spinner', { spinner: false }, { showBackdrop: true, spinner: null }],
+    ['passive kind', { duration: 1000 }, { showBackdrop: false, duration: 1000 }],
+  ])('%s', async (_name, options, expected) => {
+    const ui = createIonicUi();
+    ui.showLoading('Carregando...', options);
+    await settle();
+    const [el] = overlays('loading');
+    expect(el?.options).toMatchObject({ message: 'Carregando...', ...expected });
+    expect(el?.presented).toBe(true);
+    ui.hideLoading();
+    await settle();
+    expect(el?.presented).toBe(false);
+  });
+
+  it('closes an overlay whose hide came before it was made', async () => {
+    const ui = createIonicUi();
+    ui.showLoading('Fazendo login...');
+    ui.hideLoading();
+    await settle();
+    expect(overlays('loading').every((el) => !el.presented && el.removed)).toBe(true);
+  });
+});
+
+describe('alert popup', () => {
+  it('shows the cleaned body with one OK button and resolves when closed', async () => {
+    const ui = createIonicUi();
+    let closed = false;
+    void ui
+      .alert({
+        title: 'Sucesso',
+        icon: 'checkmark-circle',
+        body: '<p onclick="x()">Oi<script>x()</script></p>',
+      })
+      .then(() => (closed = true));
+    await settle();
+    const [el] = overlays('alert');
+    expect(el?.options).toMatchObject({
+      header: 'Sucesso',
+      message: { trusted: '<p>Oi</p>' },
+      buttons: [{ text: 'OK' }],
+    });
+    expect(el?.options.cssClass).toContain('ui-popup-icon-checkmark-circle');
+    expect(el?.cssVars['--ui-popup-icon']).toMatch(/^url\("data:image\/svg\+xml;charset=utf-8,%3Csvg/);
+    expect(closed).toBe(false);
+    await el?.dismiss();
+    await settle();
+    expect(closed).toBe(true);
+  });
+
+  it('has no icon unless asked', async () => {
+    const ui = createIonicUi();
+    void ui.alert({ title: 'ERRO!', body: 'Sem conexão' });
+    await settle();
+    const [el] = overlays('alert');
+    expect(el?.options.cssClass).toEqual(['ui-popup']);
+    expect(el?.cssVars).toEqual({});
+  });
+});
+
+describe('action sheet', () => {
+  interface Button {
+    text: string;
+    role?: string;
+    icon?: string;
+    handler?: () => unknown;
+  }
+
+  it('runs an option without closing, and closes on "Cancelar"', async () => {
+    const ui = createIonicUi();
+    const pressed: string[] = [];
+    let closed = false;
+    void ui
+      .actionSheet({
+        title: 'Você tem certeza?',
+        buttons: [{ text: 'Apagar reserva', icon: 'trash', handler: () => void pressed.push('apagar') }],
+        cancel: { text: 'Cancelar', icon: 'close-circle' },
+      })
+      .then(() => (closed = true));
+    await settle();
+    const [el] = overlays('sheet');
+    const buttons = el?.options.buttons as Button[];
+    expect(buttons.map((b) => [b.text, b.role, b.icon])).toEqual([
+      ['Apagar reserva', undefined, sheetIcon('trash')],
+      ['Cancelar', 'destructive', sheetIcon('close-circle')],
+    ]);
+    // Ionic keeps the sheet open when a handler returns false.
+    expect(buttons[0]?.handler?.()).toBe(false);
+    expect(pressed).toEqual(['apagar']);
+    expect(buttons[1]?.handler).toBeUndefined();
+    await el?.dismiss();
+    await settle();
+    expect(closed).toBe(true);
+  });
+
+  it('closeSheets closes every open sheet, also one still being made', async () => {
+    const ui = createIonicUi();
+    const sheet = { title: 'Logout?', buttons: [], cancel: { text: 'Cancelar' } };
+    let closedCount = 0;
+    void ui.actionSheet(sheet).then(() => closedCount++);
+    await settle();
+    let release = (): void => undefined;
+    ionic.holdSheet = (r) => (release = r);
+    void ui.actionSheet(sheet).then(() => closedCount++);
+    await settle();
+    ui.closeSheets();
+    release();
+    await settle();
+    expect(closedCount).toBe(2);
+    // The one closed while being made never flashes up.
+    expect(overlays('sheet').map((el) => [el.timesPresented, el.presented, el.removed])).toEqual([
+      [1, false, true],
+      [0, false, true],
+    ]);
+  });
+
+  it.each([
+    ['log-out', true],
+    ['close', true],
+    ['close-circle', true],
+    ['trash', true],
+    ['no-such-icon', false],
+    ['toString', false],
+    [undefined, false],
+  ])('icon %s is known: %s', (name, known) => {
+    expect(sheetIcon(name) !== undefined).toBe(known);
+  });
+});
+
+describe('modal views', () => {
+  const Layout = { render: () => null };
+
+  it('shows, hides, shows again and is removed for good', async () => {
+    const ui = createIonicUi();
+    const props = { photos: [] };
+    const handle = await ui.modal(Layout, { props, kind: 'viewer' });
+    const [first] = overlays('modal');
+    expect(first?.options).toMatchObject({
+      componentProps: { layout: Layout, source: props },
+      cssClass: ['ui-modal', 'ui-modal-viewer'],
+    });
+    expect(first?.presented).toBe(false);
+
+    void handle.show();
+    void handle.hide();
+    void handle.show();
+    await settle();
+    const [, second] = overlays('modal');
+    expect(first?.removed).toBe(true);
+    expect(second?.presented).toBe(true);
+
+    await handle.remove();
+    await handle.show();
+    expect(second?.presented).toBe(false);
+    expect(overlays('modal')).toHaveLength(2);
+  });
+
+  it('removes a modal that was never shown without presenting it', async () => {
+    const ui = createIonicUi();
+    const handle = await ui.modal(Layout);
+    await handle.remove();
+    const [el] = overlays('modal');
+    expect(el?.removed).toBe(true);
+    expect(el?.options.cssClass).toBe('ui-modal');
+  });
+
+  it('forgets a modal closed another way, and builds it again on the next show', async () => {
+    const ui = createIonicUi();
+    const handle = await ui.modal(Layout);
+    await handle.show();
+    await overlays('modal')[0]?.dismiss(); // the phone's back button
+    await settle();
+    await handle.show();
+    expect(overlays('modal').map((el) => el.presented)).toEqual([false, true]);
+  });
+});

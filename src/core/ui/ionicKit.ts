@@ -1,0 +1,35 @@
+// The overlays that no screen needs before its first request (loading box, popup, action sheet),
+// loaded on first use so that they stay out of the start-up bundle. Taken from Ionic's core
+// directly: going through @ionic/vue would pull them into the start-up bundle again.
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  IonicSafeString,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type LoadingOptions,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+export function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  defineLoading();
+  return loadingController.create(options);
+}
+
+export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  return alertController.create(options);
+}
+
+export function createActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+  defineActionSheet();
+  return actionSheetController.create(options);
+}
+
+/** Markup that Ionic renders as it is; ours has been through cleanMarkup already. */
+export function trustedMarkup(html: string): IonicSafeString {
+  return new IonicSafeString(html);
+}
