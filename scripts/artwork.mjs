@@ -1,0 +1,135 @@
+// Draws the app's packaged pictures and the stand-in server's demo pictures from SVG made in
+// code. Everything is seeded, so a re-run gives the same files; the outputs are committed.
+//   npm run artwork
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { stillBackground, animatedFrame } from './artwork/backgrounds.mjs';
+import { encodeGif } from './artwork/gif.mjs';
+import { interior } from './artwork/interiors.mjs';
+import { emblem, shopMark } from './artwork/logo.mjs';
+import { mapTile, newsPicture } from './artwork/news.mjs';
+import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.mjs';
+import { circle, radial, random, render, svg } from './artwork/svg.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicImg = join(root, 'public', 'img');
+const assets = join(root, 'server', 'assets');
+const JPEG = { quality: 80, mozjpeg: true };
+const written = [];
+
+async function save(path, pipeline) {
+  mkdirSync(dirname(path), { recursive: true });
+  await pipeline.toFile(path);
+  written.push(path);
+}
+
+async function animatedBackground() {
+  const width = 360;
+  const height = 640;
+  const count = 16;
+  const frames = [];
+  for (let i = 0; i < count; i++) {
+    const svgText = animatedFrame(width, height, i / count, { colours: ['#8a2a26', '#8a7a62'], spacing: 36 });
+    frames.push(new Uint8Array(await render(svgText).ensureAlpha().raw().toBuffer()));
+  }
+  const path = join(publicImg, 'animated_back.gif');
+  writeFileSync(path, encodeGif(frames, width, height, { delay: 200, dither: 0 }));
+  written.push(path);
+}
+
+/** The square logo: the emblem in a brass ring over the name, on the dark wall colour. */
+function squareLogo(size) {
+  const mark = emblem('emblem');
+  const name = shopMark('name');
+  const defs =
+    mark.defs +
+    name.defs +
+    radial('wall', [
+      [0, '#2b211a'],
+      [1, '#0d0b0a'],
+    ]);
+  const s = size / 256;
+  const body =
+    `<rect width="${size}" height="${size}" fill="url(#wall)"/>` +
+    `<g transform="scale(${s})">` +
+    `<path d="${circle(128, 128, 120)}" fill="none" stroke="#c9a15a" stroke-width="4"/>` +
+    `<path d="${circle(128, 128, 112)}" fill="none" stroke="#c9a15a" stroke-width="1.5" opacity="0.7"/>` +
+    `<g transform="translate(56 26) scale(0.6)">${mark.body}</g>` +
+    // only the lettering of the full mark: its lower part, from the small name down
+    `<svg x="48" y="160" width="160" height="62" viewBox="20 250 560 210">${name.body}</svg>` +
+    `</g>`;
+  return svg(size, size, body, defs);
+}
+
+function appIcon(size) {
+  const mark = emblem('emblem');
+  const defs =
+    mark.defs +
+    radial('wall', [
+      [0, '#33271e'],
+      [1, '#0d0b0a'],
+    ]);
+  const s = size / 240;
+  const body =
+    `<rect width="${size}" height="${size}" fill="url(#wall)"/>` +
+    `<g transform="scale(${s})">` +
+    `<path d="${circle(120, 120, 104)}" fill="none" stroke="#c9a15a" stroke-width="5"/>` +
+    `<g transform="translate(33 22) scale(0.72)">${mark.body}</g></g>`;
+  return svg(size, size, body, defs);
+}
+
+async function appPictures() {
+  await animatedBackground();
+  await save(join(publicImg, 'profile_back.jpg'), render(stillBackground(720, 1280)).jpeg(JPEG));
+
+  const mark = shopMark('mark');
+  await save(
+    join(publicImg, 'barbearia_logo_index.png'),
+    render(svg(mark.width, mark.height, mark.body, mark.defs)).png({ compressionLevel: 9, palette: true }),
+  );
+
+  const logo = await render(squareLogo(256)).flatten({ background: '#0d0b0a' }).toBuffer();
+  await save(join(publicImg, 'profile_logo_barbearia.jpg'), sharp(logo).jpeg(JPEG));
+  await save(
+    join(publicImg, 'profile_logo_barbearia_invert.jpg'),
+    sharp(logo).negate({ alpha: false }).jpeg(JPEG),
+  );
+
+  await save(
+    join(publicImg, 'map_mini_01.png'),
+    render(mapTile(240, 160, random(31))).png({ palette: true }),
+  );
+  for (let i = 0; i < 5; i++) {
+    await save(join(publicImg, `ambient${i + 1}.jpg`), render(interior(i, random(101 + i))).jpeg(JPEG));
+  }
+  await save(
+    join(publicImg, 'icon.png'),
+    render(appIcon(512)).flatten({ background: '#0d0b0a' }).png({ compressionLevel: 9 }),
+  );
+}
+
+async function serverPictures() {
+  const team = [...PEOPLE.map((p) => [p.slug, portrait(p)]), ['sem-preferencia', anyone()]];
+  for (const [slug, svgText] of team) {
+    const full = await render(svgText).resize(600, 600).toBuffer();
+    await save(join(assets, 'team', `${slug}.jpg`), sharp(full).jpeg(JPEG));
+    await save(join(assets, 'team', `${slug}_thumb.jpg`), sharp(full).resize(160, 160).jpeg(JPEG));
+  }
+  for (const customer of CUSTOMERS) {
+    await save(
+      join(assets, 'upload', `${customer.slug}.jpg`),
+      render(portrait(customer)).resize(250, 250).jpeg(JPEG),
+    );
+  }
+  for (let i = 0; i < 4; i++) {
+    await save(join(assets, 'site', `news${i + 1}.jpg`), render(newsPicture(i, random(201 + i))).jpeg(JPEG));
+  }
+}
+
+await appPictures();
+await serverPictures();
+for (const path of written) {
+  console.log(`${relative(root, path).padEnd(48)} ${(statSync(path).size / 1024).toFixed(1).padStart(7)} KB`);
+}
