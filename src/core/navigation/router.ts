@@ -4,6 +4,8 @@ import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '../appState';
 import type { Debug } from '../debug';
 import type { Ui } from '../ui/types';
+import { nextTick } from 'vue';
+import { frame } from './frame';
 import { StartGuard } from './guard';
 import { DEFAULT_PATH, ROUTES, routeDef } from './routes';
 import { ScreenCache, screenKey } from './screenCache';
@@ -130,6 +132,11 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
           cache.drop(fromKey);
         if (routeDef(to.name)?.notCached) cache.drop(toKey);
         deps.ui().closeSheets();
+        frame.account = String(to.name).startsWith('auth.');
+        // Ionic's own history is up to date once this navigation has been rendered.
+        void nextTick(() => {
+          frame.canGoBack = ionRouter?.canGoBack() ?? false;
+        });
         guard.succeeded(to.name as RouteName);
       });
       router.onError((error) => deps.log.error('Navigation error', error));
