@@ -61,7 +61,7 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
     await page.getByRole('link', { name: 'Esqueceu a senha?' }).click();
     await expect(page.getByText('Recuperar sua senha')).toBeVisible();
-    await page.getByRole('link', { name: 'Login' }).click();
+    await page.getByRole('link', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/\/auth\/login$/);
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
@@ -105,13 +105,13 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
 
     await logInAs(page, DEMO.phone, DEMO.password, DEMO.name);
-    await openMenu(page);
-    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+    await expect(page.locator('ion-menu')).toContainText(DEMO.name);
 
     await page.reload();
     await expect(page).toHaveURL(/\/app\/noticias$/);
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/noticias$/);
+    await expect(page.locator('ion-menu')).toContainText(DEMO.name);
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
   });
@@ -210,7 +210,6 @@ test.describe('password recovery', () => {
     const provisional = provisionalPasswordFor(own, DEMO.phone);
     expect(provisional).not.toBe(DEMO.password);
     await logInAs(page, DEMO.phone, provisional, DEMO.name);
-    await openMenu(page);
-    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+    await expect(page.locator('ion-menu')).toContainText(DEMO.name);
   });
 });

@@ -139,7 +139,9 @@ describe('LoginCtrl answers', () => {
     await done;
     expect(ctx.app.stored_token).toBe('tok-abc');
     expect(ctx.app.current_username).toBe('João <b>Silva</b>');
-    expect(ctx.fakeNav.targets).toEqual(['app.noticias']);
+    expect(ctx.fakeNav.calls).toEqual([
+      { kind: 'go', name: 'app.noticias', params: undefined, options: { root: true } },
+    ]);
   });
 
   it.each(['MISSMATCH', 'NOMATCH', 'ERROR'])(

@@ -139,7 +139,8 @@ export class LoginCtrl extends Screen<LoginState> {
       body: `<p>Bem vindo, ${fullname}</p>`,
     });
     this.ctx.session.profile_reload();
-    await this.ctx.nav.go('app.noticias');
+    // The customer's screens start here: no way back to the login form.
+    await this.ctx.nav.go('app.noticias', undefined, { root: true });
   }
 
   finished_recovery(): void {
