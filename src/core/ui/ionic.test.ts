@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanMarkup } from '@/core/markup';
 import { settle } from './fake';
 
 // A stand-in for Ionic's overlay elements: present/dismiss/onDidDismiss/remove as Ionic has them
@@ -47,6 +48,7 @@ function make(kind: string) {
 }
 
 vi.mock('./ionicKit', () => ({
+  cleanMarkup: (html: unknown) => cleanMarkup(html),
   createLoading: (o: Record<string, unknown>) => make('loading')(o),
   createAlert: (o: Record<string, unknown>) => make('alert')(o),
   createActionSheet: async (o: Record<string, unknown>) => {

@@ -14,7 +14,6 @@ import {
   shareSocial,
   trash,
 } from 'ionicons/icons';
-import { cleanMarkup } from '@/core/markup';
 import { OverlaySlot } from './overlaySlot';
 import type {
   ActionSheetOptions,
@@ -182,7 +181,7 @@ export function createIonicUi(): Ui {
     if (options.icon) classes.push('ui-popup-with-icon', `ui-popup-icon-${options.icon}`);
     let el: HTMLIonAlertElement;
     try {
-      const { createAlert, trustedMarkup } = await kit();
+      const { createAlert, trustedMarkup, cleanMarkup } = await kit();
       el = await createAlert({
         header: options.title,
         // Cleaned by our stricter rules; Ionic's own pass would also strip the inline styles.

@@ -14,6 +14,9 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
+// The cleaner is only needed once a popup opens.
+export { cleanMarkup } from '@/core/markup';
+
 export function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
   defineLoading();
   return loadingController.create(options);
