@@ -14,9 +14,11 @@ async function secure() {
 
 export function createDeviceBackend(): StoreBackend {
   const native = Capacitor.isNativePlatform();
-  void Preferences.configure({ group: GROUP });
+  // Every call waits for the group to be set, or it would read and write outside it.
+  const configured = Preferences.configure({ group: GROUP });
   return {
     async load() {
+      await configured;
       const out: Record<string, string> = {};
       const { keys } = await Preferences.keys();
       for (const key of keys) {
@@ -36,6 +38,7 @@ export function createDeviceBackend(): StoreBackend {
       return out;
     },
     async write(key, raw) {
+      await configured;
       if (native && SECRET_KEYS.has(key)) {
         const plugin = await secure();
         if (raw === undefined) await plugin.remove({ key }).catch(() => undefined);
@@ -46,6 +49,7 @@ export function createDeviceBackend(): StoreBackend {
       else await Preferences.set({ key, value: raw });
     },
     async clear() {
+      await configured;
       await Preferences.clear();
       if (native) await (await secure()).clear().catch(() => undefined);
     },
