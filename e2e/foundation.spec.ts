@@ -43,7 +43,7 @@ test.describe('start-up and navigation', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/noticias$/);
-    await expect(page.locator('ion-title').getByText('Notícias da Barbearia')).toBeVisible();
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText('Notícias da Barbearia');
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
     await expect(page.locator('ion-menu').getByText('Bem vindo')).toBeVisible();
@@ -54,8 +54,8 @@ test.describe('start-up and navigation', () => {
     await page.goto('/app/noticias');
     await openMenu(page);
     await expect(menuEntries(page)).toHaveText([...ENTRIES, 'Login']);
-    await expect(page.locator('ion-menu').getByText('Barbearia')).toBeVisible();
     // The visitor name is markup: "Barbearia" and "Corvana" on two lines.
+    await expect(page.locator('ion-menu .menu-name')).toHaveText('BarbeariaCorvana');
     await expect(page.locator('ion-menu .menu-name br')).toHaveCount(1);
   });
 
@@ -79,7 +79,7 @@ test.describe('start-up and navigation', () => {
     ]) {
       await openMenu(page);
       await menuEntries(page).filter({ hasText: entry }).click();
-      await expect(page.locator('ion-title').getByText(title, { exact: true })).toBeVisible();
+      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(title);
       // A menu navigation is a new root: the menu button, not a back button.
       await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button')).toBeVisible();
     }
