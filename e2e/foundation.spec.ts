@@ -43,7 +43,9 @@ test.describe('start-up and navigation', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/noticias$/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText('Notícias da Barbearia');
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(
+      'Notícias da Barbearia',
+    );
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
     await expect(page.locator('ion-menu').getByText('Bem vindo')).toBeVisible();
@@ -76,7 +78,7 @@ test.describe('start-up and navigation', () => {
       ['Sobre a Barbearia', 'Sobre a Barbearia'],
       ['Contato / Endereço', 'Contato / Endereço'],
       ['Configuração', 'Configuração'],
-    ]) {
+    ] as const) {
       await openMenu(page);
       await menuEntries(page).filter({ hasText: entry }).click();
       await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(title);

@@ -57,7 +57,11 @@ export class FakeServer {
 }
 
 export class FakeNav implements Nav {
-  calls: ({ kind: 'go'; name: RouteName; params?: RouteParams; options?: NavigateOptions } | { kind: 'reload' } | { kind: 'back' })[] = [];
+  calls: (
+    | { kind: 'go'; name: RouteName; params?: RouteParams; options?: NavigateOptions }
+    | { kind: 'reload' }
+    | { kind: 'back' }
+  )[] = [];
   onGo?: (name: RouteName) => void;
   async go(name: RouteName, params?: RouteParams, options?: NavigateOptions) {
     this.calls.push({ kind: 'go', name, params, options });
@@ -100,7 +104,10 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
-  const session: Session = createSession({ config, store, app, ws, ui: fakeUi, nav: fakeNav }, 'America/Sao_Paulo');
+  const session: Session = createSession(
+    { config, store, app, ws, ui: fakeUi, nav: fakeNav },
+    'America/Sao_Paulo',
+  );
   session.isLogged();
   const ctx: TestCtx = {
     config,
