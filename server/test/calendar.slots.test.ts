@@ -293,6 +293,8 @@ describe('checking a submitted time stamp', () => {
     expect(scheduleWindow(now, rules())).toEqual({
       start: unix('2026-12-24T00:00'),
       end: unix('2026-12-29T00:00'),
+      fromDay: '2026-12-24',
+      toDay: '2026-12-28',
     });
   });
 });

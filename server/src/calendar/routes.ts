@@ -5,7 +5,7 @@ import type { Database } from '../db.js';
 import { customerForToken } from '../sessions.js';
 import { checkSlot, scheduleRows, scheduleWindow, type BarberAgenda, type ShopRules } from './slots.js';
 import { calendarStore, isOverlapRefusal, type StaticTables, type TeamMember } from './store.js';
-import { addDays, dateAt, dateKey, stampText } from './zoned.js';
+import { stampText } from './zoned.js';
 
 export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes'>;
 
@@ -32,6 +32,27 @@ export function positiveInt(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
+
+// Answers of the schedule are a few kB: compressing them in one synchronous call costs far less
+// than the stream pipeline the compression plugin otherwise picks on a many-core host.
+const compress = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], syncThreshold: 64 * 1024 };
+const text = { type: 'string' } as const;
+const listOf = (properties: Record<string, object>) => ({
+  200: { type: 'array', items: { type: 'object', properties } },
+});
+// Response schemas let Fastify serialise with a compiled stringifier instead of JSON.stringify.
+const teamSchema = {
+  response: listOf({
+    ID: text,
+    NAME: text,
+    THUMB: text,
+    DEPARTMENT: text,
+    APP_IMAGE: text,
+    DESCRIPTION: text,
+  }),
+};
+const scheduleSchema = { response: listOf({ DATE: text, TIME: text, UNIX: { type: 'number' } }) };
+const bookedSchema = { response: { 200: { type: 'object', properties: { BOOKED: text } } } };
 
 function teamRecord(m: TeamMember) {
   return {
@@ -79,13 +100,10 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
 
   function agendas(members: TeamMember[], nowMs: number, r: ShopRules): BarberAgenda[] {
     const window = scheduleWindow(nowMs, r);
-    const fromDay = dateKey(dateAt(window.start * 1000, r.timeZone));
-    // window.end is the midnight after the last day, so the day before it is the last one.
-    const toDay = dateKey(addDays(dateAt(window.end * 1000, r.timeZone), -1));
-    return members.map((m) => store.agenda(m, window, fromDay, toDay));
+    return members.map((m) => store.agenda(m, window));
   }
 
-  app.post('/json_mobile_team.php', async (req) => {
+  app.post('/json_mobile_team.php', { compress, schema: teamSchema }, async (req) => {
     // Public: visitors see the team too, so TOKEN is not looked at.
     const f = fieldsOf(req.body);
     const team = store.tables().team;
@@ -97,7 +115,7 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
     return team.filter((m) => !m.anyBarber).map(teamRecord);
   });
 
-  app.post('/json_get_shedule.php', async (req) => {
+  app.post('/json_get_shedule.php', { compress, schema: scheduleSchema }, async (req) => {
     const f = fieldsOf(req.body);
     if (!customerForToken(db, f.TOKEN)) return [];
     const t = store.tables();
@@ -111,7 +129,7 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
     return scheduleRows(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, who.any);
   });
 
-  app.post('/json_mobile_save_apointment.php', async (req) => {
+  app.post('/json_mobile_save_apointment.php', { compress, schema: bookedSchema }, async (req) => {
     const f = fieldsOf(req.body);
     const customer = customerForToken(db, f.TOKEN);
     const barberId = positiveInt(f.BARBER_ID);
@@ -157,7 +175,7 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
     return { BOOKED: book.immediate() };
   });
 
-  app.post('/json_mobile_get_booked.php', async (req) => {
+  app.post('/json_mobile_get_booked.php', { compress }, async (req) => {
     const f = fieldsOf(req.body);
     const customer = customerForToken(db, f.TOKEN);
     if (!customer) return { ID: 'EMPTY' };

@@ -7,7 +7,7 @@ import {
   dateKey,
   dateText,
   minuteOfDayAt,
-  sameOffset,
+  uniformDay,
   weekdayName,
   zonedEpochMs,
   type CivilDate,
@@ -128,12 +128,11 @@ export function candidateStarts(
   const { opens, closes } = day.status;
   const earliest = nowMs + rules.leadMinutes * 60_000;
   const tz = rules.timeZone;
-  const openMs = zonedEpochMs(day.date, opens, tz);
-  // One offset for the whole day unless a clock change falls inside the opening hours.
-  const uniform = sameOffset(openMs, zonedEpochMs(day.date, closes, tz), tz);
+  const uniform = uniformDay(day.date, tz);
+  const midnight = zonedEpochMs(day.date, 0, tz);
   const out: Candidate[] = [];
   for (let m = opens; m + durationMinutes <= closes; m += rules.stepMinutes) {
-    const ms = uniform ? openMs + (m - opens) * 60_000 : zonedEpochMs(day.date, m, tz);
+    const ms = uniform ? midnight + m * 60_000 : zonedEpochMs(day.date, m, tz);
     // A wall time skipped by a clock change does not exist; don't offer it twice under two names.
     if (!uniform && minuteOfDayAt(ms, tz) !== m) continue;
     if (ms >= earliest) out.push({ unix: ms / 1000, minute: m });
@@ -229,13 +228,21 @@ export function checkSlot(
   return { kind: 'not-offered' };
 }
 
-/** The window of instants the schedule can touch, for loading bookings: [from, to) epoch seconds. */
-export function scheduleWindow(nowMs: number, rules: ShopRules): Interval {
+export interface ScheduleWindow extends Interval {
+  /** First and last calendar day, 'YYYY-MM-DD'. */
+  fromDay: string;
+  toDay: string;
+}
+
+/** What the schedule can touch, for loading bookings: [start, end) in epoch seconds, and its days. */
+export function scheduleWindow(nowMs: number, rules: ShopRules): ScheduleWindow {
   const days = bookingDays(nowMs, rules);
   const first = days[0]!;
   const last = days[days.length - 1]!;
   return {
     start: Math.floor(zonedEpochMs(first.date, 0, rules.timeZone) / 1000),
     end: Math.ceil(zonedEpochMs(addDays(last.date, 1), 0, rules.timeZone) / 1000),
+    fromDay: first.key,
+    toDay: last.key,
   };
 }

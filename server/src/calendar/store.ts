@@ -1,7 +1,7 @@
 // Database access of the calendar: prepared statements once, the small static tables cached until the
 // database changes.
 import type { Database } from '../db.js';
-import type { BarberAgenda, Interval, OpeningHours } from './slots.js';
+import type { BarberAgenda, Interval, OpeningHours, ScheduleWindow } from './slots.js';
 
 export interface TeamMember {
   id: number;
@@ -137,11 +137,11 @@ export function calendarStore(db: Database) {
       return cached.tables;
     },
 
-    agenda(member: TeamMember, window: Interval, fromDay: string, toDay: string): BarberAgenda {
+    agenda(member: TeamMember, window: ScheduleWindow): BarberAgenda {
       return {
         id: member.id,
         name: member.name,
-        daysOff: new Set(q.daysOff.all(member.id, fromDay, toDay).map((r) => r.day)),
+        daysOff: new Set(q.daysOff.all(member.id, window.fromDay, window.toDay).map((r) => r.day)),
         busy: q.busy.all(member.id, window.start - MAX_APPOINTMENT_SECONDS, window.end, window.start),
       };
     },

@@ -67,9 +67,42 @@ export function civilDate(year: number, month: number, day: number): CivilDate {
   };
 }
 
+/** Where a local day begins and ends, and whether the clock keeps one offset all day. */
+interface DaySpan {
+  startMs: number;
+  endMs: number;
+  uniform: boolean;
+}
+
+// Every request converts the same few days back and forth; Intl is slow enough to show in the
+// schedule's latency, so spans are kept per zone and day (a zone's rules don't change while we run).
+const spans = new Map<string, DaySpan>();
+const MAX_SPANS = 4096;
+
+function daySpan(d: CivilDate, timeZone: string): DaySpan {
+  const key = `${timeZone}|${d.year}-${d.month}-${d.day}`;
+  let span = spans.get(key);
+  if (!span) {
+    const startMs = slowZonedEpochMs(d, 0, timeZone);
+    const endMs = slowZonedEpochMs(addDays(d, 1), 0, timeZone);
+    span = { startMs, endMs, uniform: offsetMs(startMs, timeZone) === offsetMs(endMs - 1, timeZone) };
+    if (spans.size >= MAX_SPANS) spans.clear();
+    spans.set(key, span);
+  }
+  return span;
+}
+
+const lastDay = new Map<string, { startMs: number; endMs: number; date: CivilDate }>();
+
 export function dateAt(epochMs: number, timeZone: string): CivilDate {
+  const last = lastDay.get(timeZone);
+  if (last && epochMs >= last.startMs && epochMs < last.endMs) return last.date;
   const w = wallTime(epochMs, timeZone);
-  return civilDate(w.year, w.month, w.day);
+  const date = civilDate(w.year, w.month, w.day);
+  const span = daySpan(date, timeZone);
+  // Only a day without a clock change has trustworthy bounds for the shortcut above.
+  if (span.uniform) lastDay.set(timeZone, { startMs: span.startMs, endMs: span.endMs, date });
+  return date;
 }
 
 export function addDays(d: CivilDate, n: number): CivilDate {
@@ -82,6 +115,12 @@ export function dateKey(d: CivilDate): string {
 
 /** The instant at which the shop's clock shows `minuteOfDay` on date `d`. */
 export function zonedEpochMs(d: CivilDate, minuteOfDay: number, timeZone: string): number {
+  const span = daySpan(d, timeZone);
+  if (span.uniform && minuteOfDay >= 0 && minuteOfDay <= 1440) return span.startMs + minuteOfDay * 60_000;
+  return slowZonedEpochMs(d, minuteOfDay, timeZone);
+}
+
+function slowZonedEpochMs(d: CivilDate, minuteOfDay: number, timeZone: string): number {
   const naive = Date.UTC(d.year, d.month - 1, d.day, 0, minuteOfDay);
   const first = naive - offsetMs(naive, timeZone);
   const second = offsetMs(first, timeZone);
@@ -94,8 +133,9 @@ export function minuteOfDayAt(epochMs: number, timeZone: string): number {
   return w.hour * 60 + w.minute;
 }
 
-export function sameOffset(aMs: number, bMs: number, timeZone: string): boolean {
-  return offsetMs(aMs, timeZone) === offsetMs(bMs, timeZone);
+/** True when the shop's clock keeps one offset through the whole of day `d`. */
+export function uniformDay(d: CivilDate, timeZone: string): boolean {
+  return daySpan(d, timeZone).uniform;
 }
 
 export function pad2(n: number): string {
