@@ -81,7 +81,8 @@ test.describe('start-up and navigation', () => {
     ] as const) {
       await openMenu(page);
       await menuEntries(page).filter({ hasText: entry }).click();
-      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(title);
+      // The leaving screen may still be on show while the new one slides in.
+      await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(title);
       // A menu navigation is a new root: the menu button, not a back button.
       await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button')).toBeVisible();
     }
