@@ -88,6 +88,30 @@ test.describe('start-up and navigation', () => {
     }
   });
 
+  test('every Ionic element on the main screens is registered', async ({ page }) => {
+    // The build marks Ionic's component modules free of side effects; a component that then fails
+    // to register would stay an empty, unstyled tag.
+    const undefinedTags = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .map((el) => el.tagName.toLowerCase())
+          .filter((tag) => tag.startsWith('ion-') && !customElements.get(tag)),
+      );
+    for (const path of [
+      '/auth/walkthrough',
+      '/auth/login',
+      '/auth/forgot-password',
+      '/auth/signup',
+      '/app/noticias',
+    ]) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      expect(await undefinedTags(), path).toEqual([]);
+    }
+    await openMenu(page);
+    expect(await undefinedTags()).toEqual([]);
+  });
+
   test('the menu header leads a visitor to the login screen', async ({ page }) => {
     await page.goto('/app/noticias');
     await openMenu(page);

@@ -37,6 +37,25 @@ function paramsOf(raw: Record<string, unknown>): RouteParams {
   return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, String(v)]));
 }
 
+/**
+ * The screen states that a completed navigation ends: the one left with the back button, a
+ * not-cached one left any way, and the not-cached target, which is built afresh on entry.
+ */
+export function screensToDrop(
+  to: { name: string; params: RouteParams },
+  from: { name: string; params: RouteParams } | undefined,
+  wentBack: boolean,
+): string[] {
+  const toKey = screenKey(to.name, to.params);
+  const out: string[] = [];
+  if (from) {
+    const fromKey = screenKey(from.name, from.params);
+    if (fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached)) out.push(fromKey);
+  }
+  if (routeDef(to.name)?.notCached) out.push(toKey);
+  return out;
+}
+
 export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navigation {
   const records: RouteRecordRaw[] = [
     ...ROUTES.map((r) => ({ name: r.name, path: r.path, component: r.layout })),
@@ -125,12 +144,12 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
           typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
         const wentBack = position < lastPosition;
         lastPosition = position;
-        const toKey = screenKey(String(to.name), paramsOf(to.params));
-        const fromKey = screenKey(String(from.name), paramsOf(from.params));
-        // A screen left with the back button, and a not-cached one left any way, is dropped.
-        if (from.name && fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached))
-          cache.drop(fromKey);
-        if (routeDef(to.name)?.notCached) cache.drop(toKey);
+        const dropped = screensToDrop(
+          { name: String(to.name), params: paramsOf(to.params) },
+          from.name ? { name: String(from.name), params: paramsOf(from.params) } : undefined,
+          wentBack,
+        );
+        for (const key of dropped) cache.drop(key);
         deps.ui().closeSheets();
         frame.account = String(to.name).startsWith('auth.');
         // Ionic's own history is up to date once this navigation has been rendered.
