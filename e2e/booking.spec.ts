@@ -82,7 +82,7 @@ async function pickSlot(page: Page, slot: Slot): Promise<void> {
   await expect(agendar).toBeEnabled();
 }
 
-/** Logs in through the login screen and opens the booking screen at its address. */
+/** Logs in through the login screen, then opens the booking screen at its address. */
 async function logInAndBook(page: Page, who: { phone: string; password: string }): Promise<void> {
   await page.goto('/auth/login');
   await page.getByPlaceholder('Seu número').fill(who.phone);
@@ -90,8 +90,6 @@ async function logInAndBook(page: Page, who: { phone: string; password: string }
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/app\/noticias$/);
-  // The store writes in the background; the address load below starts the app afresh from it.
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('.token')));
   await page.goto('/app/calendar');
   await expect(page.getByRole('button', { name: 'Qual Barbeiro você prefere?' })).toBeVisible();
 }
