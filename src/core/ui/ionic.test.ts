@@ -70,7 +70,7 @@ vi.mock('@ionic/vue', () => {
   };
 });
 
-const { createIonicUi, sheetIcon } = await import('./ionic');
+const { createIonicUi, releasePageWhenNoOverlay, sheetIcon } = await import('./ionic');
 
 function overlays(kind: string): FakeOverlay[] {
   return ionic.made.filter((m) => m.kind === kind).map((m) => m.el as FakeOverlay);
@@ -257,5 +257,27 @@ describe('modal views', () => {
     await settle();
     await handle.show();
     expect(overlays('modal').map((el) => el.presented)).toEqual([false, true]);
+  });
+});
+
+describe('the page behind closed overlays', () => {
+  const page = (html: string) => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = html;
+    return doc;
+  };
+
+  it('is given back to assistive technology once no overlay is on show', () => {
+    const doc = page(
+      '<ion-router-outlet aria-hidden="true"></ion-router-outlet><ion-loading class="overlay-hidden"></ion-loading>',
+    );
+    releasePageWhenNoOverlay(doc);
+    expect(doc.querySelector('ion-router-outlet')?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('stays hidden while another overlay is still open', () => {
+    const doc = page('<ion-router-outlet aria-hidden="true"></ion-router-outlet><ion-alert></ion-alert>');
+    releasePageWhenNoOverlay(doc);
+    expect(doc.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -119,7 +119,28 @@ interface OpenSheet {
   closing: boolean;
 }
 
+const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+const ROOTS = 'ion-router-outlet, ion-nav, #ion-view-container-root';
+
+/**
+ * Ionic hides the page from assistive technology while an overlay is up; when two overlays close
+ * together it can leave it hidden (a known Ionic fault), and the screen reads as empty. Once no
+ * overlay is left on show, the page is given back.
+ */
+export function releasePageWhenNoOverlay(doc: Document = document): void {
+  const open = [...doc.querySelectorAll(OVERLAY_TAGS)].some((el) => !el.classList.contains('overlay-hidden'));
+  if (open) return;
+  for (const root of doc.querySelectorAll(`:is(${ROOTS})[aria-hidden]`)) root.removeAttribute('aria-hidden');
+}
+
 export function createIonicUi(): Ui {
+  for (const event of [
+    'ionAlertDidDismiss',
+    'ionActionSheetDidDismiss',
+    'ionLoadingDidDismiss',
+    'ionModalDidDismiss',
+  ])
+    document.addEventListener(event, () => setTimeout(() => releasePageWhenNoOverlay(), 0));
   const loading = new OverlaySlot<HTMLIonLoadingElement, LoadingRequest>({
     create: async ({ message, options }) => {
       const passive = options?.duration !== undefined;
