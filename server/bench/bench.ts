@@ -3,7 +3,7 @@
 // in a few more, so the clients' own work does not count as server latency.
 // Each phase stops after a bounded number of requests or seconds, whichever comes first. Exits
 // non-zero when a booking is lost or doubled, or the schedule's p99 misses its target.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ const CLIENTS = 32;
 const CLIENT_PROCESSES = 4;
 const CUSTOMERS = 3000;
 const PHASES = {
+  'warm-up': { path: 'json_get_shedule.php', requests: 5_000, seconds: 3 },
   schedule: { path: 'json_get_shedule.php', requests: 40_000, seconds: 10 },
   booking: { path: 'json_mobile_save_apointment.php', requests: 6_000, seconds: 10 },
 } as const;
@@ -51,16 +52,33 @@ async function serve(dir: string) {
   const db = openDb(settings.dbFile);
   const realStart = Date.now();
   const app = await buildApp({ db, settings, now: () => START + (Date.now() - realStart) });
+  // Time inside the server, from request to response, apart from queueing in the sockets.
+  let inside: number[] = [];
+  app.addHook('onResponse', async (_req, reply) => {
+    inside.push(reply.elapsedTime);
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
   // Never outlive the bench that started us.
   process.once('disconnect', () => process.exit(1));
-  process.once('message', async () => {
+  process.on('message', async (m) => {
+    if (m === 'stats') {
+      const sorted = Float64Array.from(inside).sort();
+      inside = [];
+      process.send!({ p50: percentile(sorted, 50), p99: percentile(sorted, 99) });
+      return;
+    }
     await app.close();
     db.close();
     process.exit(0);
   });
+}
+
+async function serverStats(server: ChildProcess): Promise<{ p50: number; p99: number }> {
+  const answer = once(server, 'message') as Promise<[{ p50: number; p99: number }]>;
+  server.send('stats');
+  return (await answer)[0];
 }
 
 // ---- client processes ----
@@ -95,7 +113,7 @@ async function clientProcess(job: ClientJob): Promise<ClientResult> {
 
   const request = async (): Promise<boolean> => {
     const body =
-      job.phase === 'schedule'
+      job.phase !== 'booking'
         ? {
             TOKEN: pick(job.tokens),
             BARBER_ID: String(pick(barberChoices)),
@@ -115,7 +133,7 @@ async function clientProcess(job: ClientJob): Promise<ClientResult> {
     });
     if (!res.ok) return false;
     const answer: unknown = await res.json();
-    if (job.phase === 'schedule') return Array.isArray(answer) && answer.length > 0;
+    if (job.phase !== 'booking') return Array.isArray(answer) && answer.length > 0;
     const b = String((answer as { BOOKED?: unknown }).BOOKED ?? '(none)');
     const kind = /^\d+$/.test(b) ? 'booked' : b;
     outcomes.set(kind, (outcomes.get(kind) ?? 0) + 1);
@@ -275,24 +293,31 @@ async function main() {
     for (const nineAm of [START / 1000 + 3600, START / 1000 + DAY + 3600]) {
       for (let t = nineAm; t < nineAm + 11 * 3600; t += 900) candidates.push(t);
     }
+    // Warm-up: let the JIT settle before anything is measured.
+    await runPhase('warm-up', base, tokens, candidates);
+    await serverStats(server);
     const schedule = await runPhase('schedule', base, tokens, candidates);
+    const scheduleInside = await serverStats(server);
     const booking = await runPhase('booking', base, tokens, candidates);
+    const bookingInside = await serverStats(server);
     server.send('stop');
     await serverExited;
     const { stored, overlaps } = checkBook(dir, maxId);
 
     const table = (
       [
-        ['schedule', schedule],
-        ['booking', booking],
+        ['schedule', schedule, scheduleInside],
+        ['booking', booking, bookingInside],
       ] as const
-    ).map(([phase, r]) => ({
+    ).map(([phase, r, inside]) => ({
       endpoint: PHASES[phase].path,
       requests: r.count,
       'req/s': Math.round(r.count / r.seconds),
       'p50 ms': +percentile(r.latencies, 50).toFixed(2),
       'p99 ms': +percentile(r.latencies, 99).toFixed(2),
       'max ms': +(r.latencies.at(-1) ?? NaN).toFixed(2),
+      'in-server p50': +inside.p50.toFixed(2),
+      'in-server p99': +inside.p99.toFixed(2),
       failed: r.failures,
     }));
     console.log(`history: ${history} appointments, ${CUSTOMERS} customers; ${CLIENTS} concurrent clients`);

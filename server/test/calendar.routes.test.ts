@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { openDb, type Database } from '../src/db.js';
@@ -152,6 +153,45 @@ describe('schedule', () => {
       { DATE: 'tomorrow', TIME: 'Amanhã, quinta 24/12' },
       { DATE: 'folga', TIME: 'Rafael está de folga neste dia' },
     ]);
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
+  ])('encodes the answer for Accept-Encoding $accept', async ({ accept, encoding }) => {
+    const request = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/webservice_mobile/json_get_shedule.php',
+        headers: { 'content-type': 'text/plain', ...headers },
+        payload: JSON.stringify({ TOKEN: token, BARBER_ID: RAFAEL, SERVICE_ID: 1 }),
+      });
+    const plain = await request({});
+    const res = await request(accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json());
+    expect(plain.json().length).toBeGreaterThan(80);
+  });
+
+  it('a repeated request follows the clock and every change to the database', async () => {
+    const firstToday = async () =>
+      (await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: BRUNO, SERVICE_ID: 1 }))[1];
+    expect((await firstToday()).TIME).toBe('09:00');
+    clock = sp('2026-12-23T10:44');
+    expect((await firstToday()).TIME).toBe('11:00');
+    clock = sp('2026-12-23T10:45');
+    expect((await firstToday()).TIME).toBe('11:00');
+    clock += 1000;
+    expect((await firstToday()).TIME).toBe('11:15');
+    await book(customer('11990000002'), BRUNO, '2026-12-23T11:15');
+    expect((await firstToday()).TIME).toBe('11:45');
+    db.prepare("INSERT INTO barber_days_off (barber_id, day) VALUES (?, '2026-12-23')").run(BRUNO);
+    expect(await firstToday()).toEqual({ DATE: 'folga', TIME: 'Bruno está de folga neste dia' });
   });
 
   it('"Sem Preferência" offers a time until every barber is taken, booking the first free one', async () => {

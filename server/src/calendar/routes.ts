@@ -5,7 +5,8 @@ import type { Database } from '../db.js';
 import { customerForToken } from '../sessions.js';
 import { checkSlot, scheduleRows, scheduleWindow, type BarberAgenda, type ShopRules } from './slots.js';
 import { calendarStore, isOverlapRefusal, type StaticTables, type TeamMember } from './store.js';
-import { stampText } from './zoned.js';
+import { EncodedAnswer, preferredEncoding } from './encoded.js';
+import { dateAt, dateKey, stampText } from './zoned.js';
 
 export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes'>;
 
@@ -33,8 +34,8 @@ export function positiveInt(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-// Answers of the schedule are a few kB: compressing them in one synchronous call costs far less
-// than the stream pipeline the compression plugin otherwise picks on a many-core host.
+// Answers here are a few kB: compressing them in one synchronous call costs far less than the
+// stream pipeline the compression plugin otherwise picks on a many-core host.
 const compress = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], syncThreshold: 64 * 1024 };
 const text = { type: 'string' } as const;
 const listOf = (properties: Record<string, object>) => ({
@@ -51,7 +52,6 @@ const teamSchema = {
     DESCRIPTION: text,
   }),
 };
-const scheduleSchema = { response: listOf({ DATE: text, TIME: text, UNIX: { type: 'number' } }) };
 const bookedSchema = { response: { 200: { type: 'object', properties: { BOOKED: text } } } };
 
 function teamRecord(m: TeamMember) {
@@ -115,18 +115,45 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
     return team.filter((m) => !m.anyBarber).map(teamRecord);
   });
 
-  app.post('/json_get_shedule.php', { compress, schema: scheduleSchema }, async (req) => {
-    const f = fieldsOf(req.body);
-    if (!customerForToken(db, f.TOKEN)) return [];
+  // Many customers look at the same few schedules between two bookings. An answer depends only on
+  // the database and on the clock, and on the clock only through the day and the earliest bookable
+  // minute, so it is kept, serialised and compressed, under those until anything is written.
+  const answers = new Map<string, EncodedAnswer>();
+  let answersVersion = '';
+  const noSchedule = new EncodedAnswer([]);
+
+  function scheduleAnswer(f: Fields): EncodedAnswer {
+    if (!customerForToken(db, f.TOKEN)) return noSchedule;
     const t = store.tables();
     const barberId = positiveInt(f.BARBER_ID);
     const serviceId = positiveInt(f.SERVICE_ID);
     const service = serviceId === undefined ? undefined : t.services.get(serviceId);
     const who = barberId === undefined ? undefined : barbersFor(t, barberId);
-    if (!service || !who) return [];
+    if (!service || !who) return noSchedule;
     const nowMs = now();
     const r = rules(t);
-    return scheduleRows(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, who.any);
+    if (answersVersion !== t.version || answers.size > 1000) {
+      answers.clear();
+      answersVersion = t.version;
+    }
+    // Slot starts are whole minutes, so "start >= now + lead" only changes when this ceiling does.
+    const earliest = Math.ceil((nowMs + r.leadMinutes * 60_000) / 60_000);
+    const key = `${barberId}|${service.id}|${dateKey(dateAt(nowMs, r.timeZone))}|${earliest}`;
+    let answer = answers.get(key);
+    if (!answer) {
+      const rows = scheduleRows(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, who.any);
+      answer = new EncodedAnswer(rows);
+      answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  app.post('/json_get_shedule.php', { compress: false }, async (req, reply) => {
+    const answer = scheduleAnswer(fieldsOf(req.body));
+    const encoding = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
+    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(answer.body(encoding));
   });
 
   app.post('/json_mobile_save_apointment.php', { compress, schema: bookedSchema }, async (req) => {

@@ -21,6 +21,8 @@ export interface Service {
 }
 
 export interface StaticTables {
+  /** Changes whenever anything in the database has been written, by this or another connection. */
+  version: string;
   /** Display order. */
   team: TeamMember[];
   services: Map<number, Service>;
@@ -54,9 +56,9 @@ export function isOverlapRefusal(e: unknown): boolean {
 
 export function calendarStore(db: Database) {
   const q = {
-    version: db.prepare<[], { v: string }>(
-      "SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS v",
-    ),
+    // Two cheap statements rather than one that reads the pragma through a table function.
+    ownWrites: db.prepare<[], number>('SELECT total_changes()').pluck(),
+    othersWrites: db.prepare<[], number>('PRAGMA data_version').pluck(),
     team: db.prepare<[], Record<string, number | string>>(
       `SELECT id, name, department, description, thumb, app_image, bookable, any_barber
        FROM team_members ORDER BY display_order, id`,
@@ -99,9 +101,9 @@ export function calendarStore(db: Database) {
     ),
   };
 
-  let cached: { version: string; tables: StaticTables } | undefined;
+  let cached: StaticTables | undefined;
 
-  function loadStatic(): StaticTables {
+  function loadStatic(version: string): StaticTables {
     const hours: (OpeningHours | undefined)[] = Array.from({ length: 7 }, () => undefined);
     for (const h of q.hours.all()) {
       hours[h.weekday] = {
@@ -111,6 +113,7 @@ export function calendarStore(db: Database) {
       };
     }
     return {
+      version,
       team: q.team.all().map((r) => ({
         id: Number(r.id),
         name: String(r.name),
@@ -132,9 +135,9 @@ export function calendarStore(db: Database) {
   return {
     /** Reloaded whenever this or another connection has written since the last load. */
     tables(): StaticTables {
-      const version = q.version.get()!.v;
-      if (!cached || cached.version !== version) cached = { version, tables: loadStatic() };
-      return cached.tables;
+      const version = `${q.ownWrites.get()}:${q.othersWrites.get()}`;
+      if (!cached || cached.version !== version) cached = loadStatic(version);
+      return cached;
     },
 
     agenda(member: TeamMember, window: ScheduleWindow): BarberAgenda {
