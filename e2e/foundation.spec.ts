@@ -119,6 +119,46 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
   });
 
+  test('the edit button shows on the profile only; the editing screen has "Voltar" and no menu', async ({
+    page,
+  }) => {
+    await putSession(page);
+    await page.goto('/app/noticias');
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(shown.getByRole('button', { name: 'Editar perfil' })).toHaveCount(0);
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Meu Perfil' }).click();
+    await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText('Meu Perfil');
+    await page.getByRole('button', { name: 'Editar perfil' }).filter({ visible: true }).click();
+    await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText('Editar Cadastro');
+    const back = page.locator('ion-back-button').filter({ visible: true });
+    await expect(back).toHaveText(/Voltar/);
+    await expect(page.locator('ion-menu-button').filter({ visible: true })).toHaveCount(0);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+    await expect(page.getByRole('button', { name: 'Editar perfil' }).filter({ visible: true })).toHaveCount(
+      0,
+    );
+    await back.click();
+    await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText('Meu Perfil');
+    await expect(page.getByRole('button', { name: 'Editar perfil' }).filter({ visible: true })).toHaveCount(
+      1,
+    );
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
+  });
+
+  test('targeting the welcome screen switches to Android-style transitions without swipe-back', async ({
+    page,
+  }) => {
+    await putSession(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    const outlet = page.locator('ion-router-outlet');
+    await expect(outlet).toHaveJSProperty('swipeGesture', false);
+    expect(await outlet.evaluate((el) => typeof (el as unknown as { animation?: unknown }).animation)).toBe(
+      'function',
+    );
+  });
+
   test('logout asks first: "Cancelar" keeps the session, "Logout" ends it', async ({ page }) => {
     await putSession(page);
     await page.goto('/app/noticias');

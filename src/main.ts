@@ -11,10 +11,15 @@ import '@/theme/variables.css';
 import '@/theme/global.css';
 
 import App from './App.vue';
+import { config } from '@/config';
+import { applyDebugSwitch } from '@/core/debug';
 import { start } from '@/core/startup';
 import { createIonicUi } from '@/core/ui/ionic';
 import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
+
+// Configuration comes first, before any screen exists: the debug switch, then the back button.
+applyDebugSwitch(config.DEBUG);
 
 const vue = createApp(App).use(IonicVue, {
   backButtonText: 'Voltar',

@@ -2,7 +2,7 @@ import type { App as VueApp } from 'vue';
 import { config as defaultConfig, type Config } from '@/config';
 import { createAppState } from './appState';
 import type { Ctx } from './context';
-import { applyDebugSwitch, createDebug } from './debug';
+import { createDebug } from './debug';
 import { createNavigation, type Navigation } from './navigation/router';
 import { ScreenCache } from './navigation/screenCache';
 import { SCREEN_HOST } from './navigation/useScreen';
@@ -27,12 +27,11 @@ export interface Started {
 }
 
 /**
- * Start-up in its fixed order: configuration (debug switch, back button, route table) first, then
- * the run phase. The back button's text and icon are Ionic configuration given by main.ts.
+ * Start-up in its fixed order. main.ts has already applied the debug switch and the back button's
+ * look (Ionic configuration); the route table comes next, then the run phase.
  */
 export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   const config = o.config ?? defaultConfig;
-  applyDebugSwitch(config.DEBUG);
   const log = createDebug(config.DEBUG);
 
   const store = await PersistentStore.open(o.backend);

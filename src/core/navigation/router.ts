@@ -158,7 +158,6 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
         });
         guard.succeeded(to.name as RouteName);
       });
-      router.onError((error) => deps.log.error('Navigation error', error));
     },
   };
 }
