@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
@@ -19,6 +20,7 @@ const unix = (local: string) => sp(local) / 1000;
 
 let db: Database;
 let app: FastifyInstance;
+let dataDir: string;
 let clock: number;
 
 function customer(phone: string): string {
@@ -55,6 +57,7 @@ beforeEach(async () => {
   clock = sp('2026-12-23T08:00'); // a Wednesday; Friday 25th is Christmas
   db = openDb(':memory:');
   const settings = loadSettings({ DATA_DIR: ':memory:', PUBLIC_BASE_URL: 'http://shop.test' });
+  dataDir = settings.dataDir;
   seedCalendar(db, settings);
   app = await buildApp({ db, settings, now: () => clock });
 });
@@ -62,6 +65,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
   db.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('team', () => {
