@@ -42,10 +42,18 @@ export function createSession(db: Database, customerId: number, now: number): st
   return token;
 }
 
+// Every authenticated request looks its token up: prepare the statement once per database.
+const lookups = new WeakMap<Database, ReturnType<Database['prepare']>>();
+
 /** The customer of a session token; anything that is not a live token gives undefined. */
 export function customerForToken(db: Database, token: unknown): CustomerRow | undefined {
   if (typeof token !== 'string' || !tokenShape.test(token)) return undefined;
-  return db
-    .prepare(`SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`)
-    .get(tokenHash(token)) as CustomerRow | undefined;
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare(
+      `SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
+    );
+    lookups.set(db, lookup);
+  }
+  return lookup.get(tokenHash(token)) as CustomerRow | undefined;
 }
