@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import { config } from '@/config';
+import { MemoryBackend, encode } from './store';
+import { FakeUi } from './ui/fake';
+import type { Platform } from '@/platform/types';
+
+const trail: string[] = [];
+
+vi.mock('./navigation/router', () => ({
+  createNavigation: () => ({
+    router: { install: () => undefined, onError: () => trail.push('navigation errors') },
+    nav: { go: async () => undefined, reload: async () => undefined, back: () => undefined },
+    installGuards: () => trail.push('guards'),
+    currentKey: () => '',
+  }),
+}));
+
+const { start } = await import('./startup');
+
+function platform(): Platform {
+  return {
+    name: 'web',
+    isNative: false,
+    ready: async () => {
+      trail.push('platform ready');
+    },
+    hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
+    statusBarDefault: async () => void trail.push('status bar'),
+    setUpPush: (s) => void trail.push(`push ${s.appId}`),
+  };
+}
+
+async function boot(stored: Record<string, unknown>) {
+  trail.length = 0;
+  const data = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, encode(v as string)]));
+  const sent: string[] = [];
+  const started = await start(createApp({}), {
+    backend: new MemoryBackend(data),
+    platform: platform(),
+    ui: new FakeUi(),
+    fetcher: async (url, init) => {
+      sent.push(`${url} ${init.body}`);
+      trail.push('refresh sent');
+      return { status: 200, text: async () => '[{"STATUS":"ERROR"}]' };
+    },
+  });
+  await new Promise((r) => setTimeout(r, 0));
+  return { ...started, sent };
+}
+
+describe('start-up', () => {
+  it('a visitor: no refresh, the visitor header, the animated background, guards last', async () => {
+    const { ctx, sent } = await boot({});
+    expect(sent).toEqual([]);
+    expect(ctx.app.logged).toBe(false);
+    expect(ctx.app.current_username).toBe('Barbearia<br>Corvana');
+    expect(ctx.app.background_image).toBe('img/animated_back.gif');
+    expect(trail.indexOf('guards')).toBeGreaterThan(trail.indexOf('navigation errors'));
+  });
+
+  it('a customer: one refresh with the token, sent before the guards; the stored header at once', async () => {
+    const { ctx, sent } = await boot({
+      token: 'tok',
+      fullname: 'João Silva',
+      foto: 'j.jpg',
+      background: false,
+    });
+    expect(sent).toEqual([`${config.WEBSERVICE_BASE_URL}json_mobile_refresh.php {"TOKEN":"tok"}`]);
+    expect(ctx.app.current_username).toBe('João Silva');
+    expect(ctx.app.current_userfoto).toBe(`${config.UPLOAD_BASE_URL}j.jpg`);
+    expect(ctx.app.background_image).toBe('img/profile_back.jpg');
+    expect(trail.indexOf('refresh sent')).toBeLessThan(trail.indexOf('guards'));
+  });
+
+  it('the platform-ready handler hides the accessory bar, styles the status bar, then sets up push', async () => {
+    await boot({});
+    const steps = ['accessory bar', 'status bar', `push ${config.PUSH_APP_ID}`];
+    expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
+    // Registered first, it runs once the platform says it is ready.
+    expect(trail.indexOf('platform ready')).toBe(0);
+  });
+});
