@@ -65,13 +65,21 @@ async function login(app: FastifyInstance, body: WireBody) {
     return { TOKEN: 'ERROR' };
   }
 
-  // Counted per phone, existing or not, so a throttled answer tells nothing about the phone.
+  // Counted per phone, existing or not, so a throttled answer tells nothing about the phone. The
+  // attempt is booked as a failure before the (slow) password check, in the same turn as the count:
+  // guesses sent all at once then meet the limit too. A successful login clears them again.
   const windowStart = now - settings.loginWindowMinutes * MINUTE;
-  const failures = db
-    .prepare('SELECT count(*) FROM login_failures WHERE phone_key = ? AND at > ?')
-    .pluck()
-    .get(key, windowStart) as number;
-  if (failures >= settings.loginMaxFailures) return { TOKEN: 'ERROR' };
+  const throttled = db.transaction(() => {
+    const failures = db
+      .prepare('SELECT count(*) FROM login_failures WHERE phone_key = ? AND at > ?')
+      .pluck()
+      .get(key, windowStart) as number;
+    if (failures >= settings.loginMaxFailures) return true;
+    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(windowStart);
+    db.prepare('INSERT INTO login_failures (phone_key, at) VALUES (?, ?)').run(key, now);
+    return false;
+  })();
+  if (throttled) return { TOKEN: 'ERROR' };
 
   // Two checks on every path, real or dummy, so the answer time does not show which case it was.
   const customer = customerByPhoneKey(db, key);
@@ -82,10 +90,6 @@ async function login(app: FastifyInstance, body: WireBody) {
   ]);
 
   if (!customer || (!passwordOk && !(reset && provisionalOk))) {
-    db.transaction(() => {
-      db.prepare('DELETE FROM login_failures WHERE at <= ?').run(windowStart);
-      db.prepare('INSERT INTO login_failures (phone_key, at) VALUES (?, ?)').run(key, now);
-    })();
     return { TOKEN: customer ? 'MISSMATCH' : 'NOMATCH' };
   }
 

@@ -164,6 +164,16 @@ describe('login throttling', () => {
     expect(await f.login(DEMO.phone, wrong)).toEqual({ TOKEN: 'ERROR' });
   });
 
+  it('counts guesses sent all at once before any of them is answered', async () => {
+    const guesses = Array.from({ length: 12 }, (_, i) => md5(`palpite-${i}`));
+    const answers = await Promise.all([...guesses, DEMO.digest].map((d) => f.login(DEMO.phone, d)));
+    expect(answers.filter((a) => JSON.stringify(a) === '{"TOKEN":"MISSMATCH"}').length).toBeLessThanOrEqual(
+      5,
+    );
+    expect(count('sessions')).toBe(0);
+    expect(await f.login(DEMO.phone, DEMO.digest)).toEqual({ TOKEN: 'ERROR' });
+  });
+
   it('forgets the failures of a phone once its customer logs in', async () => {
     for (let i = 0; i < 4; i++) await f.login(DEMO.phone, wrong);
     await f.login(DEMO.phone, DEMO.digest);
