@@ -88,6 +88,21 @@ test.describe('login', () => {
     await expect(resultBox(page)).toHaveCount(0);
   });
 
+  test('coming back to the login screen gives an empty form with the password hidden again', async ({
+    page,
+  }) => {
+    await page.goto('/auth/login');
+    await fillLogin(page, DEMO.phone, DEMO.password);
+    await page.getByRole('button', { name: 'Mostrar senha' }).click();
+    await page.getByRole('link', { name: 'Não tem um login?' }).click();
+    await page.getByRole('link', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(phoneField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'Mostrar senha' })).toBeVisible();
+  });
+
   test('the link in the failure message opens the recovery screen', async ({ page }) => {
     await page.goto('/auth/login');
     await fillLogin(page, '11900000000', 'qualquer');
