@@ -1,9 +1,6 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openMenu, test } from './fixtures';
+import { DEMO, expect, openMenu, shop, test } from './fixtures';
+import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 const phoneField = (page: Page) => page.getByPlaceholder('Seu número');
 const passwordField = (page: Page) => page.getByPlaceholder('Sua Senha');
@@ -132,68 +129,26 @@ test.describe('login', () => {
   });
 });
 
-// A provisional password replaces the customer's password on its first use, so the recovery runs
-// against a stand-in of its own: the demo customer of the shared one stays as the other tests expect.
-interface OwnService {
-  url: string;
-  dataDir: string;
-  child: ChildProcess;
-}
-
-async function startOwnService(): Promise<OwnService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-recovery-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match && match[1] !== '0') {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}:\n${output}`)));
-  });
-  return { url, dataDir, child };
-}
-
-async function stopOwnService(own: OwnService): Promise<void> {
-  if (own.child.exitCode === null) {
-    const exited = new Promise((r) => own.child.once('exit', r));
-    own.child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(own.dataDir, { recursive: true, force: true });
-}
-
 /** The newest provisional password that the shop's outbox holds for a phone. */
-function provisionalPasswordFor(own: OwnService, phone: string): string {
-  const outbox = execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'outbox'], {
-    env: { ...process.env, DATA_DIR: own.dataDir },
-    encoding: 'utf8',
-  });
+function provisionalPasswordFor(own: StandIn, phone: string): string {
+  const outbox = shop(own.dataDir, 'outbox');
   const messages = outbox.split(/\n(?=#\d+ )/).filter((m) => m.includes(`SMS para ${phone}`));
   const match = /senha provisória é (\S+)/.exec(messages[messages.length - 1] ?? '');
   if (!match?.[1]) throw new Error(`no provisional password for ${phone} in the outbox:\n${outbox}`);
   return match[1];
 }
 
+// A provisional password replaces the customer's password on its first use, so the recovery runs
+// against a stand-in of its own: the demo customer of the shared one stays as the other tests expect.
 test.describe('password recovery', () => {
-  let own: OwnService;
+  let own: StandIn;
 
   test.beforeAll(async () => {
-    own = await startOwnService();
+    own = await startStandIn({ LOG_LEVEL: 'warn' });
   });
 
   test.afterAll(async () => {
-    if (own) await stopOwnService(own);
+    if (own) await stopStandIn(own);
   });
 
   test('"Enviar" waits for a phone; an unknown phone gets the no-record box, which leads to the login', async ({

@@ -61,10 +61,10 @@ export async function putSession(page: Page, phone = DEMO.phone, password = DEMO
   }, entries);
 }
 
-/** Runs the shop's command line against the test service's data, e.g. `shop('outbox')`. */
-export function shop(...args: string[]): string {
+/** Runs the shop's command line against a stand-in's data, e.g. `shop(dir, 'outbox')`. */
+export function shop(dataDir: string | undefined, ...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { ...process.env, DATA_DIR: dataDir ?? process.env.E2E_DATA_DIR },
     encoding: 'utf8',
   });
 }
