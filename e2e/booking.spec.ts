@@ -68,8 +68,9 @@ async function pickFrom(page: Page, button: string, title: string, row: (list: L
 async function pickSlot(page: Page, slot: Slot): Promise<void> {
   const agendar = page.getByRole('button', { name: 'AGENDAR' });
   await expect(agendar).toBeDisabled();
+  // A row reads its name once: the portrait beside it is not named again.
   await pickFrom(page, 'Qual Barbeiro você prefere?', 'Escolhe um Barbeiro.', (rows) =>
-    rows.filter({ hasText: slot.barber }),
+    rows.getByRole('button', { name: `${slot.barber} Barbeiro`, exact: true }),
   );
   await expect(page.locator('.summary').getByText(`Barbeiro ${slot.barber}`)).toBeVisible();
   await pickFrom(page, 'Qual tipo de serviço?', 'Escolhe um servico.', (rows) =>
@@ -120,6 +121,7 @@ test.describe('booking', () => {
     try {
       await logInAndBook(page, DEMO);
       // A fresh screen: the shop's logo and a question mark on every line.
+      await expect(page.getByRole('img', { name: 'Logo da Barbearia Corvana' })).toBeVisible();
       await expect(page.getByRole('img', { name: /ainda não escolhido/ })).toHaveCount(3);
       await pickSlot(page, slot);
       await expect(page.getByRole('img', { name: /escolhido/ })).toHaveCount(3);

@@ -369,10 +369,12 @@ describe('CalendarCtrl reservations', () => {
     ['the EMPTY record', { ID: 'EMPTY' }, false, []],
     ['an empty list', [], true, []],
     ['a list', list, true, list],
-    ['another record', { ID: 'OTHER' }, false, []],
-    ['a text', 'oops', false, []],
+    // Only the EMPTY record hides the card; any other answer shows it, without rows it cannot draw.
+    ['another record', { ID: 'OTHER' }, true, []],
+    ['"empty" in lower case', { ID: 'empty' }, true, []],
+    ['a text', 'oops', true, []],
     ['a failed request', 'fail', false, []],
-  ])('%s: card shown %s', async (_, answer, shown, entries) => {
+  ])('%s: card shown or hidden, its entries', async (_, answer, shown, entries) => {
     const { ctrl, server } = screen();
     const r = server.last(BOOKED);
     await (answer === 'fail' ? r.fail() : r.answer(answer));

@@ -251,11 +251,10 @@ export class CalendarCtrl extends Screen<CalendarState> {
     const res = await ctx.ws.getBooked({ TOKEN: this.token });
     if (!res.ok) return;
     ctx.log.json('Reservas confirmadas:', res.body);
-    // Only a list is a set of reservations; the EMPTY record, or anything else, leaves the card hidden.
-    const list = records<Reservation>(res.body);
-    if (!list) return;
-    state.booked_appointments = list;
-    state.pre_booked_display = true;
+    // Only a list holds entries to draw; a record or a text gives none rather than rows of its fields.
+    state.booked_appointments = records<Reservation>(res.body) ?? [];
+    // A list has no ID of its own, so every answer but the EMPTY record shows the card.
+    if (field(res.body, 'ID') !== 'EMPTY') state.pre_booked_display = true;
   }
 
   delete_reserva(id: string | number, appointmentTime: string): void {
