@@ -140,6 +140,19 @@ describe('schedule', () => {
     expect(rows.filter((r: { DATE: string }) => r.DATE === '23/12/2026').at(-1).TIME).toBe('19:00');
   });
 
+  it.each([
+    { name: 'Christmas 2029 (a Tuesday)', now: '2029-12-24T10:00', tomorrow: 'Quarta 26/12' },
+    { name: 'Good Friday 2030, from Easter', now: '2030-04-18T10:00', tomorrow: 'Segunda 22/04' },
+    { name: 'Tiradentes 2045 (a Friday)', now: '2045-04-20T10:00', tomorrow: 'Segunda 24/04' },
+  ])('years after the first start still skip the holidays: $name', async ({ now, tomorrow }) => {
+    clock = sp(now);
+    const rows = await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: RAFAEL, SERVICE_ID: 1 });
+    expect(rows.find((r: { DATE: string }) => r.DATE === 'tomorrow')).toEqual({
+      DATE: 'tomorrow',
+      TIME: tomorrow,
+    });
+  });
+
   it('leaves out what is booked and marks a day off', async () => {
     expect(await book(customer('11990000002'), RAFAEL, '2026-12-23T10:00')).toEqual({
       BOOKED: expect.any(String),

@@ -86,9 +86,14 @@ describe('schedule days and headings', () => {
       ],
     },
     {
-      name: 'after closing: today has no slots left',
+      name: 'after closing: today says that no time is left',
       now: '2026-12-23T20:30',
-      want: ['today: Hoje, quarta 23/12', 'tomorrow: Amanhã, quinta 24/12', '09:00..19:30 24/12/2026 (43)'],
+      want: [
+        'today: Hoje, quarta 23/12',
+        'folga: Nenhum horário livre neste dia',
+        'tomorrow: Amanhã, quinta 24/12',
+        '09:00..19:30 24/12/2026 (43)',
+      ],
     },
     {
       name: 'next working day skips holiday, Saturday and Sunday',
@@ -133,7 +138,12 @@ describe('schedule days and headings', () => {
     {
       name: 'New Year holiday on a Friday',
       now: '2026-12-31T21:00',
-      want: ['today: Hoje, quinta 31/12', 'tomorrow: Segunda 04/01', '09:00..19:30 04/01/2027 (43)'],
+      want: [
+        'today: Hoje, quinta 31/12',
+        'folga: Nenhum horário livre neste dia',
+        'tomorrow: Segunda 04/01',
+        '09:00..19:30 04/01/2027 (43)',
+      ],
     },
   ])('$name', ({ now, want }) => {
     expect(summary(scheduleRows(sp(now), rules(), [barber(1, 'Rafael')], 30, false))).toEqual(want);
@@ -182,6 +192,15 @@ describe('which start times are free', () => {
     for (const k of kept) expect(t).toContain(k);
   });
 
+  it('a day booked out says so instead of leaving its heading alone', () => {
+    const full = barber(1, 'Rafael', [['2026-12-24T09:00', '2026-12-24T20:00']]);
+    const rows = scheduleRows(sp('2026-12-23T08:00'), rules(), [full], 30, false);
+    expect(summary(rows).slice(2)).toEqual([
+      'tomorrow: Amanhã, quinta 24/12',
+      'folga: Nenhum horário livre neste dia',
+    ]);
+  });
+
   it('a day off replaces that day’s slots by a folga row naming the barber', () => {
     const rows = scheduleRows(
       sp('2026-12-23T08:00'),
@@ -208,8 +227,9 @@ describe('shop time zone, whatever the process time zone', () => {
   it.each(['UTC', 'Pacific/Kiritimati', 'America/Los_Angeles'])('process TZ %s', (tz) => {
     process.env.TZ = tz;
     const rows = scheduleRows(instant, rules(), [barber(1, 'Rafael')], 30, false);
-    expect(rows.slice(0, 3)).toEqual([
+    expect(rows.slice(0, 4)).toEqual([
       { DATE: 'today', TIME: 'Hoje, quarta 23/12' },
+      { DATE: 'folga', TIME: 'Nenhum horário livre neste dia' },
       { DATE: 'tomorrow', TIME: 'Amanhã, quinta 24/12' },
       { TIME: '09:00', DATE: '24/12/2026', UNIX: Date.parse('2026-12-24T12:00:00Z') / 1000 },
     ]);

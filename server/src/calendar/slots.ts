@@ -193,12 +193,15 @@ export function scheduleRows(
       continue;
     }
     const date = dateText(day.date);
+    const before = rows.length;
     for (const c of candidateStarts(day, durationMinutes, nowMs, rules)) {
       const end = c.unix + durationMinutes * 60;
       if (working.some((b) => isFree(b.busy, c.unix, end))) {
         rows.push({ TIME: clockText(c.minute), DATE: date, UNIX: c.unix });
       }
     }
+    // A heading with nothing under it reads like a fault of the list.
+    if (rows.length === before) rows.push({ DATE: 'folga', TIME: 'Nenhum horário livre neste dia' });
   }
   return rows;
 }

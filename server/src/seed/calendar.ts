@@ -75,7 +75,7 @@ const HOURS = [
   { weekday: 6, opens: H(9), closes: H(18), takesBookings: false },
 ];
 
-// National holidays (Good Friday follows Easter: 5 Apr 2026, 28 Mar 2027).
+// National holidays. The seed runs once on an empty calendar, so it covers many years ahead.
 const FIXED: [string, string][] = [
   ['01-01', 'Confraternização Universal'],
   ['04-21', 'Tiradentes'],
@@ -87,11 +87,40 @@ const FIXED: [string, string][] = [
   ['11-20', 'Dia Nacional de Zumbi e da Consciência Negra'],
   ['12-25', 'Natal'],
 ];
-export const HOLIDAYS: readonly [string, string][] = [
-  ...[2026, 2027].flatMap((y) => FIXED.map(([md, name]): [string, string] => [`${y}-${md}`, name])),
-  ['2026-04-03', 'Sexta-feira Santa'],
-  ['2027-03-26', 'Sexta-feira Santa'],
-];
+const HOLIDAY_YEARS = { first: 2025, last: 2045 } as const;
+
+/** Easter Sunday of the Gregorian calendar (the anonymous algorithm), as [month, day]. */
+function easter(year: number): [number, number] {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return [month, day];
+}
+
+function goodFriday(year: number): string {
+  const [month, day] = easter(year);
+  const t = new Date(Date.UTC(year, month - 1, day - 2));
+  return t.toISOString().slice(0, 10);
+}
+
+export const HOLIDAYS: readonly [string, string][] = Array.from(
+  { length: HOLIDAY_YEARS.last - HOLIDAY_YEARS.first + 1 },
+  (_, i) => HOLIDAY_YEARS.first + i,
+).flatMap((y): [string, string][] => [
+  ...FIXED.map(([md, name]): [string, string] => [`${y}-${md}`, name]),
+  [goodFriday(y), 'Sexta-feira Santa'],
+]);
 
 export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseUrl'>): void {
   const base = settings.publicBaseUrl.replace(/\/+$/, '');
