@@ -60,6 +60,8 @@ async function pickFrom(page: Page, button: string, title: string, row: (list: L
   await page.getByRole('button', { name: button }).click();
   const list = picker(page, title);
   await expect(list).toBeVisible();
+  // Announced as a dialog named by its title.
+  await expect(page.getByRole('dialog', { name: title, exact: true })).toBeVisible();
   await row(list.locator('ion-item')).click();
   await expect(list).toBeHidden();
 }
