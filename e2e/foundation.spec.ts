@@ -1,4 +1,4 @@
-import { DEMO, expect, openMenu, putSession, test } from './fixtures';
+import { DEMO, baseUrl, expect, openMenu, putSession, test } from './fixtures';
 
 const ENTRIES = [
   'Notícias',
@@ -157,6 +157,20 @@ test.describe('start-up and navigation', () => {
     expect(await outlet.evaluate((el) => typeof (el as unknown as { animation?: unknown }).animation)).toBe(
       'function',
     );
+  });
+
+  test('on a large screen the menu stays open beside the content', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: baseUrl() });
+    const page = await context.newPage();
+    await page.goto('/app/noticias');
+    await expect(page.locator('ion-menu').getByText('Notícias', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-menu-button').filter({ visible: true })).toHaveCount(0);
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Equipe' }).click();
+    await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(
+      'Equipe da Barbearia',
+    );
+    await expect(page.locator('ion-menu').getByText('Notícias', { exact: true })).toBeVisible();
+    await context.close();
   });
 
   test('logout asks first: "Cancelar" keeps the session, "Logout" ends it', async ({ page }) => {
