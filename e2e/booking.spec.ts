@@ -1,5 +1,5 @@
 import { devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO, SECOND, baseUrl, expect, serviceLogin, test } from './fixtures';
+import { DEMO, SECOND, baseUrl, expect, openMenu, serviceLogin, test } from './fixtures';
 
 interface Slot {
   barber: string;
@@ -85,7 +85,7 @@ async function pickSlot(page: Page, slot: Slot): Promise<void> {
   await expect(agendar).toBeEnabled();
 }
 
-/** Logs in through the login screen, then opens the booking screen at its address. */
+/** Logs in through the login screen, then opens the booking screen from the side menu. */
 async function logInAndBook(page: Page, who: { phone: string; password: string }): Promise<void> {
   await page.goto('/auth/login');
   await page.getByPlaceholder('Seu número').fill(who.phone);
@@ -93,7 +93,9 @@ async function logInAndBook(page: Page, who: { phone: string; password: string }
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/app\/noticias$/);
-  await page.goto('/app/calendar');
+  await openMenu(page);
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+  await expect(page).toHaveURL(/\/app\/calendar$/);
   await expect(page.getByRole('button', { name: 'Qual Barbeiro você prefere?' })).toBeVisible();
 }
 
