@@ -346,6 +346,33 @@ describe('CalendarCtrl booking', () => {
     expect(ctrl.canBook).toBe(true);
   });
 
+  it('sends one request for a double tap; the second tap shows nothing', async () => {
+    const { ctrl, server, ui, nav } = await readyToBook();
+    const first = ctrl.send_apointment();
+    void ctrl.send_apointment();
+    expect(server.to(SAVE)).toHaveLength(1);
+    await server.last(SAVE).answer({ BOOKED: '123' });
+    // Still waiting on the popup: a tap now books nothing either.
+    void ctrl.send_apointment();
+    expect(server.to(SAVE)).toHaveLength(1);
+    expect(ui.openAlerts.map((a) => a.options.title)).toEqual(['Sucesso']);
+    await ui.closeAlert();
+    await first;
+    expect(nav.reloads).toBe(1);
+  });
+
+  it('sends again on a new tap after a failed booking', async () => {
+    const { ctrl, server } = await readyToBook();
+    const sent = ctrl.send_apointment();
+    await server.last(SAVE).fail();
+    await sent;
+    void ctrl.send_apointment();
+    expect(server.to(SAVE).map((r) => r.body)).toEqual([
+      '{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46","UNIX":1741608000}',
+      '{"TOKEN":"T","BARBER_ID":7,"SERVICE_ID":"46","UNIX":1741608000}',
+    ]);
+  });
+
   it('sends nothing while AGENDAR is disabled', async () => {
     const { ctrl, server } = screen();
     await ctrl.send_apointment();
@@ -408,6 +435,16 @@ describe('CalendarCtrl reservations', () => {
     expect(ui.openSheets).toEqual([]);
     expect(server.to(DELETE)).toEqual([]);
     expect(nav.reloads).toBe(0);
+  });
+
+  it('sends one delete request for a double press on "Apagar reserva"', async () => {
+    const { ctrl, server, ui, nav } = screen();
+    ctrl.delete_reserva('32', '11/03 10:00');
+    await ui.pressSheet('Apagar reserva');
+    await ui.pressSheet('Apagar reserva');
+    expect(server.to(DELETE)).toHaveLength(1);
+    await server.last(DELETE).answer('ok');
+    expect(nav.reloads).toBe(1);
   });
 
   it.each(['answered', 'failed'])('reloads after a cancellation that %s', async (outcome) => {

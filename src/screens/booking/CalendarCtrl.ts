@@ -222,8 +222,21 @@ export class CalendarCtrl extends Screen<CalendarState> {
     state.allokay = 'yes';
   }
 
+  /** A booking request is out, or its answer is still on screen. */
+  private booking = false;
+
   async send_apointment(): Promise<void> {
-    if (!this.canBook) return;
+    // The overlay comes up a moment after the tap, so a quick second tap reaches us too.
+    if (!this.canBook || this.booking) return;
+    this.booking = true;
+    try {
+      await this.book();
+    } finally {
+      this.booking = false;
+    }
+  }
+
+  private async book(): Promise<void> {
     const { ctx, state } = this;
     ctx.ui.showLoading('Aguarde um momento...');
     const res = await ctx.ws.saveApointment({
@@ -259,9 +272,16 @@ export class CalendarCtrl extends Screen<CalendarState> {
 
   delete_reserva(id: string | number, appointmentTime: string): void {
     const { ctx } = this;
+    // A second tap while the sheet is closing must not send the request again.
+    let pressed = false;
+    const confirm = () => {
+      if (pressed) return;
+      pressed = true;
+      void this.cancelReservation(id);
+    };
     void ctx.ui.actionSheet({
       title: 'Você tem certeza você quer cancelar sua reserva do dia ' + appointmentTime + '?',
-      buttons: [{ text: 'Apagar reserva', icon: 'trash', handler: () => void this.cancelReservation(id) }],
+      buttons: [{ text: 'Apagar reserva', icon: 'trash', handler: confirm }],
       cancel: { text: 'Cancelar', icon: 'close-circle' },
     });
   }
