@@ -62,11 +62,32 @@ describe('LoginCtrl entry and form', () => {
     ['11987654321', '', false],
     ['11987654321', 'corvana', true],
     ['011987654321', 'x', true],
+    [' 11987654321 ', 'x', true],
+    ['119876 54321', 'x', false],
+    ['1e5', 'x', false],
+    ['1.5', 'x', false],
+    ['-1', 'x', false],
+    ['+5511987654321', 'x', false],
+    ['0x1F', 'x', false],
+    ['123456789012345', 'x', true],
+    ['1234567890123456', 'x', false],
+    ['1'.repeat(34), 'x', false],
   ])('phone %j, password %j: "Log In" enabled %s', (phone, pin, enabled) => {
     const { ctrl } = loginScreen();
     ctrl.state.user.phone = phoneNumber(phone);
     ctrl.state.user.pin = pin;
     expect(ctrl.canLogIn).toBe(enabled);
+  });
+
+  it.each<[string | number | null, number | undefined]>([
+    [' 011987654321 ', 11987654321],
+    ['123456789012345', 123456789012345],
+    [11987654321, 11987654321],
+    [1.5, undefined],
+    [1e21, undefined],
+    [null, undefined],
+  ])('phone field %j holds the number %j', (raw, phone) => {
+    expect(phoneNumber(raw)).toBe(phone);
   });
 
   it('sends nothing while the form is not valid', async () => {

@@ -47,15 +47,18 @@ const REFUSED_MESSAGE =
   'ou a senha está incorreta. Por favor tente novamente!<br>' +
   '<a href="/auth/forgot-password">Esqueceu a senha?</a>';
 
+// Up to 15 digits always fit a number exactly, so the login never sends a rounded phone.
+const PHONE_DIGITS = /^\d{1,15}$/;
+
 /**
  * What a numeric phone field holds, as the login sends it: a number, or undefined while the field
- * is empty or holds no number. A leading zero does not survive, as with any number.
+ * is empty or holds anything but digits (an exponent, a decimal point, a sign, a space between them).
+ * A leading zero does not survive, as with any number.
  */
 export function phoneNumber(raw: string | number | null | undefined): number | undefined {
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
-  if (raw === null || raw === undefined || raw.trim() === '') return undefined;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : undefined;
+  if (raw === null || raw === undefined) return undefined;
+  const text = typeof raw === 'number' ? String(raw) : raw.trim();
+  return PHONE_DIGITS.test(text) ? Number(text) : undefined;
 }
 
 type Outcome =
