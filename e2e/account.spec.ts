@@ -127,6 +127,26 @@ test.describe('login', () => {
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
   });
+
+  test("the browser's back button during the welcome popup leads to the news, not the welcome screen", async ({
+    page,
+  }) => {
+    await page.goto('/auth/walkthrough');
+    await page.getByRole('button', { name: 'Já sou cliente' }).click();
+    await phoneField(page).fill(DEMO.phone);
+    await passwordField(page).fill(DEMO.password);
+    await logInButton(page).click();
+    await expect(page.locator('ion-alert').getByText('Bem vindo, João Silva')).toBeVisible();
+    await page.goBack();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(
+      'Notícias da Barbearia',
+    );
+    await expect(page.getByRole('button', { name: 'Já sou cliente' }).filter({ visible: true })).toHaveCount(
+      0,
+    );
+  });
 });
 
 /** The newest provisional password that the shop's outbox holds for a phone. */

@@ -173,6 +173,22 @@ test.describe('start-up and navigation', () => {
     await context.close();
   });
 
+  test("after a logout, the browser's back button shows none of the customer's screens", async ({ page }) => {
+    await putSession(page);
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await expect(page.getByText('Informações importantes')).toBeVisible();
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Informações importantes').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByText('Reservas confirmadas').filter({ visible: true })).toHaveCount(0);
+  });
+
   test('logout asks first: "Cancelar" keeps the session, "Logout" ends it', async ({ page }) => {
     await putSession(page);
     await page.goto('/app/noticias');

@@ -34,4 +34,12 @@ describe('debug console', () => {
     createDebug(true, s).log('request', { KEY0: 119, KEY1: 'md5', key9: 'tok', nested: { token: 't' } });
     expect(JSON.stringify(s.log.mock.calls)).not.toMatch(/md5|tok"|"t"/);
   });
+
+  it('prints errors with their message, not as an empty record', () => {
+    const s = sink();
+    createDebug(true, s).error('Navigation error', new Error('chunk failed'));
+    const [, logged] = s.error.mock.calls[0] ?? [];
+    expect(logged).toBeInstanceOf(Error);
+    expect((logged as Error).message).toBe('chunk failed');
+  });
 });

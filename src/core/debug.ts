@@ -4,7 +4,8 @@
 const SECRET_KEYS = /^(token|stored_token|key1|key9|pin|password|senha|key7|key8)$/i;
 
 function redact(value: unknown, depth = 0): unknown {
-  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  // An error keeps its message and stack; as a plain record it would print as {}.
+  if (depth > 6 || value === null || typeof value !== 'object' || value instanceof Error) return value;
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

@@ -118,7 +118,8 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
               store.clear();
               app.logged = false;
               session.profile_reload();
-              void d.nav.go('auth.walkthrough');
+              // As a new root: no way back into the customer's screens.
+              void d.nav.go('auth.walkthrough', undefined, { root: true });
             },
           },
         ],

@@ -6,4 +6,8 @@ export const frame = reactive({
   canGoBack: false,
   /** An account screen is on show: the side menu is not part of it. */
   account: true,
+  /** A blocking overlay is up: the menu must not open under it. */
+  overlay: false,
+  /** Whether each page (by its address) was pushed over another one, settled when it was made. */
+  pages: {} as Record<string, boolean>,
 });

@@ -4,7 +4,6 @@ import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '../appState';
 import type { Debug } from '../debug';
 import type { Ui } from '../ui/types';
-import { nextTick } from 'vue';
 import { frame } from './frame';
 import { StartGuard } from './guard';
 import { DEFAULT_PATH, ROUTES, routeDef } from './routes';
@@ -134,14 +133,24 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
       applyTransitions();
     },
     installGuards() {
+      const historyPosition = () =>
+        typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
+      lastPosition = historyPosition();
       router.beforeEach((to) => {
         const replacement = guard.start(to.name as RouteName);
-        return replacement ? { name: replacement, replace: true } : true;
+        if (!replacement) return true;
+        // Back or forward in the browser's history: Ionic shows the page of the history entry it
+        // reached, so a redirect would leave that page on show under the new address. Stay put,
+        // then open the replacement as a new root.
+        if (historyPosition() !== lastPosition) {
+          setTimeout(() => void nav.go(replacement, undefined, { root: true }), 0);
+          return false;
+        }
+        return { name: replacement, replace: true };
       });
       router.afterEach((to, from, failure) => {
         if (failure) return;
-        const position =
-          typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
+        const position = historyPosition();
         const wentBack = position < lastPosition;
         lastPosition = position;
         const dropped = screensToDrop(
@@ -152,10 +161,7 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
         for (const key of dropped) cache.drop(key);
         deps.ui().closeSheets();
         frame.account = String(to.name).startsWith('auth.');
-        // Ionic's own history is up to date once this navigation has been rendered.
-        void nextTick(() => {
-          frame.canGoBack = ionRouter?.canGoBack() ?? false;
-        });
+        frame.canGoBack = frame.pages[to.fullPath] ?? false;
         guard.succeeded(to.name as RouteName);
       });
     },

@@ -35,9 +35,11 @@ export function useScreen<T extends Screen>(Ctor: ScreenClass<T>): Readonly<Shal
   onIonViewWillEnter(() => {
     instance.value = obtain();
   });
-  // A reload drops the instance of the screen on show: build the fresh one straight away.
+  // A reload drops the instance of the screen on show, and Ionic may show a page it kept without
+  // telling it that it entered: whenever this page's route is the one on show, make sure its
+  // instance is the live one (obtain keeps a live instance as it is).
   watch(
-    () => host.cache.versions.get(key),
+    () => [host.cache.versions.get(key), host.currentKey()],
     () => {
       if (host.currentKey() === key) instance.value = obtain();
     },

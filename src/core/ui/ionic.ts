@@ -15,6 +15,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { OverlaySlot } from './overlaySlot';
+import { frame } from '@/core/navigation/frame';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -134,13 +135,31 @@ export function releasePageWhenNoOverlay(doc: Document = document): void {
 }
 
 export function createIonicUi(): Ui {
+  // The side menu must not slide open under a blocking overlay; the passive loading box blocks nothing.
+  const blocking = (el: Element) => !el.classList.contains('ui-loading-passive');
+  for (const event of [
+    'ionAlertWillPresent',
+    'ionActionSheetWillPresent',
+    'ionLoadingWillPresent',
+    'ionModalWillPresent',
+  ])
+    document.addEventListener(event, (e) => {
+      if (e.target instanceof Element && blocking(e.target)) frame.overlay = true;
+    });
   for (const event of [
     'ionAlertDidDismiss',
     'ionActionSheetDidDismiss',
     'ionLoadingDidDismiss',
     'ionModalDidDismiss',
   ])
-    document.addEventListener(event, () => setTimeout(() => releasePageWhenNoOverlay(), 0));
+    document.addEventListener(event, () =>
+      setTimeout(() => {
+        releasePageWhenNoOverlay();
+        frame.overlay = [...document.querySelectorAll(OVERLAY_TAGS)].some(
+          (el) => !el.classList.contains('overlay-hidden') && blocking(el),
+        );
+      }, 0),
+    );
   const loading = new OverlaySlot<HTMLIonLoadingElement, LoadingRequest>({
     create: async ({ message, options }) => {
       const passive = options?.duration !== undefined;
