@@ -189,6 +189,31 @@ test.describe('start-up and navigation', () => {
     await expect(page.getByText('Reservas confirmadas').filter({ visible: true })).toHaveCount(0);
   });
 
+  test("a screen reached again after the browser's back button is built afresh, not left empty", async ({
+    page,
+  }) => {
+    await page.goto('/auth/walkthrough');
+    await page.getByRole('button', { name: 'Já sou cliente' }).click();
+    await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+    await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await expect(page.getByText('Informações importantes')).toBeVisible();
+    // Back reaches the welcome screen's entry, which a customer may not see: the app stays or opens the news.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Já sou cliente' }).filter({ visible: true })).toHaveCount(
+      0,
+    );
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await expect(page.getByText('Informações importantes').filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Qual Barbeiro você prefere?' })).toBeVisible();
+  });
+
   test('logout asks first: "Cancelar" keeps the session, "Logout" ends it', async ({ page }) => {
     await putSession(page);
     await page.goto('/app/noticias');

@@ -143,7 +143,16 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
         // reached, so a redirect would leave that page on show under the new address. Stay put,
         // then open the replacement as a new root.
         if (historyPosition() !== lastPosition) {
-          setTimeout(() => void nav.go(replacement, undefined, { root: true }), 0);
+          // The router first puts the address back (one more history step); go on once it has.
+          let started = false;
+          const open = () => {
+            if (started) return;
+            started = true;
+            window.removeEventListener('popstate', open);
+            setTimeout(() => void nav.go(replacement, undefined, { root: true }), 0);
+          };
+          window.addEventListener('popstate', open);
+          setTimeout(open, 300);
           return false;
         }
         return { name: replacement, replace: true };
