@@ -214,6 +214,30 @@ test.describe('start-up and navigation', () => {
     await expect(page.getByRole('button', { name: 'Qual Barbeiro você prefere?' })).toBeVisible();
   });
 
+  test('after a page reload, back and forward, the screen still has a way out', async ({ page }) => {
+    await putSession(page);
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await expect(page.getByText('Informações importantes')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Informações importantes')).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await page.goForward();
+    await page.waitForTimeout(500);
+    const shown = page.locator('ion-menu-button, ion-back-button').filter({ visible: true });
+    await expect(shown).toHaveCount(1);
+    await shown.click();
+    // The menu opens, or the back button leaves the screen.
+    await expect
+      .poll(
+        async () =>
+          (await page.locator('ion-menu.show-menu').count()) > 0 || !page.url().endsWith('/app/calendar'),
+      )
+      .toBe(true);
+  });
+
   test('logout asks first: "Cancelar" keeps the session, "Logout" ends it', async ({ page }) => {
     await putSession(page);
     await page.goto('/app/noticias');
