@@ -22,14 +22,11 @@ export interface Navigation {
   router: Router;
   nav: Nav;
   cache: ScreenCache;
-  guard: StartGuard;
   /** Set by the root component, which owns the outlet and Ionic's router. */
   bindOutlet(outlet: () => HTMLElement | undefined, ionRouter: UseIonRouterResult): void;
   /** Installs the start guard and the success hook. */
   installGuards(): void;
   currentKey(): string;
-  /** The transition style in force; read by tests and the outlet. */
-  transitions: { android: boolean };
 }
 
 function paramsOf(raw: Record<string, unknown>): RouteParams {
@@ -124,8 +121,6 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
     router,
     nav,
     cache,
-    guard,
-    transitions,
     currentKey,
     bindOutlet(outlet, ir) {
       outletEl = outlet;

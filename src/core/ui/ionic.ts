@@ -123,14 +123,17 @@ interface OpenSheet {
 const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
 const ROOTS = 'ion-router-outlet, ion-nav, #ion-view-container-root';
 
+function overlaysOnShow(doc: Document): Element[] {
+  return [...doc.querySelectorAll(OVERLAY_TAGS)].filter((el) => !el.classList.contains('overlay-hidden'));
+}
+
 /**
  * Ionic hides the page from assistive technology while an overlay is up; when two overlays close
  * together it can leave it hidden (a known Ionic fault), and the screen reads as empty. Once no
  * overlay is left on show, the page is given back.
  */
 export function releasePageWhenNoOverlay(doc: Document = document): void {
-  const open = [...doc.querySelectorAll(OVERLAY_TAGS)].some((el) => !el.classList.contains('overlay-hidden'));
-  if (open) return;
+  if (overlaysOnShow(doc).length > 0) return;
   for (const root of doc.querySelectorAll(`:is(${ROOTS})[aria-hidden]`)) root.removeAttribute('aria-hidden');
 }
 
@@ -155,9 +158,7 @@ export function createIonicUi(): Ui {
     document.addEventListener(event, () =>
       setTimeout(() => {
         releasePageWhenNoOverlay();
-        frame.overlay = [...document.querySelectorAll(OVERLAY_TAGS)].some(
-          (el) => !el.classList.contains('overlay-hidden') && blocking(el),
-        );
+        frame.overlay = overlaysOnShow(document).some(blocking);
       }, 0),
     );
   const loading = new OverlaySlot<HTMLIonLoadingElement, LoadingRequest>({
