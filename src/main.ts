@@ -17,6 +17,7 @@ import { start } from '@/core/startup';
 import { createIonicUi } from '@/core/ui/ionic';
 import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
+import { applyStyles } from '@/theme/styles';
 
 // Configuration comes first, before any screen exists: the debug switch, then the back button.
 applyDebugSwitch(config.DEBUG);
@@ -34,6 +35,6 @@ const { navigation } = await start(vue, {
   ui: createIonicUi(),
 });
 
-await navigation.router.isReady();
+await Promise.all([navigation.router.isReady(), applyStyles()]);
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();

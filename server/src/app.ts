@@ -95,7 +95,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     root: settings.distDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    // The build writes .br and .gz copies beside each file; they are sent as they are.
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      const path = sentPath.replace(/\.(br|gz)$/, '');
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
       else if (path.endsWith(`${sep}index.html`)) reply.header('cache-control', 'no-cache');
