@@ -11,6 +11,7 @@ import { PersistentStore, type StoreBackend } from './store';
 import type { Ui } from './ui/types';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
+import { setUpPush } from '@/screens/preferences/push';
 import { createPost, type Fetcher } from '@/webservice/transport';
 
 export interface StartOptions {
@@ -63,7 +64,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   void o.platform.ready().then(async () => {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
-    o.platform.setUpPush({ appId: config.PUSH_APP_ID, senderId: config.PUSH_SENDER_ID });
+    setUpPush(ctx);
   });
   navigation.router.onError((error) => log.error('Navigation error', error));
   session.isLogged();

@@ -3,6 +3,7 @@ import { createAnimation, modalController, type ActionSheetButton, type Animatio
 import {
   alertCircle,
   camera,
+  chatbubble,
   checkmarkCircle,
   close,
   closeCircle,
@@ -137,6 +138,31 @@ export function releasePageWhenNoOverlay(doc: Document = document): void {
   for (const root of doc.querySelectorAll(`:is(${ROOTS})[aria-hidden]`)) root.removeAttribute('aria-hidden');
 }
 
+/** The text a reader gets from cleaned markup. */
+function textOf(html: string): string {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const LEAD_ICONS = { chatbubble } as const;
+
+/** Puts the cleaned markup title, with its icon in front, into a popup Ionic has drawn. */
+function fillTitle(el: HTMLIonAlertElement, cleanTitle: string | undefined, icon?: AlertOptions['leadIcon']) {
+  const head = el.querySelector('.alert-title');
+  if (!head) return;
+  if (cleanTitle !== undefined) head.innerHTML = cleanTitle;
+  if (icon) head.prepend(leadIcon(icon), ' ');
+}
+
+function leadIcon(name: keyof typeof LEAD_ICONS): HTMLElement {
+  const icon = document.createElement('span');
+  icon.className = 'ui-popup-lead-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  icon.style.setProperty('--ui-popup-lead-icon', cssUrl(LEAD_ICONS[name]));
+  return icon;
+}
+
 export function createIonicUi(): Ui {
   // The side menu must not slide open under a blocking overlay; the passive loading box blocks nothing.
   const blocking = (el: Element) => !el.classList.contains('ui-loading-passive');
@@ -221,10 +247,13 @@ export function createIonicUi(): Ui {
     const classes = ['ui-popup'];
     if (options.icon) classes.push('ui-popup-with-icon', `ui-popup-icon-${options.icon}`);
     let el: HTMLIonAlertElement;
+    let title: string | undefined;
     try {
       const { createAlert, trustedMarkup, cleanMarkup } = await kit();
+      title = options.titleMarkup ? cleanMarkup(options.title) : undefined;
       el = await createAlert({
-        header: options.title,
+        // Ionic draws the header as text; a markup title is put in below, and this names the dialog.
+        header: title === undefined ? options.title : textOf(title),
         // Cleaned by our stricter rules; Ionic's own pass would also strip the inline styles.
         message: trustedMarkup(cleanMarkup(options.body)),
         buttons: [{ text: 'OK', role: 'confirm' }],
@@ -234,6 +263,7 @@ export function createIonicUi(): Ui {
       return;
     }
     if (options.icon) el.style.setProperty('--ui-popup-icon', cssUrl(POPUP_ICONS[options.icon]));
+    if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
     const closed = el.onDidDismiss();
     try {
       await el.present();

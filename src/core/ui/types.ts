@@ -18,6 +18,10 @@ export interface AlertOptions {
   icon?: PopupIcon;
   /** Markup; cleaned before it is shown. */
   body: string;
+  /** The title is markup too (cleaned the same way), not plain text. */
+  titleMarkup?: boolean;
+  /** Drawn before the title. */
+  leadIcon?: 'chatbubble';
 }
 
 export interface SheetButton {
