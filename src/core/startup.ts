@@ -11,7 +11,6 @@ import { PersistentStore, type StoreBackend } from './store';
 import type { Ui } from './ui/types';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
-import { setUpPush } from '@/screens/preferences/push';
 import { createPost, type Fetcher } from '@/webservice/transport';
 
 export interface StartOptions {
@@ -64,7 +63,8 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   void o.platform.ready().then(async () => {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
-    setUpPush(ctx);
+    // Its module loads now; nothing waits for the set-up.
+    void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
   });
   navigation.router.onError((error) => log.error('Navigation error', error));
   session.isLogged();
