@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/core/ui/fake';
+import { settle } from '@/test/fakes';
 import { SseParser } from './sse';
 import { webPushClient, type WebPushDeps } from './web';
 import type { PushNotification } from './types';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import type { RouteName } from '@/core/navigation/types';
 import type { StoredValue } from '@/core/store';
-import { settle } from '@/core/ui/fake';
+import { settle } from '@/test/fakes';
 import { fakeCtx } from '@/test/fakes';
 import { NEUTRAL_TITLE, pushPopup, setUpPush } from './push';
 
