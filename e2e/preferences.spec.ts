@@ -139,7 +139,12 @@ test.describe('push notifications', () => {
     await expect(page).toHaveURL(/\/app\/noticias$/);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/app\/fidelidade$/);
-    await expect(page.locator('ion-title').filter({ hasText: /^\s*Fidelidade\s*$/ }).first()).toBeVisible();
+    await expect(
+      page
+        .locator('ion-title')
+        .filter({ hasText: /^\s*Fidelidade\s*$/ })
+        .first(),
+    ).toBeVisible();
   });
 
   test('for a visitor the same popup leads to the login; one without a type leads nowhere', async ({
