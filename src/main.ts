@@ -14,7 +14,6 @@ import App from './App.vue';
 import { config } from '@/config';
 import { applyDebugSwitch } from '@/core/debug';
 import { start } from '@/core/startup';
-import { frame } from '@/core/navigation/frame';
 import { createIonicUi } from '@/core/ui/ionic';
 import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
@@ -30,14 +29,14 @@ const vue = createApp(App).use(IonicVue, {
   innerHTMLTemplatesEnabled: true,
 });
 
-// The side menu must not slide open under a blocking overlay.
-trackOverlays((up) => (frame.overlay = up));
-
 const { navigation } = await start(vue, {
   backend: createDeviceBackend(),
   platform: createPlatform(),
   ui: createIonicUi(),
 });
+
+// The side menu must not slide open under a blocking overlay.
+trackOverlays((up) => navigation.setOverlay(up));
 
 await navigation.router.isReady();
 vue.mount('#app');
