@@ -14,7 +14,9 @@ import App from './App.vue';
 import { config } from '@/config';
 import { applyDebugSwitch, createDebug } from '@/core/debug';
 import { start } from '@/core/startup';
+import { frame } from '@/core/navigation/frame';
 import { createIonicUi } from '@/core/ui/ionic';
+import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
 import { handleStaleChunks, pageReachable, registerOfflineShell, trackTarget } from '@/core/release';
@@ -28,6 +30,9 @@ const vue = createApp(App).use(IonicVue, {
   // Alert bodies are markup; every one is cleaned by our own helper before it is handed over.
   innerHTMLTemplatesEnabled: true,
 });
+
+// The side menu must not slide open under a blocking overlay.
+trackOverlays((up) => (frame.overlay = up));
 
 const log = createDebug(config.DEBUG);
 // From the first screen on: a chunk of this release may already be gone from the server.
