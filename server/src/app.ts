@@ -10,8 +10,11 @@ import { join, relative, sep } from 'node:path';
 import type { Database } from './db.js';
 import type { Settings } from './config.js';
 import { registerWireParser } from './wire.js';
-import { accountRoutes } from './accounts.js';
+import { registerCustomerHook } from './customer.js';
+import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { relayRoutes } from './relay/routes.js';
+import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,8 +34,9 @@ export interface AppOptions {
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
-const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
+const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/', '/relay/', '/push/'];
 const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -62,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', opts.now ?? Date.now);
 
   registerWireParser(app);
+  registerCustomerHook(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
@@ -101,7 +106,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const path = sentPath.replace(/\.(br|gz)$/, '');
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith(`${sep}index.html`)) reply.header('cache-control', 'no-cache');
+      // The page, the offline shell's worker and the install manifest name the current release.
+      else if (revalidated.some((name) => path.endsWith(`${sep}${name}`)))
+        reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },
   });
@@ -134,6 +141,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(relayRoutes);
+  await app.register(pushRoutes, { prefix: PUSH_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

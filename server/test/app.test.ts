@@ -20,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-5d2e7b.js'), BUNDLE);
   writeFileSync(join(dist, 'assets', 'tiny-0a1b2c.js'), 'export{}');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting();');
+  mkdirSync(join(dist, 'img'));
+  writeFileSync(join(dist, 'img', 'icon.png'), 'png');
   // as the build leaves them; the file below comes later and has no copies
   precompressDir(dist);
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE);
@@ -159,9 +162,15 @@ describe('the built app', () => {
     }
   });
 
-  it('caches other build files only briefly', async () => {
-    const res = await get('/manifest.webmanifest');
-    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  // The worker and the manifest name the current release: a phone must not keep an old one.
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/img/icon.png', 'public, max-age=3600'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });
 
