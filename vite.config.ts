@@ -17,11 +17,14 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 const startLibraries =
   /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-(app|menu|router-outlet)\.js|@capacitor[\\/]preferences[\\/]|capacitor-secure-storage-plugin[\\/])/;
 
+// ...but not those that only the phone platforms run (input shims on iOS, the status-bar tap).
+const platformParts = /^\.then\(\(?\w+=>\w+\.(startInputShims|startStatusTap)\b/;
+
 // What decides which modules a build keeps; the chunk probe builds with the same (fresh plugins
 // for each build).
 const modules = () =>
   ({
-    plugins: [vue(), eagerLibraryParts(startLibraries)],
+    plugins: [vue(), eagerLibraryParts(startLibraries, platformParts)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',

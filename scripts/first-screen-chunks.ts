@@ -31,7 +31,7 @@ export function firstScreenChunks({ screens, probe }: FirstScreens): Plugin {
         .flatMap((o) => ('output' in o ? o.output : []))
         .filter((c): c is Chunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const closureFiles = (roots: Chunk[]) => {
+      const closure = (roots: Chunk[]) => {
         const seen = new Set<string>();
         const visit = (file: string) => {
           if (seen.has(file)) return;
@@ -39,28 +39,11 @@ export function firstScreenChunks({ screens, probe }: FirstScreens): Plugin {
           for (const i of byFile.get(file)?.imports ?? []) visit(i);
         };
         roots.forEach((c) => visit(c.fileName));
-        return seen;
+        return new Set([...seen].flatMap((f) => byFile.get(f)?.moduleIds ?? []));
       };
-      const closure = (roots: Chunk[]) =>
-        new Set([...closureFiles(roots)].flatMap((f) => byFile.get(f)?.moduleIds ?? []));
 
       const entries = chunks.filter((c) => c.isEntry);
-      // Libraries load some of their own parts lazily as they start (Ionic's tap and back-button
-      // handling, Capacitor's web stores): those come with the start too.
-      const startRoots = new Set(entries);
-      for (let grew = true; grew;) {
-        grew = false;
-        for (const file of closureFiles([...startRoots])) {
-          for (const d of byFile.get(file)?.dynamicImports ?? []) {
-            const c = byFile.get(d);
-            if (c && !startRoots.has(c) && c.facadeModuleId?.includes('/node_modules/')) {
-              startRoots.add(c);
-              grew = true;
-            }
-          }
-        }
-      }
-      const taken = closure([...startRoots]);
+      const taken = closure(entries);
       // The entry's own file stays as it is: its module awaits the first screen, whose file imports
       // the start file; were the entry in there, each would wait for the other.
       const start = new Set(taken);
