@@ -12,6 +12,7 @@ import type { Settings } from './config.js';
 import { registerWireParser } from './wire.js';
 import { accountRoutes } from './accounts.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { feedRoutes } from './feeds/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +32,7 @@ export interface AppOptions {
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
-const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
+const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/', '/feeds/', '/blog/'];
 const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
 
@@ -131,6 +132,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(feedRoutes);
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

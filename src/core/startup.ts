@@ -11,6 +11,7 @@ import { PersistentStore, type StoreBackend } from './store';
 import type { Ui } from './ui/types';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
+import { createGetJson, type GetFetcher } from '@/webservice/http';
 import { createPost, type Fetcher } from '@/webservice/transport';
 
 export interface StartOptions {
@@ -19,6 +20,7 @@ export interface StartOptions {
   platform: Platform;
   ui: Ui;
   fetcher?: Fetcher;
+  getFetcher?: GetFetcher;
 }
 
 export interface Started {
@@ -44,13 +46,17 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
 
   const holder: { ctx?: Ctx } = {};
   const cache = new ScreenCache(() => holder.ctx as Ctx);
-  const navigation = createNavigation({ app, ui: () => o.ui, log, platformName: o.platform.name }, cache);
+  const navigation = createNavigation(
+    { app, ui: () => o.ui, log, platformName: o.platform.name, ctx: () => holder.ctx as Ctx },
+    cache,
+  );
   const session = createSession({ config, store, app, ws, ui: o.ui, nav: navigation.nav });
   const ctx: Ctx = {
     config,
     store,
     app,
     ws,
+    http: createGetJson(o.getFetcher ?? ((url, init) => fetch(url, init))),
     ui: o.ui,
     nav: navigation.nav,
     platform: o.platform,

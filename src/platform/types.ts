@@ -16,4 +16,14 @@ export interface Platform {
   statusBarDefault(): Promise<void>;
   /** Starts the push set-up; filled by the push feature. */
   setUpPush(setup: PushSetup): void;
+  /** The phone's share sheet; on the web the browser's own, where it has one. Outcome not reported. */
+  share(options: ShareOptions): Promise<void>;
+  /** Opens an address outside the app (the phone's browser, a new tab on the web). */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
 }

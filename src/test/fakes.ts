@@ -6,7 +6,9 @@ import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/naviga
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
 import { FakeUi, settle } from '@/core/ui/fake';
-import type { Platform } from '@/platform/types';
+import type { Platform, ShareOptions } from '@/platform/types';
+import type { GetJson, GetResult } from '@/webservice/http';
+import type { Json } from '@/webservice/transport';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -81,17 +83,74 @@ export class FakeNav implements Nav {
   }
 }
 
-export const fakePlatform: Platform = {
-  ready: async () => undefined,
-  isNative: false,
-  name: 'web',
-  hideKeyboardAccessoryBar: async () => undefined,
-  statusBarDefault: async () => undefined,
-  setUpPush: () => undefined,
-};
+export interface FakePlatform extends Platform {
+  shared: ShareOptions[];
+  opened: string[];
+}
+
+/** A browser-like platform that records what was shared and opened. */
+export function createFakePlatform(): FakePlatform {
+  const shared: ShareOptions[] = [];
+  const opened: string[] = [];
+  return {
+    ready: async () => undefined,
+    isNative: false,
+    name: 'web',
+    hideKeyboardAccessoryBar: async () => undefined,
+    statusBarDefault: async () => undefined,
+    setUpPush: () => undefined,
+    share: async (options) => void shared.push(options),
+    openExternal: async (url) => void opened.push(url),
+    shared,
+    opened,
+  };
+}
+
+export const fakePlatform: Platform = createFakePlatform();
+
+export interface SentGet {
+  url: string;
+  /** Answers 200 with this JSON body and these headers. */
+  answer(body: Json, headers?: Record<string, string>): Promise<void>;
+  /** No answer at all (status absent) or an error status. */
+  fail(status?: number): Promise<void>;
+}
+
+/** GETs that wait until the test answers them, like FakeServer's posts. */
+export class FakeHttp {
+  sent: SentGet[] = [];
+  readonly get: GetJson = (url) =>
+    new Promise<GetResult>((resolve) => {
+      this.sent.push({
+        url,
+        answer: async (body, headers = {}) => {
+          const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+          resolve({ ok: true, status: 200, body, header: (name) => lower[name.toLowerCase()] ?? null });
+          await settle();
+        },
+        fail: async (status) => {
+          resolve(status === undefined ? { ok: false } : { ok: false, status });
+          await settle();
+        },
+      });
+    });
+
+  /** The requests whose address contains `part`, oldest first. */
+  to(part: string): SentGet[] {
+    return this.sent.filter((r) => r.url.includes(part));
+  }
+
+  last(part: string): SentGet {
+    const r = this.to(part).at(-1);
+    if (!r) throw new Error(`nothing was fetched from ${part}`);
+    return r;
+  }
+}
 
 export interface TestCtx extends Ctx {
   server: FakeServer;
+  fakeHttp: FakeHttp;
+  fakePlatform: FakePlatform;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
 }
@@ -104,6 +163,8 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
+  const fakeHttp = new FakeHttp();
+  const platform = createFakePlatform();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -114,12 +175,15 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     store,
     app,
     ws,
+    http: fakeHttp.get,
     ui: fakeUi,
     nav: fakeNav,
-    platform: fakePlatform,
+    platform,
     session,
     log: createDebug(false),
     server,
+    fakeHttp,
+    fakePlatform: platform,
     fakeUi,
     fakeNav,
   };

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { mdTransitionAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '../appState';
+import type { Ctx } from '../context';
 import type { Debug } from '../debug';
 import type { Ui } from '../ui/types';
 import { frame } from './frame';
@@ -12,6 +13,8 @@ import type { Nav, NavigateOptions, RouteName, RouteParams } from './types';
 
 export interface NavigationDeps {
   app: AppState;
+  /** For the steps some routes take before entry. */
+  ctx?: () => Ctx;
   ui: () => Ui;
   log: Debug;
   /** 'ios' turns swipe-back on again when the platform's own style returns. */
@@ -89,6 +92,27 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
 
   let lastPosition = 0;
 
+  /** The route's step before entry, if it has one; a failure leaves the user where they were. */
+  async function preload(
+    to: { name?: unknown; params: Record<string, unknown> },
+    from: { name?: unknown },
+  ): Promise<boolean | { name: RouteName; replace: true }> {
+    const def = routeDef(to.name);
+    const step = def?.preload;
+    const ctx = deps.ctx?.();
+    if (!step || !ctx) return true;
+    const params = paramsOf(to.params);
+    const res = await (await step())(ctx, params);
+    if (res.ok) {
+      cache.offer(screenKey(String(to.name), params), res.data);
+      return true;
+    }
+    deps.log.error('Navigation error', to.name, params, 'the screen could not be prepared');
+    // Opened straight from an address there is no screen to stay on.
+    if (!from.name && def.preloadFallback) return { name: def.preloadFallback, replace: true };
+    return false;
+  }
+
   const nav: Nav = {
     async go(name: RouteName, params?: RouteParams, options: NavigateOptions = {}) {
       const location = { name, params };
@@ -131,9 +155,9 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
       const historyPosition = () =>
         typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
       lastPosition = historyPosition();
-      router.beforeEach((to) => {
+      router.beforeEach(async (to, from) => {
         const replacement = guard.start(to.name as RouteName);
-        if (!replacement) return true;
+        if (!replacement) return preload(to, from);
         // Back or forward in the browser's history: Ionic shows the page of the history entry it
         // reached, so a redirect would leave that page on show under the new address. Stay put,
         // then open the replacement as a new root.

@@ -1,7 +1,11 @@
 import type { Component } from 'vue';
-import type { RouteName } from './types';
+import type { Ctx } from '../context';
+import type { RouteName, RouteParams } from './types';
 
 type Loader = () => Promise<{ default: Component }>;
+
+/** A step before entry: what it fetched goes to the screen, a failure cancels the navigation. */
+export type Preload = (ctx: Ctx, params: RouteParams) => Promise<{ ok: true; data: unknown } | { ok: false }>;
 
 export interface RouteDef {
   name: RouteName;
@@ -13,6 +17,10 @@ export interface RouteDef {
   /** Open to logged-in customers only. */
   customerOnly?: boolean;
   title: string;
+  /** Loaded with the screen's own code. */
+  preload?: () => Promise<Preload>;
+  /** Where a failed step before entry leads when there is no screen to stay on (a typed address). */
+  preloadFallback?: RouteName;
 }
 
 const FRAMES = { auth: '/auth', app: '/app' } as const;
@@ -84,13 +92,17 @@ export const ROUTES: RouteDef[] = [
     false,
     'Noticias da Barbearia',
   ),
-  route(
-    'app.post',
-    '/wordpress/:postId',
-    () => import('@/views/app/wordpress/wordpress_post.vue'),
-    false,
-    '',
-  ),
+  {
+    ...route(
+      'app.post',
+      '/wordpress/:postId',
+      () => import('@/views/app/wordpress/wordpress_post.vue'),
+      false,
+      '',
+    ),
+    preload: () => import('@/screens/readers/WordpressPostCtrl').then((m) => m.preloadPost),
+    preloadFallback: 'app.wordpress',
+  },
   route('app.about', '/about', () => import('@/views/app/about.vue'), true, 'Sobre a Barbearia'),
   route('app.galery1', '/galery1', () => import('@/views/app/galery1.vue'), true, 'Fotos da Barbearia'),
   route('app.galery2', '/galery2', () => import('@/views/app/galery2.vue'), true, 'Minha Galeria', true),
