@@ -13,6 +13,7 @@ import { registerWireParser } from './wire.js';
 import { accountRoutes } from './accounts.js';
 import { calendarRoutes } from './calendar/routes.js';
 import { feedRoutes } from './feeds/routes.js';
+import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -133,6 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(feedRoutes);
+  await app.register(blogRoutes, { prefix: BLOG_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 
