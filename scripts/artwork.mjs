@@ -134,11 +134,17 @@ async function serverPictures() {
 async function feedPictures() {
   const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8'));
   for (const [i, category] of categories.entries()) {
-    await save(join(root, 'public', category.image), render(categoryPicture(category.id, random(301 + i))).jpeg(JPEG));
+    await save(
+      join(root, 'public', category.image),
+      render(categoryPicture(category.id, random(301 + i))).jpeg(JPEG),
+    );
   }
   const sources = new Map(categories.flatMap((c) => c.feed_sources.map((s) => [s.id, s.image])));
   for (const [id, image] of sources) {
-    await save(join(root, 'public', image), render(sourceLogo(id)).flatten({ background: '#ffffff' }).jpeg(JPEG));
+    await save(
+      join(root, 'public', image),
+      render(sourceLogo(id)).flatten({ background: '#ffffff' }).jpeg(JPEG),
+    );
   }
 }
 

@@ -26,10 +26,12 @@ function ball() {
   body += `<ellipse cx="200" cy="300" rx="90" ry="14" fill="#000" opacity="0.3"/>`;
   body += `<path d="${circle(200, 200, 95)}" fill="#fafafa"/>`;
   const pent = (cx, cy, r, rot) =>
-    polygon(Array.from({ length: 5 }, (_, i) => {
-      const a = rot + (i * 2 * Math.PI) / 5;
-      return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
-    }));
+    polygon(
+      Array.from({ length: 5 }, (_, i) => {
+        const a = rot + (i * 2 * Math.PI) / 5;
+        return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+      }),
+    );
   body += `<path d="${pent(200, 200, 34, -Math.PI / 2)}" fill="#1d1d1d"/>`;
   for (let i = 0; i < 5; i++) {
     const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5 + Math.PI / 5;
@@ -74,7 +76,8 @@ function clapper() {
       [86 + i * 44, 168],
     ])}" fill="#f2f2f2"/>`;
   body += `</g>`;
-  for (let i = 0; i < 3; i++) body += `<path d="${rect(110, 200 + i * 34, 180, 6)}" fill="#f2f2f2" opacity="0.7"/>`;
+  for (let i = 0; i < 3; i++)
+    body += `<path d="${rect(110, 200 + i * 34, 180, 6)}" fill="#f2f2f2" opacity="0.7"/>`;
   return body;
 }
 
@@ -160,7 +163,10 @@ const SOURCE = {
   cnet: ['C', '#e71d1d', '#ffffff', 'sans'],
 };
 
-const FAMILY = { sans: 'DejaVu Sans, Liberation Sans, sans-serif', serif: 'DejaVu Serif, Liberation Serif, serif' };
+const FAMILY = {
+  sans: 'DejaVu Sans, Liberation Sans, sans-serif',
+  serif: 'DejaVu Serif, Liberation Serif, serif',
+};
 
 /** A 160x160 tile with the source's letters. */
 export function sourceLogo(id) {
