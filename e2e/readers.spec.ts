@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+interface IonContent {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+}
+
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => shown(page).locator('ion-header ion-title');
 
@@ -112,7 +117,7 @@ test.describe('blog reader', () => {
     await expect(more).toHaveCount(1);
     const content = shown(page).locator('ion-content.app-content');
     await expect(async () => {
-      await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await content.evaluate((c) => (c as unknown as IonContent).scrollToBottom(0));
       await expect(cards).toHaveCount(12, { timeout: 500 });
     }).toPass();
     await expect(more).toHaveCount(0);
@@ -120,7 +125,7 @@ test.describe('blog reader', () => {
 
     await shown(page)
       .locator('ion-content.app-content')
-      .evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+      .evaluate((c) => (c as unknown as IonContent).scrollToTop(0));
     await pullToRefresh(page);
     await expect(cards).toHaveCount(5);
     await expect(more).toHaveCount(1);

@@ -5,7 +5,9 @@ import { createDebug } from '@/core/debug';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/navigation/types';
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
-import { FakeUi, settle } from '@/core/ui/fake';
+import { FakeUi, settle } from './fakeUi';
+
+export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { Platform, ShareOptions } from '@/platform/types';
 import type { GetJson, GetResult } from '@/webservice/http';
 import type { Json } from '@/webservice/transport';
