@@ -45,6 +45,10 @@ export interface Settings {
   feedPartnerKey: string | undefined;
   feedTimeoutMs: number;
   feedMaxBytes: number;
+  /** The one address the suggestion relay delivers to; anything else is refused. */
+  suggestionRecipient: string;
+  /** How often open push streams look for notifications queued by another process (the shop's command). */
+  pushPollMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,6 +92,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const feedPartnerKey = env.FEEDS_PARTNER_KEY?.trim() || undefined;
   if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
     problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
+  const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
+  const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
   const shopTz = text('SHOP_TZ', 'America/Sao_Paulo');
   try {
@@ -144,6 +150,8 @@ export function loadSettings(env: Env = process.env): Settings {
     feedPartnerKey,
     feedTimeoutMs,
     feedMaxBytes,
+    suggestionRecipient,
+    pushPollMs,
   };
 }
 

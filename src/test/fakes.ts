@@ -2,13 +2,15 @@ import { config } from '@/config';
 import { createAppState } from '@/core/appState';
 import type { Ctx } from '@/core/context';
 import { createDebug } from '@/core/debug';
+import { createFrameState } from '@/core/navigation/frame';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/navigation/types';
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
 import { FakeUi, settle } from './fakeUi';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
-import type { Platform, ShareOptions } from '@/platform/types';
+import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
+import type { Platform, RatingTarget, ShareOptions } from '@/platform/types';
 import type { GetJson, GetResult } from '@/webservice/http';
 import type { Json } from '@/webservice/transport';
 import { createWebService } from '@/webservice/endpoints';
@@ -61,6 +63,7 @@ export class FakeServer {
 }
 
 export class FakeNav implements Nav {
+  readonly frame = createFrameState();
   calls: (
     | { kind: 'go'; name: RouteName; params?: RouteParams; options?: NavigateOptions }
     | { kind: 'reload' }
@@ -85,30 +88,53 @@ export class FakeNav implements Nav {
   }
 }
 
-export interface FakePlatform extends Platform {
-  shared: ShareOptions[];
-  opened: string[];
+/** Records the push operations in order; the test hands out the identifiers when it wants. */
+export class FakePush implements PushClient {
+  calls: string[] = [];
+  opened?: (n: PushNotification) => void;
+  private idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
+  initialise(appId: string, senderId: string, opened: (n: PushNotification) => void) {
+    this.calls.push(`initialise ${appId} ${senderId}`);
+    this.opened = opened;
+  }
+  enableInAppAlerts(on: boolean) {
+    this.calls.push(`in-app alerts ${on ? 'on' : 'off'}`);
+  }
+  getIdentifiers(callback: (ids: PushIdentifiers) => void) {
+    this.calls.push('get identifiers');
+    this.idCallbacks.push(callback);
+  }
+  setSubscription(on: boolean) {
+    this.calls.push(`subscription ${on ? 'on' : 'off'}`);
+  }
+  /** The push service reports this device's identifiers. */
+  giveIds(userId: string) {
+    for (const cb of this.idCallbacks.splice(0)) cb({ userId, pushToken: 'push-token' });
+  }
 }
 
-/** A browser-like platform that records what was shared and opened. */
-export function createFakePlatform(): FakePlatform {
-  const shared: ShareOptions[] = [];
-  const opened: string[] = [];
-  return {
-    ready: async () => undefined,
-    isNative: false,
-    name: 'web',
-    hideKeyboardAccessoryBar: async () => undefined,
-    statusBarDefault: async () => undefined,
-    setUpPush: () => undefined,
-    share: async (options) => void shared.push(options),
-    openExternal: async (url) => void opened.push(url),
-    shared,
-    opened,
-  };
+export class FakePlatform implements Platform {
+  push = new FakePush();
+  rated: { target: RatingTarget; language: string }[] = [];
+  isNative: boolean;
+  constructor(public name: Platform['name'] = 'web') {
+    this.isNative = name !== 'web';
+  }
+  ready = async () => undefined;
+  hideKeyboardAccessoryBar = async () => undefined;
+  statusBarDefault = async () => undefined;
+  async rateApp(target: RatingTarget, language: string) {
+    this.rated.push({ target, language });
+  }
+  shared: ShareOptions[] = [];
+  opened: string[] = [];
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
 }
-
-export const fakePlatform: Platform = createFakePlatform();
 
 export interface SentGet {
   url: string;
@@ -150,15 +176,19 @@ export class FakeHttp {
 }
 
 export interface TestCtx extends Ctx {
+  fakePlatform: FakePlatform;
   server: FakeServer;
   fakeHttp: FakeHttp;
-  fakePlatform: FakePlatform;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
-export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): TestCtx {
+export function fakeCtx(
+  stored: Partial<Record<StoreKey, StoredValue>> = {},
+  platformName: Platform['name'] = 'web',
+): TestCtx {
+  const fakePlatform = new FakePlatform(platformName);
   const server = new FakeServer();
   const store = memoryStore(stored);
   const app = createAppState();
@@ -166,7 +196,6 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
   const fakeHttp = new FakeHttp();
-  const platform = createFakePlatform();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -180,12 +209,12 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     http: fakeHttp.get,
     ui: fakeUi,
     nav: fakeNav,
-    platform,
+    platform: fakePlatform,
+    fakePlatform,
     session,
     log: createDebug(false),
     server,
     fakeHttp,
-    fakePlatform: platform,
     fakeUi,
     fakeNav,
   };
