@@ -7,6 +7,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -66,7 +67,7 @@ let copy: string;
  * addresses of plugins are put back as they read from the project itself.
  */
 function read(path: string): string {
-  const fromCopy = relative(join(copy, dirname(path)), join(root, 'node_modules'));
+  const fromCopy = relative(join(copy, dirname(path)), realpathSync(join(root, 'node_modules')));
   const fromProject = relative(join(root, dirname(path)), join(root, 'node_modules'));
   return readFileSync(join(copy, path), 'utf8').replaceAll(fromCopy, fromProject);
 }
