@@ -2,6 +2,7 @@ import { config } from '@/config';
 import { createAppState } from '@/core/appState';
 import type { Ctx } from '@/core/context';
 import { createDebug } from '@/core/debug';
+import { createFrameState } from '@/core/navigation/frame';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/navigation/types';
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
@@ -59,6 +60,7 @@ export class FakeServer {
 }
 
 export class FakeNav implements Nav {
+  readonly frame = createFrameState();
   calls: (
     | { kind: 'go'; name: RouteName; params?: RouteParams; options?: NavigateOptions }
     | { kind: 'reload' }
