@@ -9,7 +9,10 @@ import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
 import { FakeUi, settle } from './fakeUi';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
-import type { Platform } from '@/platform/types';
+import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
+import type { Platform, RatingTarget, ShareOptions } from '@/platform/types';
+import type { GetJson, GetResult } from '@/webservice/http';
+import type { Json } from '@/webservice/transport';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -85,29 +88,114 @@ export class FakeNav implements Nav {
   }
 }
 
-export const fakePlatform: Platform = {
-  ready: async () => undefined,
-  isNative: false,
-  name: 'web',
-  hideKeyboardAccessoryBar: async () => undefined,
-  statusBarDefault: async () => undefined,
-  setUpPush: () => undefined,
-};
+/** Records the push operations in order; the test hands out the identifiers when it wants. */
+export class FakePush implements PushClient {
+  calls: string[] = [];
+  opened?: (n: PushNotification) => void;
+  private idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
+  initialise(appId: string, senderId: string, opened: (n: PushNotification) => void) {
+    this.calls.push(`initialise ${appId} ${senderId}`);
+    this.opened = opened;
+  }
+  enableInAppAlerts(on: boolean) {
+    this.calls.push(`in-app alerts ${on ? 'on' : 'off'}`);
+  }
+  getIdentifiers(callback: (ids: PushIdentifiers) => void) {
+    this.calls.push('get identifiers');
+    this.idCallbacks.push(callback);
+  }
+  setSubscription(on: boolean) {
+    this.calls.push(`subscription ${on ? 'on' : 'off'}`);
+  }
+  /** The push service reports this device's identifiers. */
+  giveIds(userId: string) {
+    for (const cb of this.idCallbacks.splice(0)) cb({ userId, pushToken: 'push-token' });
+  }
+}
+
+export class FakePlatform implements Platform {
+  push = new FakePush();
+  rated: { target: RatingTarget; language: string }[] = [];
+  isNative: boolean;
+  constructor(public name: Platform['name'] = 'web') {
+    this.isNative = name !== 'web';
+  }
+  ready = async () => undefined;
+  hideKeyboardAccessoryBar = async () => undefined;
+  statusBarDefault = async () => undefined;
+  async rateApp(target: RatingTarget, language: string) {
+    this.rated.push({ target, language });
+  }
+  shared: ShareOptions[] = [];
+  opened: string[] = [];
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export interface SentGet {
+  url: string;
+  /** Answers 200 with this JSON body and these headers. */
+  answer(body: Json, headers?: Record<string, string>): Promise<void>;
+  /** No answer at all (status absent) or an error status. */
+  fail(status?: number): Promise<void>;
+}
+
+/** GETs that wait until the test answers them, like FakeServer's posts. */
+export class FakeHttp {
+  sent: SentGet[] = [];
+  readonly get: GetJson = (url) =>
+    new Promise<GetResult>((resolve) => {
+      this.sent.push({
+        url,
+        answer: async (body, headers = {}) => {
+          const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+          resolve({ ok: true, status: 200, body, header: (name) => lower[name.toLowerCase()] ?? null });
+          await settle();
+        },
+        fail: async (status) => {
+          resolve(status === undefined ? { ok: false } : { ok: false, status });
+          await settle();
+        },
+      });
+    });
+
+  /** The requests whose address contains `part`, oldest first. */
+  to(part: string): SentGet[] {
+    return this.sent.filter((r) => r.url.includes(part));
+  }
+
+  last(part: string): SentGet {
+    const r = this.to(part).at(-1);
+    if (!r) throw new Error(`nothing was fetched from ${part}`);
+    return r;
+  }
+}
 
 export interface TestCtx extends Ctx {
+  fakePlatform: FakePlatform;
   server: FakeServer;
+  fakeHttp: FakeHttp;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
-export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): TestCtx {
+export function fakeCtx(
+  stored: Partial<Record<StoreKey, StoredValue>> = {},
+  platformName: Platform['name'] = 'web',
+): TestCtx {
+  const fakePlatform = new FakePlatform(platformName);
   const server = new FakeServer();
   const store = memoryStore(stored);
   const app = createAppState();
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
+  const fakeHttp = new FakeHttp();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -118,12 +206,15 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     store,
     app,
     ws,
+    http: fakeHttp.get,
     ui: fakeUi,
     nav: fakeNav,
     platform: fakePlatform,
+    fakePlatform,
     session,
     log: createDebug(false),
     server,
+    fakeHttp,
     fakeUi,
     fakeNav,
   };
