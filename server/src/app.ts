@@ -14,6 +14,8 @@ import { registerWireParser } from './wire.js';
 import { registerCustomerHook } from './customer.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { relayRoutes } from './relay/routes.js';
+import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +35,8 @@ export interface AppOptions {
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
-const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
+const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/', '/relay/', '/push/'];
+const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
@@ -116,7 +119,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     setHeaders: (reply, path) => {
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith(`${sep}index.html`)) reply.header('cache-control', 'no-cache');
+      // The page, the offline shell's worker and the install manifest name the current release.
+      else if (revalidated.some((name) => path.endsWith(`${sep}${name}`)))
+        reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },
   });
@@ -149,6 +154,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(relayRoutes);
+  await app.register(pushRoutes, { prefix: PUSH_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

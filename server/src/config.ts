@@ -51,6 +51,10 @@ export interface Settings {
   logLevel: string;
   /** One log line per request (at info); off by default. */
   logRequests: boolean;
+  /** The one address the suggestion relay delivers to; anything else is refused. */
+  suggestionRecipient: string;
+  /** How often open push streams look for notifications queued by another process (the shop's command). */
+  pushPollMs: number;
 }
 
 /** The phone shells' origins (Capacitor on iOS and Android). */
@@ -111,6 +115,8 @@ export function loadSettings(env: Env = process.env): Settings {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o))
       problems.push(`CORS_ORIGINS holds "${o}", which is no origin (scheme://host[:port])`);
   }
+  const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
+  const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
   const shopTz = text('SHOP_TZ', 'America/Sao_Paulo');
   try {
@@ -170,6 +176,8 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutSeconds,
     logLevel,
     logRequests: logRequestsText === 'true',
+    suggestionRecipient,
+    pushPollMs,
   };
 }
 

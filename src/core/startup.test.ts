@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { config } from '@/config';
 import { MemoryBackend, encode } from './store';
-import { FakeUi } from './ui/fake';
+import { FakeUi } from '@/test/fakeUi';
 import type { Platform } from '@/platform/types';
 
 const trail: string[] = [];
@@ -27,7 +27,13 @@ function platform(): Platform {
     },
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
-    setUpPush: (s) => void trail.push(`push ${s.appId}`),
+    push: {
+      initialise: (appId) => void trail.push(`push ${appId}`),
+      enableInAppAlerts: () => undefined,
+      getIdentifiers: () => undefined,
+      setSubscription: () => undefined,
+    },
+    rateApp: async () => undefined,
   };
 }
 
