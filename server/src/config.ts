@@ -51,6 +51,14 @@ export interface Settings {
   logLevel: string;
   /** One log line per request (at info); off by default. */
   logRequests: boolean;
+  /** The feed loader: recorded copies ("fixtures", the default) or the web ("live"). */
+  feedsMode: 'fixtures' | 'live';
+  /** The app's feed-category file; only its addresses are loaded. */
+  feedsFile: string;
+  /** Key of the one feed provider that asks for one; absent unless set. */
+  feedPartnerKey: string | undefined;
+  feedTimeoutMs: number;
+  feedMaxBytes: number;
   /** The one address the suggestion relay delivers to; anything else is refused. */
   suggestionRecipient: string;
   /** How often open push streams look for notifications queued by another process (the shop's command). */
@@ -115,6 +123,14 @@ export function loadSettings(env: Env = process.env): Settings {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o))
       problems.push(`CORS_ORIGINS holds "${o}", which is no origin (scheme://host[:port])`);
   }
+  const feedTimeoutMs = int('FEEDS_TIMEOUT_MS', 8000, 100, 60_000);
+  const feedMaxBytes = int('FEEDS_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024);
+  const feedsMode = text('FEEDS_MODE', 'fixtures');
+  if (feedsMode !== 'fixtures' && feedsMode !== 'live')
+    problems.push(`FEEDS_MODE must be "fixtures" or "live", got "${feedsMode}"`);
+  const feedPartnerKey = env.FEEDS_PARTNER_KEY?.trim() || undefined;
+  if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
+    problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
   const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
   const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
@@ -176,6 +192,11 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutSeconds,
     logLevel,
     logRequests: logRequestsText === 'true',
+    feedsMode: feedsMode === 'live' ? 'live' : 'fixtures',
+    feedsFile: resolve(text('FEEDS_FILE', join(serverRoot, '..', 'public', 'feeds-categories.json'))),
+    feedPartnerKey,
+    feedTimeoutMs,
+    feedMaxBytes,
     suggestionRecipient,
     pushPollMs,
   };
