@@ -173,6 +173,7 @@ function watchTraffic(cdp: CDPSession): Traffic {
     requests: 0,
   };
   const types = new Map<string, string>();
+  const headers = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return;
     // A long-lived event stream never ends; it is no part of loading.
@@ -180,15 +181,19 @@ function watchTraffic(cdp: CDPSession): Traffic {
     t.inflight.add(e.requestId);
     t.lastActivity = Date.now();
   });
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, e.type);
+    headers.set(e.requestId, e.response.encodedDataLength);
+  });
   cdp.on('Network.loadingFinished', (e) => {
     if (!t.inflight.delete(e.requestId)) return;
     t.lastActivity = Date.now();
     t.requests++;
     t.bytes += e.encodedDataLength;
     if (types.get(e.requestId) === 'Script') {
+      // compressed as sent, without the headers
       t.jsFiles++;
-      t.jsBytes += e.encodedDataLength;
+      t.jsBytes += Math.max(0, e.encodedDataLength - (headers.get(e.requestId) ?? 0));
     }
   });
   cdp.on('Network.loadingFailed', (e) => {

@@ -1,5 +1,6 @@
 // Budgets of the welcome screen, checked on the built app as the stand-in serves it: the JavaScript
-// (as sent, compressed), all bytes and the number of requests until the page is settled. Also checks
+// (its bodies as sent, compressed), all bytes (headers included) and the number of requests until
+// the page is settled. Also checks
 // the build's precompressed copies. Run after `vite build`:  node --import tsx scripts/bundle-size.mjs
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -49,14 +50,17 @@ try {
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = open.get(e.requestId);
-    if (r) r.type = e.type;
+    if (!r) return;
+    r.type = e.type;
+    r.headers = e.response.encodedDataLength;
   });
   const done = (e, failed) => {
     const r = open.get(e.requestId);
     if (!r) return;
     open.delete(e.requestId);
     last = Date.now();
-    rows.push({ ...r, bytes: failed ? 0 : e.encodedDataLength });
+    const bytes = failed ? 0 : e.encodedDataLength;
+    rows.push({ ...r, bytes, body: Math.max(0, bytes - (r.headers ?? 0)) });
   };
   cdp.on('Network.loadingFinished', (e) => done(e, false));
   cdp.on('Network.loadingFailed', (e) => done(e, true));
@@ -73,11 +77,12 @@ try {
 rows.sort((a, b) => b.bytes - a.bytes);
 for (const r of rows)
   console.log(`${kb(r.bytes).padStart(9)}  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
-const js = rows.filter((r) => r.type === 'Script').reduce((n, r) => n + r.bytes, 0);
+const js = rows.filter((r) => r.type === 'Script').reduce((n, r) => n + r.body, 0);
 const bytes = rows.reduce((n, r) => n + r.bytes, 0);
 console.log(
-  `welcome screen: JavaScript ${kb(js)} (budget ${kb(BUDGET.js)}), all ${kb(bytes)} (budget ${kb(BUDGET.bytes)}),` +
-    ` ${rows.length} requests (budget ${BUDGET.requests}), as sent`,
+  `welcome screen: JavaScript ${kb(js)} compressed (budget ${kb(BUDGET.js)}),` +
+    ` all ${kb(bytes)} with headers (budget ${kb(BUDGET.bytes)}),` +
+    ` ${rows.length} requests (budget ${BUDGET.requests})`,
 );
 if (js > BUDGET.js) problems.push(`JavaScript ${kb(js)} over ${kb(BUDGET.js)}`);
 if (bytes > BUDGET.bytes) problems.push(`all bytes ${kb(bytes)} over ${kb(BUDGET.bytes)}`);
