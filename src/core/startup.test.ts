@@ -27,7 +27,13 @@ function platform(): Platform {
     },
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
-    setUpPush: (s) => void trail.push(`push ${s.appId}`),
+    push: {
+      initialise: (appId) => void trail.push(`push ${appId}`),
+      enableInAppAlerts: () => undefined,
+      getIdentifiers: () => undefined,
+      setSubscription: () => undefined,
+    },
+    rateApp: async () => undefined,
   };
 }
 

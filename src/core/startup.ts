@@ -64,7 +64,8 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   void o.platform.ready().then(async () => {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
-    o.platform.setUpPush({ appId: config.PUSH_APP_ID, senderId: config.PUSH_SENDER_ID });
+    // Its module loads now; nothing waits for the set-up.
+    void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
   });
   navigation.router.onError((error) => log.error('Navigation error', error));
   session.isLogged();

@@ -9,7 +9,8 @@ import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
 import { FakeUi, settle } from './fakeUi';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
-import type { Platform } from '@/platform/types';
+import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
+import type { Platform, RatingTarget } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -85,23 +86,59 @@ export class FakeNav implements Nav {
   }
 }
 
-export const fakePlatform: Platform = {
-  ready: async () => undefined,
-  isNative: false,
-  name: 'web',
-  hideKeyboardAccessoryBar: async () => undefined,
-  statusBarDefault: async () => undefined,
-  setUpPush: () => undefined,
-};
+/** Records the push operations in order; the test hands out the identifiers when it wants. */
+export class FakePush implements PushClient {
+  calls: string[] = [];
+  opened?: (n: PushNotification) => void;
+  private idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
+  initialise(appId: string, senderId: string, opened: (n: PushNotification) => void) {
+    this.calls.push(`initialise ${appId} ${senderId}`);
+    this.opened = opened;
+  }
+  enableInAppAlerts(on: boolean) {
+    this.calls.push(`in-app alerts ${on ? 'on' : 'off'}`);
+  }
+  getIdentifiers(callback: (ids: PushIdentifiers) => void) {
+    this.calls.push('get identifiers');
+    this.idCallbacks.push(callback);
+  }
+  setSubscription(on: boolean) {
+    this.calls.push(`subscription ${on ? 'on' : 'off'}`);
+  }
+  /** The push service reports this device's identifiers. */
+  giveIds(userId: string) {
+    for (const cb of this.idCallbacks.splice(0)) cb({ userId, pushToken: 'push-token' });
+  }
+}
+
+export class FakePlatform implements Platform {
+  push = new FakePush();
+  rated: { target: RatingTarget; language: string }[] = [];
+  isNative: boolean;
+  constructor(public name: Platform['name'] = 'web') {
+    this.isNative = name !== 'web';
+  }
+  ready = async () => undefined;
+  hideKeyboardAccessoryBar = async () => undefined;
+  statusBarDefault = async () => undefined;
+  async rateApp(target: RatingTarget, language: string) {
+    this.rated.push({ target, language });
+  }
+}
 
 export interface TestCtx extends Ctx {
+  fakePlatform: FakePlatform;
   server: FakeServer;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
-export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): TestCtx {
+export function fakeCtx(
+  stored: Partial<Record<StoreKey, StoredValue>> = {},
+  platformName: Platform['name'] = 'web',
+): TestCtx {
+  const fakePlatform = new FakePlatform(platformName);
   const server = new FakeServer();
   const store = memoryStore(stored);
   const app = createAppState();
@@ -121,6 +158,7 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     ui: fakeUi,
     nav: fakeNav,
     platform: fakePlatform,
+    fakePlatform,
     session,
     log: createDebug(false),
     server,
