@@ -82,7 +82,8 @@ describe('start-up', () => {
   it('the platform-ready handler hides the accessory bar, styles the status bar, then sets up push', async () => {
     await boot({});
     const steps = ['accessory bar', 'status bar', `push ${config.PUSH_APP_ID}`];
-    expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
+    // The push set-up loads its module first; earlier boots' set-ups may land in the trail too.
+    await vi.waitFor(() => expect([...new Set(trail.filter((t) => steps.includes(t)))]).toEqual(steps));
     // Registered first, it runs once the platform says it is ready.
     expect(trail.indexOf('platform ready')).toBe(0);
   });
