@@ -34,6 +34,8 @@ function platform(): Platform {
       setSubscription: () => undefined,
     },
     rateApp: async () => undefined,
+    share: async () => undefined,
+    openExternal: async () => undefined,
   };
 }
 
