@@ -176,7 +176,7 @@ test.describe('blog reader', () => {
 test.describe('a post opened by its address', () => {
   test('shows the post, or the list when the post cannot be fetched', async ({ page }) => {
     const list = await page.request.get('/blog/wp-json/wp/v2/posts?per_page=1');
-    const [{ id }] = (await list.json()) as { id: number }[];
+    const [{ id }] = (await list.json()) as [{ id: number }];
     await page.goto(`/app/wordpress/${id}`);
     await expect(shown(page).locator('article h1')).toHaveText('Barba bem feita: 5 cuidados diários');
     await expect(page.locator('ion-loading')).toHaveCount(0);
