@@ -18,7 +18,14 @@ vi.mock('./navigation/router', () => ({
 
 const { start } = await import('./startup');
 
+/** Each boot's number: a push set-up that an earlier boot started may end during a later test. */
+let boots = 0;
+
 function platform(): Platform {
+  const boot = ++boots;
+  const mark = (step: string) => {
+    if (boot === boots) trail.push(step);
+  };
   return {
     name: 'web',
     isNative: false,
@@ -28,7 +35,7 @@ function platform(): Platform {
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
     push: {
-      initialise: (appId) => void trail.push(`push ${appId}`),
+      initialise: (appId) => mark(`push ${appId}`),
       enableInAppAlerts: () => undefined,
       getIdentifiers: () => undefined,
       setSubscription: () => undefined,
@@ -84,7 +91,8 @@ describe('start-up', () => {
   it('the platform-ready handler hides the accessory bar, styles the status bar, then sets up push', async () => {
     await boot({});
     const steps = ['accessory bar', 'status bar', `push ${config.PUSH_APP_ID}`];
-    expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
+    // The push set-up's module loads first; how long that takes is the test runner's business.
+    await vi.waitFor(() => expect(trail.filter((t) => steps.includes(t))).toEqual(steps));
     // Registered first, it runs once the platform says it is ready.
     expect(trail.indexOf('platform ready')).toBe(0);
   });
