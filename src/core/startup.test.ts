@@ -5,7 +5,8 @@ import { MemoryBackend, encode } from './store';
 import { FakeUi } from '@/test/fakeUi';
 import type { Platform } from '@/platform/types';
 
-const trail: string[] = [];
+// Each boot gets its own trail: a ready handler of an earlier boot may still be finishing.
+let trail: string[] = [];
 
 vi.mock('./navigation/router', () => ({
   createNavigation: () => ({
@@ -18,14 +19,8 @@ vi.mock('./navigation/router', () => ({
 
 const { start } = await import('./startup');
 
-/** Each boot's number: a push set-up that an earlier boot started may end during a later test. */
-let boots = 0;
-
 function platform(): Platform {
-  const boot = ++boots;
-  const mark = (step: string) => {
-    if (boot === boots) trail.push(step);
-  };
+  const trail = currentTrail();
   return {
     name: 'web',
     isNative: false,
@@ -35,7 +30,7 @@ function platform(): Platform {
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
     push: {
-      initialise: (appId) => mark(`push ${appId}`),
+      initialise: (appId) => void trail.push(`push ${appId}`),
       enableInAppAlerts: () => undefined,
       getIdentifiers: () => undefined,
       setSubscription: () => undefined,
@@ -46,8 +41,12 @@ function platform(): Platform {
   };
 }
 
+function currentTrail(): string[] {
+  return trail;
+}
+
 async function boot(stored: Record<string, unknown>) {
-  trail.length = 0;
+  trail = [];
   const data = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, encode(v as string)]));
   const sent: string[] = [];
   const started = await start(createApp({}), {
@@ -91,8 +90,8 @@ describe('start-up', () => {
   it('the platform-ready handler hides the accessory bar, styles the status bar, then sets up push', async () => {
     await boot({});
     const steps = ['accessory bar', 'status bar', `push ${config.PUSH_APP_ID}`];
-    // The push set-up's module loads first; how long that takes is the test runner's business.
-    await vi.waitFor(() => expect(trail.filter((t) => steps.includes(t))).toEqual(steps));
+    await vi.waitFor(() => expect(trail).toContain(steps[2]));
+    expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
     // Registered first, it runs once the platform says it is ready.
     expect(trail.indexOf('platform ready')).toBe(0);
   });
