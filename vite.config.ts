@@ -96,6 +96,8 @@ export default defineConfig({
       '/site': 'http://127.0.0.1:8100',
       '/relay': 'http://127.0.0.1:8100',
       '/push': 'http://127.0.0.1:8100',
+      '/feeds': 'http://127.0.0.1:8100',
+      '/blog': 'http://127.0.0.1:8100',
     },
   },
 });
