@@ -44,7 +44,7 @@ const app = modules();
 const LIVE = [
   '/webservice_mobile/',
   '/relay/',
-  '/feeds/',
+  '/ajax/',
   '/blog/',
   '/upload/',
   '/site/',
@@ -136,7 +136,7 @@ export default defineConfig({
       '/site': 'http://127.0.0.1:8100',
       '/relay': 'http://127.0.0.1:8100',
       '/push': 'http://127.0.0.1:8100',
-      '/feeds': 'http://127.0.0.1:8100',
+      '/ajax': 'http://127.0.0.1:8100',
       '/blog': 'http://127.0.0.1:8100',
     },
   },

@@ -44,7 +44,7 @@ const reservedPrefixes = [
   '/assets/',
   '/relay/',
   '/push/',
-  '/feeds/',
+  '/ajax/',
   '/blog/',
 ];
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
