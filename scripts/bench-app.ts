@@ -145,8 +145,11 @@ function usableProbe(what: Kind | 'booking'): boolean {
     }
   } else {
     const button = withText('ion-button, button', 'Qual Barbeiro');
-    const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
-    ok = loading === null && shown(button);
+    // A loading box that is no longer drawn neither shows nor blocks, whatever Ionic still does with it.
+    const loading = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some(
+      (el) => getComputedStyle(el).display !== 'none',
+    );
+    ok = !loading && shown(button);
   }
   if (ok) w.__ready = now;
   return ok;
