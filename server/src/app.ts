@@ -12,6 +12,7 @@ import type { Settings } from './config.js';
 import { registerWireParser } from './wire.js';
 import { accountRoutes } from './accounts.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { profileRoutes } from './profile/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -131,6 +132,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(profileRoutes, { prefix: WEBSERVICE_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

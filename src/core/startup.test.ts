@@ -28,6 +28,8 @@ function platform(): Platform {
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
     setUpPush: (s) => void trail.push(`push ${s.appId}`),
+    camera: { takePicture: async () => ({ kind: 'cancelled' }) },
+    cropper: { crop: async () => ({ kind: 'cancelled' }) },
   };
 }
 

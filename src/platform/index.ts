@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PushSetup } from './types';
+import { createCamera } from './camera';
+import { createCropper } from './cropper';
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => undefined): Platform {
@@ -25,5 +27,7 @@ export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => und
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     },
     setUpPush: pushSetUp,
+    camera: createCamera(isNative),
+    cropper: createCropper(),
   };
 }

@@ -1,5 +1,7 @@
 // Phone facilities behind small interfaces; the Capacitor implementation or the web fall-back is
 // chosen once at start.
+import type { Camera } from './camera';
+import type { Cropper } from './cropper';
 
 export interface PushSetup {
   appId: string;
@@ -16,4 +18,6 @@ export interface Platform {
   statusBarDefault(): Promise<void>;
   /** Starts the push set-up; filled by the push feature. */
   setUpPush(setup: PushSetup): void;
+  camera: Camera;
+  cropper: Cropper;
 }

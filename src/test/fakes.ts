@@ -6,6 +6,8 @@ import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/naviga
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
 import { FakeUi, settle } from '@/core/ui/fake';
+import type { Camera, CameraRequest, PictureResult } from '@/platform/camera';
+import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
@@ -81,6 +83,38 @@ export class FakeNav implements Nav {
   }
 }
 
+/** A camera whose pictures wait until the test hands one over. */
+export class FakeCamera implements Camera {
+  requests: CameraRequest[] = [];
+  private pending: ((r: PictureResult) => void)[] = [];
+  takePicture(request: CameraRequest): Promise<PictureResult> {
+    this.requests.push(request);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  async deliver(result: PictureResult): Promise<void> {
+    const next = this.pending.shift();
+    if (!next) throw new Error('the camera is not open');
+    next(result);
+    await settle();
+  }
+}
+
+/** A cropper that waits for the test, like the camera. */
+export class FakeCropper implements Cropper {
+  requests: { location: string; request: CropRequest }[] = [];
+  private pending: ((r: CropResult) => void)[] = [];
+  crop(location: string, request: CropRequest): Promise<CropResult> {
+    this.requests.push({ location, request });
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  async deliver(result: CropResult): Promise<void> {
+    const next = this.pending.shift();
+    if (!next) throw new Error('the cropper is not open');
+    next(result);
+    await settle();
+  }
+}
+
 export const fakePlatform: Platform = {
   ready: async () => undefined,
   isNative: false,
@@ -88,12 +122,16 @@ export const fakePlatform: Platform = {
   hideKeyboardAccessoryBar: async () => undefined,
   statusBarDefault: async () => undefined,
   setUpPush: () => undefined,
+  camera: { takePicture: async () => ({ kind: 'cancelled' }) },
+  cropper: { crop: async () => ({ kind: 'cancelled' }) },
 };
 
 export interface TestCtx extends Ctx {
   server: FakeServer;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
+  fakeCamera: FakeCamera;
+  fakeCropper: FakeCropper;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
@@ -109,6 +147,8 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     'America/Sao_Paulo',
   );
   session.isLogged();
+  const fakeCamera = new FakeCamera();
+  const fakeCropper = new FakeCropper();
   const ctx: TestCtx = {
     config,
     store,
@@ -116,12 +156,14 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     ws,
     ui: fakeUi,
     nav: fakeNav,
-    platform: fakePlatform,
+    platform: { ...fakePlatform, camera: fakeCamera, cropper: fakeCropper },
     session,
     log: createDebug(false),
     server,
     fakeUi,
     fakeNav,
+    fakeCamera,
+    fakeCropper,
   };
   return ctx;
 }
