@@ -235,10 +235,7 @@ test.describe('editing the profile', () => {
     await expect(send(page)).toBeEnabled();
   });
 
-  test('a save without network shows the no-connection popup and keeps the form filled', async ({
-    page,
-    context,
-  }) => {
+  test('a save without network shows the no-connection popup and keeps the form filled', async ({ page }) => {
     await openEditing(page, DEMO.phone, DEMO.password);
     await field(page, 'Nome').fill('João Pedro');
     await field(page, 'Senha').fill('segredo');
