@@ -1,15 +1,7 @@
 // Staff commands for the stand-in shop: `npm run shop -- outbox [count]`.
 import { loadSettings } from './config.js';
 import { openDb } from './db.js';
-
-interface OutboxRow {
-  id: number;
-  channel: 'sms' | 'email';
-  recipient: string;
-  subject: string | null;
-  body: string;
-  created_at: number;
-}
+import { accountStore } from './accounts/store.js';
 
 const usage = `usage: npm run shop -- <command>
 
@@ -29,9 +21,7 @@ function outbox(countArg: string | undefined): number {
   }
   const db = openDb(settings.dbFile);
   try {
-    const rows = db
-      .prepare('SELECT * FROM (SELECT * FROM outbox ORDER BY id DESC LIMIT ?) ORDER BY id')
-      .all(limit) as OutboxRow[];
+    const rows = accountStore(db).outbox(limit);
     if (rows.length === 0) {
       console.log('The outbox is empty.');
       return 0;

@@ -1,0 +1,62 @@
+// Login, profile refresh and password recovery.
+import type { FastifyPluginAsync } from 'fastify';
+import { SignJWT } from 'jose';
+import type { CustomerRow } from '../sessions.js';
+import { dummyHash } from '../passwords.js';
+import { LoginBody, RecoveryBody, RefreshBody } from './schemas.js';
+import { accountService } from './service.js';
+
+/** The profile record of the app, without the session token. */
+export function profileOf(c: CustomerRow) {
+  return {
+    ID: c.id,
+    NOME: c.first_name,
+    SOBRENOME: c.last_name,
+    FULLNAME: c.full_name,
+    EMAIL: c.email,
+    TELEFON: c.phone,
+    SERVICE: c.service,
+    KNOWN: c.known,
+    FOTO: c.photo,
+    SHARE: c.share,
+    REGISTER_DATE: c.register_date,
+    LAST_LOGIN: c.last_login ?? 0,
+    BIRTHDAY: c.birthday,
+    PONTOS: c.points,
+    NOTIFICATIONS: c.notifications,
+  };
+}
+
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const accounts = accountService(app.db, app.settings, () => app.now());
+  void dummyHash(); // ready before the first login, which would otherwise pay for it
+
+  app.post<{ Body: LoginBody }>('/json_mobile_login.php', { schema: { body: LoginBody } }, async (req) => {
+    const outcome = await accounts.login({
+      phone: req.body.KEY0,
+      digest: req.body.KEY1,
+      deviceId: req.body.KEY2,
+    });
+    if (outcome.kind === 'refused') return { TOKEN: outcome.sentinel };
+    return [{ TOKEN: outcome.token, ...profileOf(outcome.customer) }];
+  });
+
+  app.post<{ Body: RefreshBody }>(
+    '/json_mobile_refresh.php',
+    { config: { customer: true }, schema: { body: RefreshBody } },
+    async (req) => (req.customer ? [{ ...profileOf(req.customer), STATUS: 'DONE' }] : [{ STATUS: 'ERROR' }]),
+  );
+
+  app.post<{ Body: RecoveryBody }>(
+    '/json_forgot_password.php',
+    { schema: { body: RecoveryBody } },
+    async (req, reply) => {
+      const error = await accounts.recover(req.body.PHONE);
+      // The app reads this answer as text and decodes the payload.
+      const jwt = await new SignJWT({ error })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(app.settings.jwtSecret);
+      return reply.type('text/plain; charset=utf-8').send(jwt);
+    },
+  );
+};
