@@ -19,8 +19,6 @@ export interface ProfileChanges {
   service: string;
   known: string;
   birthday: string;
-  /** argon2 hash of the new password's digest; undefined keeps the password */
-  passwordHash?: string;
 }
 
 export type UpdateOutcome = 'saved' | 'phone taken' | 'no customer';
@@ -52,12 +50,8 @@ export function profileStore(db: Database) {
     update: db.prepare(
       `UPDATE customers SET first_name = @firstName, last_name = @lastName,
          full_name = trim(@firstName || ' ' || @lastName), email = @email, phone = @phone,
-         service = @service, known = @known, birthday = @birthday,
-         password_hash = coalesce(@passwordHash, password_hash)
+         service = @service, known = @known, birthday = @birthday
        WHERE id = @id`,
-    ),
-    voidResets: db.prepare(
-      'UPDATE password_resets SET consumed_at = ? WHERE customer_id = ? AND consumed_at IS NULL',
     ),
   };
 
@@ -87,19 +81,13 @@ export function profileStore(db: Database) {
     }),
 
     /**
-     * Saves every field at once, or nothing: a phone that another customer has is refused, also
-     * when that customer takes it between the check and the write (the unique index says so).
+     * Writes the fields, unless another customer has the phone; run it inside the caller's
+     * transaction. The unique index refuses a phone taken between the check and the write.
      */
-    update(customerId: number, c: ProfileChanges, now: number): UpdateOutcome {
+    update(customerId: number, c: ProfileChanges): UpdateOutcome {
+      if (q.phoneOwner.get(c.phone, customerId) !== undefined) return 'phone taken';
       try {
-        return db.transaction((): UpdateOutcome => {
-          if (q.phoneOwner.get(c.phone, customerId) !== undefined) return 'phone taken';
-          const changed = q.update.run({ ...c, passwordHash: c.passwordHash ?? null, id: customerId });
-          if (changed.changes === 0) return 'no customer';
-          // A new password also voids a provisional one still waiting.
-          if (c.passwordHash !== undefined) q.voidResets.run(now, customerId);
-          return 'saved';
-        })();
+        return q.update.run({ ...c, id: customerId }).changes === 0 ? 'no customer' : 'saved';
       } catch (e) {
         if (isUniqueRefusal(e)) return 'phone taken';
         throw e;
