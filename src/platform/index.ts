@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PushSetup } from './types';
-import { createCamera } from './camera';
-import { createCropper } from './cropper';
+import type { Camera } from './camera';
+import type { Cropper } from './cropper';
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => undefined): Platform {
@@ -27,7 +27,40 @@ export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => und
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     },
     setUpPush: pushSetUp,
-    camera: createCamera(isNative),
-    cropper: createCropper(),
+    // Loaded when the customer first changes the photo.
+    camera: lazyCamera(isNative),
+    cropper: lazyCropper(),
+  };
+}
+
+/** Loads a module on first use; a failed load is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= load().catch((error: unknown) => {
+      made = null;
+      throw error;
+    }));
+}
+
+function lazyCamera(isNative: boolean): Camera {
+  const camera = once(() => import('./camera').then((m) => m.createCamera(isNative)));
+  return {
+    takePicture: (request) =>
+      camera().then(
+        (c) => c.takePicture(request),
+        () => ({ kind: 'failed' }),
+      ),
+  };
+}
+
+function lazyCropper(): Cropper {
+  const cropper = once(() => import('./cropper').then((m) => m.createCropper()));
+  return {
+    crop: (location, request) =>
+      cropper().then(
+        (c) => c.crop(location, request),
+        () => ({ kind: 'failed' }),
+      ),
   };
 }
