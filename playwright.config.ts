@@ -15,6 +15,9 @@ export default defineConfig({
     trace: 'retain-on-first-failure',
     screenshot: 'only-on-failure',
     locale: 'pt-BR',
+    // The offline shell's worker would answer requests that journeys intercept with page.route;
+    // only the offline and release journeys let it run.
+    serviceWorkers: 'block',
     timezoneId: 'America/Sao_Paulo',
     launchOptions: {
       executablePath,

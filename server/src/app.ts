@@ -35,6 +35,7 @@ export interface AppOptions {
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
 const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
 const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -101,7 +102,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     setHeaders: (reply, path) => {
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith(`${sep}index.html`)) reply.header('cache-control', 'no-cache');
+      // The page, the offline shell's worker and the install manifest name the current release.
+      else if (revalidated.some((name) => path.endsWith(`${sep}${name}`)))
+        reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },
   });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { config } from '@/config';
 import { MemoryBackend, encode } from './store';
-import { FakeUi } from './ui/fake';
+import { FakeUi } from '@/test/fakeUi';
 import type { Platform } from '@/platform/types';
 
 const trail: string[] = [];

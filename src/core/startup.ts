@@ -8,7 +8,8 @@ import { ScreenCache } from './navigation/screenCache';
 import { SCREEN_HOST } from './navigation/useScreen';
 import { createSession } from './session';
 import { PersistentStore, type StoreBackend } from './store';
-import type { Ui } from './ui/types';
+import { ScreenScopes } from './screenScope';
+import type { UiHost } from './ui/types';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import { createPost, type Fetcher } from '@/webservice/transport';
@@ -17,7 +18,7 @@ export interface StartOptions {
   config?: Config;
   backend: StoreBackend;
   platform: Platform;
-  ui: Ui;
+  ui: UiHost;
   fetcher?: Fetcher;
 }
 
@@ -43,7 +44,12 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   );
 
   const holder: { ctx?: Ctx } = {};
-  const cache = new ScreenCache(() => holder.ctx as Ctx);
+  const scopes = new ScreenScopes(
+    () => holder.ctx as Ctx,
+    o.ui,
+    () => navigation.currentKey(),
+  );
+  const cache = new ScreenCache((key) => scopes.open(key));
   const navigation = createNavigation({ app, ui: () => o.ui, log, platformName: o.platform.name }, cache);
   const session = createSession({ config, store, app, ws, ui: o.ui, nav: navigation.nav });
   const ctx: Ctx = {

@@ -5,9 +5,11 @@ import { createDebug } from '@/core/debug';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/navigation/types';
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
-import { FakeUi, settle } from '@/core/ui/fake';
+import { FakeUi, settle } from './fakeUi';
 import type { Camera, CameraRequest, PictureResult } from '@/platform/camera';
 import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
+
+export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';

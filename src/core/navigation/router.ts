@@ -3,7 +3,7 @@ import { mdTransitionAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '../appState';
 import type { Debug } from '../debug';
-import type { Ui } from '../ui/types';
+import type { UiHost } from '../ui/types';
 import { frame } from './frame';
 import { StartGuard } from './guard';
 import { DEFAULT_PATH, ROUTES, routeDef } from './routes';
@@ -12,7 +12,7 @@ import type { Nav, NavigateOptions, RouteName, RouteParams } from './types';
 
 export interface NavigationDeps {
   app: AppState;
-  ui: () => Ui;
+  ui: () => UiHost;
   log: Debug;
   /** 'ios' turns swipe-back on again when the platform's own style returns. */
   platformName: 'ios' | 'android' | 'web';
@@ -46,9 +46,9 @@ export function screensToDrop(
   const out: string[] = [];
   if (from) {
     const fromKey = screenKey(from.name, from.params);
-    if (fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached)) out.push(fromKey);
+    if (fromKey !== toKey && (wentBack || routeDef(from.name)?.cached === false)) out.push(fromKey);
   }
-  if (routeDef(to.name)?.notCached) out.push(toKey);
+  if (routeDef(to.name)?.cached === false) out.push(toKey);
   return out;
 }
 
@@ -163,6 +163,7 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
           wentBack,
         );
         for (const key of dropped) cache.drop(key);
+        cache.showing(screenKey(String(to.name), paramsOf(to.params)));
         deps.ui().closeSheets();
         frame.account = String(to.name).startsWith('auth.');
         frame.canGoBack = frame.pages[to.fullPath] ?? false;

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 
 // The screen widgets that screen logic may use. The app implements them with Ionic; unit tests
-// use the recording fake. Screen logic never imports Ionic itself.
+// use the recording fake (src/test/fakeUi.ts). Screen logic never imports Ionic itself.
 
 export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
 
@@ -54,8 +54,18 @@ export interface Ui {
   alert(options: AlertOptions): Promise<void>;
   /** Resolves when the sheet is closed, by "Cancelar" or by a completed navigation. */
   actionSheet(options: ActionSheetOptions): Promise<void>;
-  /** Closes every open action sheet; the navigation calls it when a navigation completes. */
-  closeSheets(): void;
   /** Builds a modal view over the current screen; nothing shows until `show`. */
   modal(layout: Component, options?: ModalOptions): Promise<ModalHandle>;
+}
+
+/**
+ * What the Ionic widgets and the test fake implement: the widgets, and popups and sheets that a
+ * signal closes from outside. Screen logic gets a `Ui` scoped to its screen state, which uses it.
+ */
+export interface UiHost extends Ui {
+  /** Resolves when closed, by the customer or by `until`. */
+  alert(options: AlertOptions, until?: AbortSignal): Promise<void>;
+  actionSheet(options: ActionSheetOptions, until?: AbortSignal): Promise<void>;
+  /** Closes every open action sheet; the navigation calls it when a navigation completes. */
+  closeSheets(): void;
 }

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalHandle, Ui } from './types';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalHandle, UiHost } from '@/core/ui/types';
 
 // A recording stand-in for the screen widgets, for unit tests of screen logic.
 
@@ -12,7 +12,7 @@ export type UiEvent =
   | { kind: 'modal'; layout: unknown }
   | { kind: 'modalShown' | 'modalHidden' | 'modalRemoved' };
 
-export class FakeUi implements Ui {
+export class FakeUi implements UiHost {
   events: UiEvent[] = [];
   loadingShown = false;
   /** Popups still open, oldest first; `closeAlert` closes the oldest. */
@@ -30,7 +30,8 @@ export class FakeUi implements Ui {
     this.events.push({ kind: 'hideLoading' });
   }
 
-  alert(options: AlertOptions): Promise<void> {
+  alert(options: AlertOptions, until?: AbortSignal): Promise<void> {
+    if (until?.aborted) return Promise.resolve();
     this.events.push({ kind: 'alert', options });
     return new Promise((resolve) => {
       const entry = {
@@ -42,6 +43,7 @@ export class FakeUi implements Ui {
         },
       };
       this.openAlerts.push(entry);
+      until?.addEventListener('abort', () => this.openAlerts.includes(entry) && entry.close());
     });
   }
 
@@ -53,7 +55,8 @@ export class FakeUi implements Ui {
     await settle();
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<void> {
+  actionSheet(options: ActionSheetOptions, until?: AbortSignal): Promise<void> {
+    if (until?.aborted) return Promise.resolve();
     this.events.push({ kind: 'sheet', options });
     return new Promise((resolve) => {
       const entry = {
@@ -65,6 +68,7 @@ export class FakeUi implements Ui {
         },
       };
       this.openSheets.push(entry);
+      until?.addEventListener('abort', () => this.openSheets.includes(entry) && entry.close());
     });
   }
 
