@@ -94,6 +94,8 @@ export default defineConfig({
       '/webservice_mobile': 'http://127.0.0.1:8100',
       '/upload': 'http://127.0.0.1:8100',
       '/site': 'http://127.0.0.1:8100',
+      '/relay': 'http://127.0.0.1:8100',
+      '/push': 'http://127.0.0.1:8100',
     },
   },
 });

@@ -164,6 +164,8 @@ test.describe('booking', () => {
   });
 
   test('two customers race for one slot: the second gets the error popup', async ({ browser }) => {
+    // Two logins and two booking screens side by side: slow on a busy machine.
+    test.slow();
     const slot = await freeSlot();
     const first = await phoneContext(browser);
     const second = await phoneContext(browser);

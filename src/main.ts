@@ -14,7 +14,6 @@ import App from './App.vue';
 import { config } from '@/config';
 import { applyDebugSwitch, createDebug } from '@/core/debug';
 import { start } from '@/core/startup';
-import { frame } from '@/core/navigation/frame';
 import { createIonicUi } from '@/core/ui/ionic';
 import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
@@ -30,9 +29,6 @@ const vue = createApp(App).use(IonicVue, {
   // Alert bodies are markup; every one is cleaned by our own helper before it is handed over.
   innerHTMLTemplatesEnabled: true,
 });
-
-// The side menu must not slide open under a blocking overlay.
-trackOverlays((up) => (frame.overlay = up));
 
 const log = createDebug(config.DEBUG);
 // From the first screen on: a chunk of this release may already be gone from the server.
@@ -53,6 +49,8 @@ const { navigation } = await start(vue, {
 });
 
 navigating = trackTarget(navigation.router);
+// The side menu must not slide open under a blocking overlay.
+trackOverlays((up) => navigation.setOverlay(up));
 
 await navigation.router.isReady();
 vue.mount('#app');

@@ -14,6 +14,8 @@ import { registerCustomerHook } from './customer.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
 import { profileRoutes } from './profile/routes.js';
+import { relayRoutes } from './relay/routes.js';
+import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +35,7 @@ export interface AppOptions {
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
-const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
+const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/', '/relay/', '/push/'];
 const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
@@ -138,6 +140,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(profileRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(relayRoutes);
+  await app.register(pushRoutes, { prefix: PUSH_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

@@ -2,11 +2,15 @@
 import { loadSettings } from './config.js';
 import { openDb } from './db.js';
 import { accountStore } from './accounts/store.js';
+import { pushCommand, pushUsage } from './push/cli.js';
+import { suggestionsCommand, suggestionsUsage } from './relay/cli.js';
 
 const usage = `usage: npm run shop -- <command>
 
 commands:
-  outbox [count]   messages waiting for the customers (text messages and e-mails), newest last`;
+  outbox [count]   messages waiting for the customers (text messages and e-mails), newest last
+${suggestionsUsage}
+${pushUsage}`;
 
 function outbox(countArg: string | undefined): number {
   const settings = loadSettings();
@@ -46,6 +50,8 @@ function outbox(countArg: string | undefined): number {
 
 const [command, ...args] = process.argv.slice(2);
 if (command === 'outbox') process.exitCode = outbox(args[0]);
+else if (command === 'suggestions') process.exitCode = suggestionsCommand(args);
+else if (command === 'push') process.exitCode = pushCommand(args);
 else {
   if (command !== undefined && command !== 'help' && command !== '--help') {
     console.error(`unknown command "${command}"\n`);

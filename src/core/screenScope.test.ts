@@ -19,11 +19,7 @@ type Step =
 async function run(steps: Step[]) {
   const ctx = fakeCtx();
   let current = '';
-  const scopes = new ScreenScopes(
-    () => ctx,
-    ctx.fakeUi,
-    () => current,
-  );
+  const scopes = new ScreenScopes(ctx, ctx.fakeUi, () => current);
   const cache = new ScreenCache((key) => scopes.open(key));
   const seen: Probe[] = [];
   const closed: string[] = [];
@@ -176,11 +172,7 @@ describe('overlays belong to the screen state that opened them', () => {
   it('removes modal views with the state and shows none while its screen is off show', async () => {
     const ctx = fakeCtx();
     let current = CAL;
-    const scope = new ScreenScopes(
-      () => ctx,
-      ctx.fakeUi,
-      () => current,
-    ).open(CAL);
+    const scope = new ScreenScopes(ctx, ctx.fakeUi, () => current).open(CAL);
     const handle = await scope.ctx.ui.modal({});
     current = TEAM;
     await handle.show();

@@ -21,7 +21,7 @@ export class ScreenScopes {
   private loadingOwner: object | null = null;
 
   constructor(
-    private readonly base: () => Ctx,
+    private readonly base: Ctx,
     private readonly widgets: UiHost,
     /** The key of the screen on show. */
     private readonly currentKey: () => string,
@@ -29,7 +29,7 @@ export class ScreenScopes {
 
   open(key: string): ScreenScope {
     const { widgets } = this;
-    const base = this.base();
+    const { base } = this;
     let ended = false;
     let closing = new AbortController();
     const modals = new Set<ModalHandle>();
@@ -67,6 +67,7 @@ export class ScreenScopes {
     };
 
     const nav: Nav = {
+      frame: base.nav.frame,
       go: (name, params, options) => (shown() ? base.nav.go(name, params, options) : Promise.resolve()),
       reload: () => (shown() ? base.nav.reload() : Promise.resolve()),
       back: () => {

@@ -27,9 +27,15 @@ function platform(): Platform {
     },
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
-    setUpPush: (s) => void trail.push(`push ${s.appId}`),
     camera: { takePicture: async () => ({ kind: 'cancelled' }) },
     cropper: { crop: async () => ({ kind: 'cancelled' }) },
+    push: {
+      initialise: (appId) => void trail.push(`push ${appId}`),
+      enableInAppAlerts: () => undefined,
+      getIdentifiers: () => undefined,
+      setSubscription: () => undefined,
+    },
+    rateApp: async () => undefined,
   };
 }
 

@@ -3,9 +3,9 @@ import { config as defaultConfig, type Config } from '@/config';
 import { createAppState } from './appState';
 import type { Ctx } from './context';
 import { createDebug } from './debug';
+import { NAVIGATION, SCREEN_HOST } from './keys';
 import { createNavigation, type Navigation } from './navigation/router';
 import { ScreenCache } from './navigation/screenCache';
-import { SCREEN_HOST } from './navigation/useScreen';
 import { createSession } from './session';
 import { PersistentStore, type StoreBackend } from './store';
 import { ScreenScopes } from './screenScope';
@@ -43,14 +43,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     config.MESSAGE_RELAY_URL,
   );
 
-  const holder: { ctx?: Ctx } = {};
-  const scopes = new ScreenScopes(
-    () => holder.ctx as Ctx,
-    o.ui,
-    () => navigation.currentKey(),
-  );
-  const cache = new ScreenCache((key) => scopes.open(key));
-  const navigation = createNavigation({ app, ui: () => o.ui, log, platformName: o.platform.name }, cache);
+  const navigation = createNavigation({ app, ui: o.ui, log, platformName: o.platform.name });
   const session = createSession({ config, store, app, ws, ui: o.ui, nav: navigation.nav });
   const ctx: Ctx = {
     config,
@@ -63,25 +56,26 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     session,
     log,
   };
-  holder.ctx = ctx;
+  // Each screen state gets the context with widgets and navigation of its own.
+  const scopes = new ScreenScopes(ctx, o.ui, navigation.currentKey);
+  const cache = new ScreenCache((key) => scopes.open(key));
 
   // Run phase.
   void o.platform.ready().then(async () => {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
-    o.platform.setUpPush({ appId: config.PUSH_APP_ID, senderId: config.PUSH_SENDER_ID });
+    // Its module loads now; nothing waits for the set-up.
+    void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
   });
   navigation.router.onError((error) => log.error('Navigation error', error));
   session.isLogged();
   if (app.logged) session.doDataRefresh();
   session.profile_reload();
   session.background_check();
-  navigation.installGuards();
+  navigation.installGuards(cache);
 
   vue.provide(SCREEN_HOST, { cache, ctx, currentKey: navigation.currentKey });
   vue.provide(NAVIGATION, navigation);
   vue.use(navigation.router);
   return { ctx, navigation };
 }
-
-export const NAVIGATION = Symbol('navigation') as import('vue').InjectionKey<Navigation>;

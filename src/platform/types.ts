@@ -2,11 +2,10 @@
 // chosen once at start.
 import type { Camera } from './camera';
 import type { Cropper } from './cropper';
+import type { PushClient } from './push/types';
 
-export interface PushSetup {
-  appId: string;
-  senderId: string;
-}
+/** Where the store rating prompt sends the user, per platform. */
+export type RatingTarget = { platform: 'ios'; appId: string } | { platform: 'android'; url: string };
 
 export interface Platform {
   /** Resolves when the phone platform reports ready (at once in a browser). */
@@ -16,8 +15,9 @@ export interface Platform {
   name: 'ios' | 'android' | 'web';
   hideKeyboardAccessoryBar(): Promise<void>;
   statusBarDefault(): Promise<void>;
-  /** Starts the push set-up; filled by the push feature. */
-  setUpPush(setup: PushSetup): void;
+  push: PushClient;
+  /** Opens the store's rating prompt at once, in the given language where the store lets us choose. */
+  rateApp(target: RatingTarget, language: string): Promise<void>;
   camera: Camera;
   cropper: Cropper;
 }

@@ -2,6 +2,7 @@ import { config } from '@/config';
 import { createAppState } from '@/core/appState';
 import type { Ctx } from '@/core/context';
 import { createDebug } from '@/core/debug';
+import { createFrameState } from '@/core/navigation/frame';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/navigation/types';
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
@@ -10,7 +11,8 @@ import type { Camera, CameraRequest, PictureResult } from '@/platform/camera';
 import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
-import type { Platform } from '@/platform/types';
+import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
+import type { Platform, RatingTarget } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -61,6 +63,7 @@ export class FakeServer {
 }
 
 export class FakeNav implements Nav {
+  readonly frame = createFrameState();
   calls: (
     | { kind: 'go'; name: RouteName; params?: RouteParams; options?: NavigateOptions }
     | { kind: 'reload' }
@@ -117,18 +120,50 @@ export class FakeCropper implements Cropper {
   }
 }
 
-export const fakePlatform: Platform = {
-  ready: async () => undefined,
-  isNative: false,
-  name: 'web',
-  hideKeyboardAccessoryBar: async () => undefined,
-  statusBarDefault: async () => undefined,
-  setUpPush: () => undefined,
-  camera: { takePicture: async () => ({ kind: 'cancelled' }) },
-  cropper: { crop: async () => ({ kind: 'cancelled' }) },
-};
+/** Records the push operations in order; the test hands out the identifiers when it wants. */
+export class FakePush implements PushClient {
+  calls: string[] = [];
+  opened?: (n: PushNotification) => void;
+  private idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
+  initialise(appId: string, senderId: string, opened: (n: PushNotification) => void) {
+    this.calls.push(`initialise ${appId} ${senderId}`);
+    this.opened = opened;
+  }
+  enableInAppAlerts(on: boolean) {
+    this.calls.push(`in-app alerts ${on ? 'on' : 'off'}`);
+  }
+  getIdentifiers(callback: (ids: PushIdentifiers) => void) {
+    this.calls.push('get identifiers');
+    this.idCallbacks.push(callback);
+  }
+  setSubscription(on: boolean) {
+    this.calls.push(`subscription ${on ? 'on' : 'off'}`);
+  }
+  /** The push service reports this device's identifiers. */
+  giveIds(userId: string) {
+    for (const cb of this.idCallbacks.splice(0)) cb({ userId, pushToken: 'push-token' });
+  }
+}
+
+export class FakePlatform implements Platform {
+  push = new FakePush();
+  camera = new FakeCamera();
+  cropper = new FakeCropper();
+  rated: { target: RatingTarget; language: string }[] = [];
+  isNative: boolean;
+  constructor(public name: Platform['name'] = 'web') {
+    this.isNative = name !== 'web';
+  }
+  ready = async () => undefined;
+  hideKeyboardAccessoryBar = async () => undefined;
+  statusBarDefault = async () => undefined;
+  async rateApp(target: RatingTarget, language: string) {
+    this.rated.push({ target, language });
+  }
+}
 
 export interface TestCtx extends Ctx {
+  fakePlatform: FakePlatform;
   server: FakeServer;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
@@ -137,7 +172,11 @@ export interface TestCtx extends Ctx {
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
-export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): TestCtx {
+export function fakeCtx(
+  stored: Partial<Record<StoreKey, StoredValue>> = {},
+  platformName: Platform['name'] = 'web',
+): TestCtx {
+  const fakePlatform = new FakePlatform(platformName);
   const server = new FakeServer();
   const store = memoryStore(stored);
   const app = createAppState();
@@ -149,8 +188,6 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     'America/Sao_Paulo',
   );
   session.isLogged();
-  const fakeCamera = new FakeCamera();
-  const fakeCropper = new FakeCropper();
   const ctx: TestCtx = {
     config,
     store,
@@ -158,14 +195,15 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     ws,
     ui: fakeUi,
     nav: fakeNav,
-    platform: { ...fakePlatform, camera: fakeCamera, cropper: fakeCropper },
+    platform: fakePlatform,
+    fakePlatform,
     session,
     log: createDebug(false),
     server,
     fakeUi,
     fakeNav,
-    fakeCamera,
-    fakeCropper,
+    fakeCamera: fakePlatform.camera,
+    fakeCropper: fakePlatform.cropper,
   };
   return ctx;
 }

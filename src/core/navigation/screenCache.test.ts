@@ -19,11 +19,7 @@ class Counter extends Screen<{ n: number; entered: number }> {
 
 describe('screen cache', () => {
   const ctx = fakeCtx();
-  const scopes = new ScreenScopes(
-    () => ctx,
-    ctx.fakeUi,
-    () => '',
-  );
+  const scopes = new ScreenScopes(ctx, ctx.fakeUi, () => '');
   const newCache = (max?: number) => new ScreenCache((key) => scopes.open(key), max);
 
   it('builds once and runs the entry steps once while the instance lives', () => {

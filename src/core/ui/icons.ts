@@ -1,6 +1,7 @@
 import {
   alertCircle,
   camera,
+  chatbubble,
   checkmarkCircle,
   close,
   closeCircle,
@@ -12,7 +13,7 @@ import {
   shareSocial,
   trash,
 } from 'ionicons/icons';
-import type { PopupIcon } from './types';
+import type { LeadIcon, PopupIcon } from './types';
 
 // The ionicons pictures that screen logic names by text in sheets and popups.
 
@@ -44,9 +45,20 @@ export function sheetIcon(name: string | undefined): string | undefined {
   return Object.hasOwn(SHEET_ICONS, name) ? SHEET_ICONS[name] : undefined;
 }
 
-/** A popup's icon as a CSS url(), escaped so that any character of the SVG is safe. */
-export function popupIconUrl(icon: PopupIcon): string {
-  const data = POPUP_ICONS[icon];
+const LEAD_ICONS: Record<LeadIcon, string> = { chatbubble };
+
+/** An ionicons data address as a CSS url(), escaped so that any character of the SVG is safe. */
+function cssUrl(data: string): string {
   const comma = data.indexOf(',');
   return `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(data.slice(comma + 1))}")`;
+}
+
+/** A popup's icon after its title, as a CSS url(). */
+export function popupIconUrl(icon: PopupIcon): string {
+  return cssUrl(POPUP_ICONS[icon]);
+}
+
+/** A popup's icon before its title, as a CSS url(). */
+export function leadIconUrl(icon: LeadIcon): string {
+  return cssUrl(LEAD_ICONS[icon]);
 }

@@ -1,5 +1,5 @@
 import type { ActionSheetButton } from '@ionic/vue';
-import { popupIconUrl, sheetIcon } from './icons';
+import { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 import { createModal } from './modalHost';
 import { OverlaySlot } from './overlaySlot';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, UiHost } from './types';
@@ -49,6 +49,27 @@ async function presentUntil(
     el.remove();
   } finally {
     until?.removeEventListener('abort', stop);
+  }
+}
+
+/** The text a reader gets from cleaned markup. */
+function textOf(html: string): string {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Puts a cleaned markup title, and an icon in front of it, into a popup Ionic has drawn. */
+function fillTitle(el: HTMLIonAlertElement, cleanTitle: string | undefined, icon: AlertOptions['leadIcon']) {
+  const head = el.querySelector('.alert-title');
+  if (!head) return;
+  if (cleanTitle !== undefined) head.innerHTML = cleanTitle;
+  if (icon) {
+    const lead = document.createElement('span');
+    lead.className = 'ui-popup-lead-icon';
+    lead.setAttribute('aria-hidden', 'true');
+    lead.style.setProperty('--ui-popup-lead-icon', leadIconUrl(icon));
+    head.prepend(lead, ' ');
   }
 }
 
@@ -110,10 +131,13 @@ export function createIonicUi(): UiHost {
     const classes = ['ui-popup'];
     if (options.icon) classes.push('ui-popup-with-icon', `ui-popup-icon-${options.icon}`);
     let el: HTMLIonAlertElement;
+    let title: string | undefined;
     try {
       const { createAlert, trustedMarkup, cleanMarkup } = await kit();
+      title = options.titleMarkup ? cleanMarkup(options.title) : undefined;
       el = await createAlert({
-        header: options.title,
+        // Ionic draws the header as text: a markup title goes in below, and its text names the dialog.
+        header: title === undefined ? options.title : textOf(title),
         // Cleaned by our stricter rules; Ionic's own pass would also strip the inline styles.
         message: trustedMarkup(cleanMarkup(options.body)),
         buttons: [{ text: 'OK', role: 'confirm' }],
@@ -123,6 +147,7 @@ export function createIonicUi(): UiHost {
       return;
     }
     if (options.icon) el.style.setProperty('--ui-popup-icon', popupIconUrl(options.icon));
+    if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
     await presentUntil(el, until);
   }
 

@@ -4,6 +4,7 @@ import type { Component } from 'vue';
 // use the recording fake (src/test/fakeUi.ts). Screen logic never imports Ionic itself.
 
 export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
+export type LeadIcon = 'chatbubble';
 
 export interface LoadingOptions {
   /** Default true. */
@@ -18,6 +19,10 @@ export interface AlertOptions {
   icon?: PopupIcon;
   /** Markup; cleaned before it is shown. */
   body: string;
+  /** The title is markup too (cleaned the same way), not plain text. */
+  titleMarkup?: boolean;
+  /** Drawn before the title. */
+  leadIcon?: LeadIcon;
 }
 
 export interface SheetButton {

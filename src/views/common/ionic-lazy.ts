@@ -2,11 +2,13 @@ import type { JSX } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-// Form fields and the pull-to-refresh, which only screens past the welcome screen use. Taken from @ionic/vue they would sit in
-// its one module and so load with the first screen; wrapped here they load with the screens that
-// use them.
+// Form fields and the pull-to-refresh, which only screens past the welcome screen use. Taken from
+// @ionic/vue they would sit in its one module and so load with the first screen; wrapped here they
+// load with the screens that use them.
 export const IonInput = /*@__PURE__*/ defineContainer<JSX.IonInput, JSX.IonInput['value']>(
   'ion-input',
   defineInput,
@@ -78,4 +80,71 @@ export const IonRefresherContent = /*@__PURE__*/ defineContainer<JSX.IonRefreshe
   'ion-refresher-content',
   defineRefresherContent,
   ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'],
+);
+
+export const IonTextarea = /*@__PURE__*/ defineContainer<JSX.IonTextarea, JSX.IonTextarea['value']>(
+  'ion-textarea',
+  defineTextarea,
+  [
+    'color',
+    'autocapitalize',
+    'autofocus',
+    'clearOnEdit',
+    'debounce',
+    'disabled',
+    'fill',
+    'inputmode',
+    'enterkeyhint',
+    'maxlength',
+    'minlength',
+    'name',
+    'placeholder',
+    'readonly',
+    'required',
+    'spellcheck',
+    'cols',
+    'rows',
+    'wrap',
+    'autoGrow',
+    'value',
+    'counter',
+    'counterFormatter',
+    'errorText',
+    'helperText',
+    'label',
+    'labelPlacement',
+    'shape',
+    'ionChange',
+    'ionInput',
+    'ionBlur',
+    'ionFocus',
+  ],
+  ['ionChange', 'ionInput', 'ionBlur', 'ionFocus'],
+  'value',
+  'ionInput',
+);
+
+export const IonToggle = /*@__PURE__*/ defineContainer<JSX.IonToggle, JSX.IonToggle['checked']>(
+  'ion-toggle',
+  defineToggle,
+  [
+    'color',
+    'name',
+    'checked',
+    'disabled',
+    'errorText',
+    'helperText',
+    'value',
+    'enableOnOffLabels',
+    'labelPlacement',
+    'justify',
+    'alignment',
+    'required',
+    'ionChange',
+    'ionFocus',
+    'ionBlur',
+  ],
+  ['ionChange', 'ionFocus', 'ionBlur'],
+  'checked',
+  'ionChange',
 );
