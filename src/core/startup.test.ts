@@ -36,6 +36,8 @@ function platform(): Platform {
       setSubscription: () => undefined,
     },
     rateApp: async () => undefined,
+    share: async () => undefined,
+    openExternal: async () => undefined,
   };
 }
 

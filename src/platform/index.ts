@@ -43,6 +43,21 @@ export function createPlatform(): Platform {
           : AppReview.openAppStore();
       await opened.catch(() => undefined);
     },
+    async share({ message, subject, url }) {
+      const { Share } = await import('@capacitor/share');
+      // A dismissed sheet, or a browser without one, is no failure the caller can act on.
+      await Share.share({ text: message, title: subject, url, dialogTitle: subject }).catch(() => undefined);
+    },
+    async openExternal(url) {
+      if (!/^https?:\/\//i.test(url)) return;
+      if (isNative) {
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url }).catch(() => undefined);
+        return;
+      }
+      // noopener: the page opened cannot reach back into the app.
+      window.open(url, '_blank', 'noopener');
+    },
     // Loaded when the customer first changes the photo.
     camera: lazyCamera(isNative),
     cropper: lazyCropper(),

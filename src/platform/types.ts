@@ -18,6 +18,16 @@ export interface Platform {
   push: PushClient;
   /** Opens the store's rating prompt at once, in the given language where the store lets us choose. */
   rateApp(target: RatingTarget, language: string): Promise<void>;
+  /** The phone's share sheet; on the web the browser's own, where it has one. Outcome not reported. */
+  share(options: ShareOptions): Promise<void>;
+  /** Opens an address outside the app (the phone's browser, a new tab on the web). */
+  openExternal(url: string): Promise<void>;
   camera: Camera;
   cropper: Cropper;
+}
+
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
 }

@@ -12,7 +12,9 @@ import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
-import type { Platform, RatingTarget } from '@/platform/types';
+import type { Platform, RatingTarget, ShareOptions } from '@/platform/types';
+import type { GetJson, GetResult } from '@/webservice/http';
+import type { Json } from '@/webservice/transport';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -160,11 +162,59 @@ export class FakePlatform implements Platform {
   async rateApp(target: RatingTarget, language: string) {
     this.rated.push({ target, language });
   }
+  shared: ShareOptions[] = [];
+  opened: string[] = [];
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export interface SentGet {
+  url: string;
+  /** Answers 200 with this JSON body and these headers. */
+  answer(body: Json, headers?: Record<string, string>): Promise<void>;
+  /** No answer at all (status absent) or an error status. */
+  fail(status?: number): Promise<void>;
+}
+
+/** GETs that wait until the test answers them, like FakeServer's posts. */
+export class FakeHttp {
+  sent: SentGet[] = [];
+  readonly get: GetJson = (url) =>
+    new Promise<GetResult>((resolve) => {
+      this.sent.push({
+        url,
+        answer: async (body, headers = {}) => {
+          const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+          resolve({ ok: true, status: 200, body, header: (name) => lower[name.toLowerCase()] ?? null });
+          await settle();
+        },
+        fail: async (status) => {
+          resolve(status === undefined ? { ok: false } : { ok: false, status });
+          await settle();
+        },
+      });
+    });
+
+  /** The requests whose address contains `part`, oldest first. */
+  to(part: string): SentGet[] {
+    return this.sent.filter((r) => r.url.includes(part));
+  }
+
+  last(part: string): SentGet {
+    const r = this.to(part).at(-1);
+    if (!r) throw new Error(`nothing was fetched from ${part}`);
+    return r;
+  }
 }
 
 export interface TestCtx extends Ctx {
   fakePlatform: FakePlatform;
   server: FakeServer;
+  fakeHttp: FakeHttp;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
   fakeCamera: FakeCamera;
@@ -183,6 +233,7 @@ export function fakeCtx(
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
+  const fakeHttp = new FakeHttp();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -193,6 +244,7 @@ export function fakeCtx(
     store,
     app,
     ws,
+    http: fakeHttp.get,
     ui: fakeUi,
     nav: fakeNav,
     platform: fakePlatform,
@@ -200,6 +252,7 @@ export function fakeCtx(
     session,
     log: createDebug(false),
     server,
+    fakeHttp,
     fakeUi,
     fakeNav,
     fakeCamera: fakePlatform.camera,

@@ -1,4 +1,6 @@
 import type { JSX } from '@ionic/core/components';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -6,9 +8,9 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-// Form fields and the pull-to-refresh, which only screens past the welcome screen use. Taken from
-// @ionic/vue they would sit in its one module and so load with the first screen; wrapped here they
-// load with the screens that use them.
+// Form fields that only screens past the welcome screen use. Taken from @ionic/vue they would sit in
+// its one module and so load with the first screen; wrapped here they load with the screens that
+// use them.
 export const IonInput = /*@__PURE__*/ defineContainer<JSX.IonInput, JSX.IonInput['value']>(
   'ion-input',
   defineInput,
@@ -55,31 +57,6 @@ export const IonInput = /*@__PURE__*/ defineContainer<JSX.IonInput, JSX.IonInput
   ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'],
   'value',
   'ionInput',
-);
-
-export const IonRefresher = /*@__PURE__*/ defineContainer<JSX.IonRefresher>(
-  'ion-refresher',
-  defineRefresher,
-  [
-    'pullMin',
-    'pullMax',
-    'closeDuration',
-    'snapbackDuration',
-    'pullFactor',
-    'disabled',
-    'ionRefresh',
-    'ionPull',
-    'ionStart',
-    'ionPullStart',
-    'ionPullEnd',
-  ],
-  ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd'],
-);
-
-export const IonRefresherContent = /*@__PURE__*/ defineContainer<JSX.IonRefresherContent>(
-  'ion-refresher-content',
-  defineRefresherContent,
-  ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'],
 );
 
 export const IonTextarea = /*@__PURE__*/ defineContainer<JSX.IonTextarea, JSX.IonTextarea['value']>(
@@ -147,4 +124,44 @@ export const IonToggle = /*@__PURE__*/ defineContainer<JSX.IonToggle, JSX.IonTog
   ['ionChange', 'ionFocus', 'ionBlur'],
   'checked',
   'ionChange',
+);
+
+// Pull-to-refresh and the load-more trigger: from @ionic/vue they would pull the refresher's
+// gestures into the welcome screen's code.
+export const IonRefresher = /*@__PURE__*/ defineContainer<JSX.IonRefresher>(
+  'ion-refresher',
+  defineRefresher,
+  [
+    'pullMin',
+    'pullMax',
+    'closeDuration',
+    'snapbackDuration',
+    'pullFactor',
+    'disabled',
+    'ionRefresh',
+    'ionPull',
+    'ionStart',
+    'ionPullStart',
+    'ionPullEnd',
+  ],
+  ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd'],
+);
+
+export const IonRefresherContent = /*@__PURE__*/ defineContainer<JSX.IonRefresherContent>(
+  'ion-refresher-content',
+  defineRefresherContent,
+  ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'],
+);
+
+export const IonInfiniteScroll = /*@__PURE__*/ defineContainer<JSX.IonInfiniteScroll>(
+  'ion-infinite-scroll',
+  defineInfiniteScroll,
+  ['threshold', 'disabled', 'position', 'ionInfinite'],
+  ['ionInfinite'],
+);
+
+export const IonInfiniteScrollContent = /*@__PURE__*/ defineContainer<JSX.IonInfiniteScrollContent>(
+  'ion-infinite-scroll-content',
+  defineInfiniteScrollContent,
+  ['loadingSpinner', 'loadingText'],
 );
