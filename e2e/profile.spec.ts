@@ -187,6 +187,10 @@ test.describe('editing the profile', () => {
   }) => {
     await openEditing(page, SECOND.phone, SECOND.password);
     await expect(field(page, 'Sobrenome')).toHaveValue('Souza');
+    // The lists show the stored choices.
+    await expect(page.getByLabel('Tipo de serviço?')).toHaveValue('1');
+    await expect(page.getByLabel('Dia do aniversário')).toHaveValue('23');
+    await expect(page.getByLabel('Mês do aniversário')).toHaveValue('4');
     await field(page, 'Email').fill('mariana@');
     await expect(send(page)).toBeDisabled();
     await field(page, 'Email').fill('mariana@example.com');
