@@ -187,11 +187,15 @@ describe('profile update', () => {
     expect(await profile()).toEqual(before);
   });
 
-  it('keeps the password when key8 is empty and sets the one typed otherwise', async () => {
+  it('keeps the password when key8 is empty and sets the one typed otherwise, ending the other sessions', async () => {
+    const otherPhone = await tokenOf(DEMO.phone, DEMO.digest);
     await f.json('json_mobile_update.php', update({ key8: '' }));
-    expect(await tokenOf(DEMO.phone, DEMO.digest)).toMatch(/^[\w-]{43}$/);
+    expect((await profile(otherPhone)).STATUS).toBe('DONE');
 
     await f.json('json_mobile_update.php', update({ key8: 'nova senha ç' }));
+    expect((await profile(otherPhone)).STATUS).toBe('ERROR');
+    // The phone that changed it stays in.
+    expect((await profile()).STATUS).toBe('DONE');
     expect(await f.login(DEMO.phone, DEMO.digest)).toEqual({ TOKEN: 'MISSMATCH' });
     expect(await tokenOf(DEMO.phone, md5('nova senha ç'))).toMatch(/^[\w-]{43}$/);
     // The other customer is untouched.

@@ -122,7 +122,7 @@ export function profileService(db: Database, settings: ProfileSettings, now: () 
 
   /** The update's answer ID: the customer's id when saved, or one of its sentinels. */
   async function update(body: UpdateBody): Promise<string> {
-    const customer = sessions.customerFor(body.key9);
+    const customer = sessions.customerFor(body.key9, now());
     if (!customer) return 'ERROR';
     const read = readUpdate(body, customer);
     if (!read.ok) return 'ERROR';
@@ -133,8 +133,10 @@ export function profileService(db: Database, settings: ProfileSettings, now: () 
       const saved = profiles.update(customer.id, read.changes);
       if (saved === 'saved' && passwordHash !== undefined) {
         accounts.setPasswordHash(customer.id, passwordHash);
-        // A provisional password still waiting is void once the customer chose one.
+        // A provisional password still waiting is void once the customer chose one, and every other
+        // phone of the customer has to log in with the new password.
         accounts.consumeResets(customer.id, at);
+        sessions.endOthers(customer.id, body.key9);
       }
       return saved;
     })();
