@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import type { Camera } from './camera';
-import type { Cropper } from './cropper';
 import { lazyPushClient } from './push/lazy';
 import type { Platform } from './types';
 
@@ -58,40 +56,20 @@ export function createPlatform(): Platform {
       // noopener: the page opened cannot reach back into the app.
       window.open(url, '_blank', 'noopener');
     },
-    // Loaded when the customer first changes the photo.
-    camera: lazyCamera(isNative),
-    cropper: lazyCropper(),
-  };
-}
-
-/** Loads a module on first use; a failed load is tried again next time. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () =>
-    (made ??= load().catch((error: unknown) => {
-      made = null;
-      throw error;
-    }));
-}
-
-function lazyCamera(isNative: boolean): Camera {
-  const camera = once(() => import('./camera').then((m) => m.createCamera(isNative)));
-  return {
-    takePicture: (request) =>
-      camera().then(
-        (c) => c.takePicture(request),
-        () => ({ kind: 'failed' }),
-      ),
-  };
-}
-
-function lazyCropper(): Cropper {
-  const cropper = once(() => import('./cropper').then((m) => m.createCropper()));
-  return {
-    crop: (location, request) =>
-      cropper().then(
-        (c) => c.crop(location, request),
-        () => ({ kind: 'failed' }),
-      ),
+    // Loaded when the customer first changes the photo; a module that fails to load is a failed step.
+    camera: {
+      takePicture: (request) =>
+        import('./photo').then(
+          (m) => m.createCamera(isNative).takePicture(request),
+          () => ({ kind: 'failed' }),
+        ),
+    },
+    cropper: {
+      crop: (location, request) =>
+        import('./photo').then(
+          (m) => m.createCropper().crop(location, request),
+          () => ({ kind: 'failed' }),
+        ),
+    },
   };
 }
