@@ -45,7 +45,7 @@ const reservedPrefixes = [
   '/assets/',
   '/relay/',
   '/push/',
-  '/feeds/',
+  '/ajax/',
   '/blog/',
 ];
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
@@ -128,7 +128,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     root: settings.distDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    // The build writes .br and .gz copies beside each file; they are sent as they are.
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      const path = sentPath.replace(/\.(br|gz)$/, '');
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
       // The page, the offline shell's worker and the install manifest name the current release.
