@@ -1,10 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openMenu, putSession, shop, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
 // One page visit per row: the row walks through its states and each state is checked once.
+
+const CAMERA_PHOTO = resolve(import.meta.dirname, 'fixtures', 'camera-photo.jpg');
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -281,9 +284,18 @@ const ROWS: Row[] = [
       await expect(sheet(page)).toHaveCount(0);
     },
   },
-  { screen: 'loyalty', customer: true, path: '/app/fidelidade', visit: titled('Fidelidade') },
-  { screen: 'profile', customer: true, path: '/app/profile', visit: titled('Meu Perfil') },
-  { screen: 'profile editing', customer: true, path: '/app/editprofile', visit: titled('Editar Cadastro') },
+  {
+    screen: 'loyalty',
+    customer: true,
+    path: '/app/fidelidade',
+    visit: async (page, check) => {
+      await expect(
+        page.getByRole('list', { name: 'Histórico de pontos' }).getByRole('listitem').first(),
+      ).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('screen');
+    },
+  },
   { screen: 'personal gallery', customer: true, path: '/app/galery2', visit: titled('Minha Galeria') },
 ];
 
@@ -297,6 +309,51 @@ test.describe('accessibility', () => {
       expect(found).toEqual([]);
     });
   }
+
+  test.describe('profile, photo and editing', () => {
+    // A new photo is saved for good: this shop is its own.
+    let own: StandIn;
+    test.beforeAll(async () => {
+      own = await startStandIn({ LOG_LEVEL: 'warn' });
+    });
+    test.afterAll(async () => {
+      if (own) await stopStandIn(own);
+    });
+
+    test('profile, camera, cropper, new photo, editing and its popup (customer)', async ({ page }) => {
+      const { check, found } = checker(page);
+      await putSession(page, DEMO.phone, DEMO.password, own.url);
+      await page.goto(`${own.url}/app/profile`);
+      await expect(page.getByRole('button', { name: 'Trocar foto' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('profile');
+
+      await page.getByRole('button', { name: 'Trocar foto' }).click();
+      await expect(page.getByText('Choose image')).toBeVisible();
+      await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+      const cropper = page.getByRole('dialog', { name: 'Recortar foto' });
+      await expect(cropper).toBeVisible();
+      await check('cropper');
+      await cropper.getByRole('button', { name: 'use' }).click();
+      const preview = page.locator('ion-modal').filter({ hasText: 'Sua nova foto' });
+      await expect(preview).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('new photo');
+      await preview.getByRole('button', { name: 'Fechar' }).click();
+      await expect(preview).toHaveCount(0);
+
+      await shown(page).getByRole('button', { name: 'Editar perfil' }).click();
+      const phone = page.getByRole('textbox', { name: 'Telefone', exact: true });
+      await expect(phone).toBeVisible();
+      await check('editing form');
+      // The second customer's phone: refused, so nothing changes.
+      await phone.fill('(11) 91234-5678');
+      await page.getByRole('button', { name: 'Atualizar Perfil' }).click();
+      await expect(popup(page).getByText('ERRO!')).toBeVisible();
+      await check('phone taken popup');
+      expect(found).toEqual([]);
+    });
+  });
 
   test.describe('push notification', () => {
     // A push to every device reaches every open app of a stand-in: this one has its own.
@@ -336,7 +393,7 @@ async function focused(page: Page): Promise<{ name: string; overlay: string | nu
     const host = (n: Element | null) => {
       let cur: Node | null = n;
       while (cur) {
-        if (cur instanceof Element && /^ION-(ALERT|ACTION-SHEET|MODAL)$/.test(cur.tagName))
+        if (cur instanceof Element && /^ION-(ALERT|ACTION-SHEET|MODAL|LOADING)$/.test(cur.tagName))
           return cur.tagName;
         cur = cur instanceof ShadowRoot ? cur.host : cur.parentNode;
       }
