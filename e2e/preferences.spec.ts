@@ -82,8 +82,9 @@ test.describe('settings', () => {
     await expect(notifySwitch(page)).toBeChecked();
     await backgroundSwitch(page).click();
     await fromMenu(page, 'Notícias');
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) .background-image')).toHaveAttribute(
-      'src',
+    // the animated picture is drawn in CSS; the layer names the picture it draws
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .animated-back')).toHaveAttribute(
+      'data-image',
       /animated_back\.gif$/,
     );
     await fromMenu(page, 'Configuração');
