@@ -1,4 +1,4 @@
-// The rules of getting into an account: login with its throttle, provisional passwords, password change.
+// The rules of getting into an account: login with its throttle, provisional passwords, housekeeping.
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 import { sessionStore, type CustomerRow } from '../sessions.js';
@@ -151,20 +151,6 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
       .immediate();
   }
 
-  /**
-   * Sets a new password (as its MD5 hex), voids any provisional password still pending and ends every
-   * session of the customer but the one that asked for the change.
-   */
-  async function changePassword(customerId: number, digest: string, keepToken: string | undefined) {
-    const passwordHash = await hashDigest(digest);
-    const at = now();
-    db.transaction(() => {
-      accounts.setPasswordHash(customerId, passwordHash);
-      accounts.consumeResets(customerId, at);
-      sessions.endOthers(customerId, keepToken);
-    })();
-  }
-
   /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
   function housekeeping(): void {
     const at = now();
@@ -175,7 +161,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     })();
   }
 
-  return { login, recover, changePassword, housekeeping };
+  return { login, recover, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;
