@@ -1,4 +1,4 @@
-// The rules of getting into an account: login with its throttle, provisional passwords, housekeeping.
+// The rules of getting into an account: login with its throttle, provisional passwords, password change.
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 import { sessionStore, type CustomerRow } from '../sessions.js';
@@ -88,9 +88,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
       // First use of the provisional password makes it the password, and ends every other session.
       const passwordHash = await hashDigest(digest);
       const token = db.transaction(() => {
-        accounts.setPasswordHash(customer.id, passwordHash);
-        accounts.consumeResets(customer.id, at);
-        sessions.endOthers(customer.id, undefined);
+        setPassword(customer.id, passwordHash, undefined);
         return signIn(customer.id, key, client, device, at);
       })();
       return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
@@ -151,6 +149,27 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
       .immediate();
   }
 
+  /**
+   * Sets a new password (as its MD5 hex), voids any provisional password still pending and ends every
+   * session of the customer but the one that asked for the change.
+   */
+  async function changePassword(customerId: number, digest: string, keepToken: string | undefined) {
+    setPassword(customerId, await hashDigest(digest), keepToken);
+  }
+
+  /**
+   * The writes of a password change, for a caller that hashed the digest (`hashDigest`) beforehand and
+   * needs them inside a transaction of its own (they then join it).
+   */
+  function setPassword(customerId: number, passwordHash: string, keepToken: string | undefined): void {
+    const at = now();
+    db.transaction(() => {
+      accounts.setPasswordHash(customerId, passwordHash);
+      accounts.consumeResets(customerId, at);
+      sessions.endOthers(customerId, keepToken);
+    })();
+  }
+
   /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
   function housekeeping(): void {
     const at = now();
@@ -161,7 +180,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     })();
   }
 
-  return { login, recover, housekeeping };
+  return { login, recover, changePassword, setPassword, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;
