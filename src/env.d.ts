@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_POSITION?: string;
   readonly VITE_MAP_CENTER?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_WORDPRESS_API_URL?: string;
   readonly VITE_FEED_LOADER_URL?: string;
 }

@@ -31,13 +31,33 @@ export interface Config {
   SHOP_POSITION: [number, number];
   MAP_CENTER: [number, number];
   MAP_TILE_URL: string;
+  /** The tile provider's credit line, shown on the map. */
+  MAP_TILE_ATTRIBUTION: string;
   WORDPRESS_API_URL: string;
   FEED_LOADER_URL: string;
-  SHOP_CONTACT: {
-    phones: string[];
-    address: string;
-    hours: string[];
-  };
+  SHOP_CONTACT: ShopContact;
+}
+
+/** A time range of the opening hours, "09:00" to "12:00". */
+export type HourRange = readonly [string, string];
+
+export interface ShopContact {
+  name: string;
+  street: string;
+  district: string;
+  /** City, state and country, on one line. */
+  city: string;
+  email: string;
+  facebook: string;
+  instagram: string;
+  countryCode: string;
+  areaCode: string;
+  /** Digits only; the hyphen goes in when shown. */
+  landline: string;
+  mobile: string;
+  hours: { weekdayMorning: HourRange; weekdayAfternoon: HourRange; saturday: HourRange };
+  /** The four lines under the name in the map's information window. */
+  promo: readonly [string, string, string, string];
 }
 
 export const config: Config = {
@@ -53,13 +73,37 @@ export const config: Config = {
   STORE_URL_ANDROID: text(env.VITE_STORE_URL_ANDROID, 'market://details?id=br.com.barbeariacorvana.app'),
   SHOP_LINK_URL: text(env.VITE_SHOP_LINK_URL, 'https://barbeariacorvana.example/'),
   SHOP_POSITION: position(env.VITE_SHOP_POSITION, [-23.5614, -46.6559]),
-  MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.5614, -46.6559]),
-  MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+  // About 640 m north and 20 m east of the shop, so the open information window fits on screen.
+  MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.55565, -46.6557]),
+  MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  MAP_TILE_ATTRIBUTION: text(
+    env.VITE_MAP_TILE_ATTRIBUTION,
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  ),
   WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/wp-json/wp/v2/'),
   FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/feeds/load'),
   SHOP_CONTACT: {
-    phones: ['(11) 3456-7890', '(11) 98765-4321'],
-    address: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
-    hours: ['Segunda a sexta: 9h às 20h', 'Sábado: 9h às 18h', 'Domingo: fechado'],
+    name: 'Barbearia Corvana',
+    street: 'Rua Augusta, 1500',
+    district: 'Consolação',
+    city: 'São Paulo - SP, Brasil',
+    email: 'contato@barbeariacorvana.example',
+    facebook: 'facebook.com/barbeariacorvana',
+    instagram: '@barbeariacorvana',
+    countryCode: '55',
+    areaCode: '11',
+    landline: '34567890',
+    mobile: '987654321',
+    hours: {
+      weekdayMorning: ['09:00', '12:00'],
+      weekdayAfternoon: ['13:00', '20:00'],
+      saturday: ['09:00', '18:00'],
+    },
+    promo: [
+      'Tradição e estilo desde 2009.',
+      'Venha tomar um café com a gente!',
+      'Sem pressa: o seu horário é só seu.',
+      'Eleita a melhor barbearia da Consolação.',
+    ],
   },
 };

@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { MemoryBackend, encode } from './store';
 import { FakeUi } from './ui/fake';
 import type { Platform } from '@/platform/types';
+import { fakePlatform } from '@/test/fakes';
 
 const trail: string[] = [];
 
@@ -28,6 +29,9 @@ function platform(): Platform {
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
     setUpPush: (s) => void trail.push(`push ${s.appId}`),
+    share: fakePlatform.share,
+    currentPosition: fakePlatform.currentPosition,
+    messageBox: fakePlatform.messageBox,
   };
 }
 

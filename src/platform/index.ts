@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PushSetup } from './types';
+import { currentPosition } from './position';
+import { createShare } from './share';
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => undefined): Platform {
@@ -25,5 +27,11 @@ export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => und
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     },
     setUpPush: pushSetUp,
+    share: createShare(isNative),
+    currentPosition,
+    async messageBox(text) {
+      // window.alert is the platform's own box, in the browser and in the phone's web view alike.
+      window.alert(text);
+    },
   };
 }

@@ -16,4 +16,29 @@ export interface Platform {
   statusBarDefault(): Promise<void>;
   /** Starts the push set-up; filled by the push feature. */
   setUpPush(setup: PushSetup): void;
+  share: ShareFacility;
+  /** One reading of the phone's position; a refusal or no fix gives { ok: false }. */
+  currentPosition(): Promise<PositionReading>;
+  /** The platform's plain message box with its own OK button. */
+  messageBox(text: string): Promise<void>;
 }
+
+export type ShareResult = { ok: true } | { ok: false; error: string };
+
+export interface SheetShare {
+  message: string;
+  subject: string;
+  /** Address of a picture to attach. */
+  file: string;
+  link: string;
+  /** Title of the app chooser, where the phone shows one. */
+  chooserTitle: string;
+}
+
+export interface ShareFacility {
+  facebook(share: { message: string; link: string }): Promise<ShareResult>;
+  instagram(share: { message: string; image: string }): Promise<ShareResult>;
+  sheet(share: SheetShare): Promise<ShareResult>;
+}
+
+export type PositionReading = { ok: true; latitude: number; longitude: number } | { ok: false };

@@ -88,12 +88,62 @@ export const fakePlatform: Platform = {
   hideKeyboardAccessoryBar: async () => undefined,
   statusBarDefault: async () => undefined,
   setUpPush: () => undefined,
+  share: {
+    facebook: async () => ({ ok: true }),
+    instagram: async () => ({ ok: true }),
+    sheet: async () => ({ ok: true }),
+  },
+  currentPosition: async () => ({ ok: false }),
+  messageBox: async () => undefined,
 };
+
+type ShareKind = keyof Platform['share'];
+
+/**
+ * A phone whose share targets, position reading and message box are recorded; each share answers
+ * with the result the test set for it, and the position waits until the test gives or refuses it.
+ */
+export class FakePhone {
+  shares: { kind: ShareKind; share: unknown }[] = [];
+  results: Partial<Record<ShareKind, { ok: true } | { ok: false; error: string }>> = {};
+  messages: string[] = [];
+  readings: { give(latitude: number, longitude: number): Promise<void>; refuse(): Promise<void> }[] = [];
+
+  apply(platform: Platform): Platform {
+    const record =
+      (kind: ShareKind) =>
+      async (share: unknown) => {
+        this.shares.push({ kind, share });
+        return this.results[kind] ?? { ok: true };
+      };
+    return {
+      ...platform,
+      share: { facebook: record('facebook'), instagram: record('instagram'), sheet: record('sheet') },
+      currentPosition: () =>
+        new Promise((resolve) => {
+          this.readings.push({
+            give: async (latitude, longitude) => {
+              resolve({ ok: true, latitude, longitude });
+              await settle();
+            },
+            refuse: async () => {
+              resolve({ ok: false });
+              await settle();
+            },
+          });
+        }),
+      messageBox: async (text) => {
+        this.messages.push(text);
+      },
+    };
+  }
+}
 
 export interface TestCtx extends Ctx {
   server: FakeServer;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
+  phone: FakePhone;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
@@ -104,6 +154,7 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
+  const phone = new FakePhone();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -116,12 +167,13 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     ws,
     ui: fakeUi,
     nav: fakeNav,
-    platform: fakePlatform,
+    platform: phone.apply(fakePlatform),
     session,
     log: createDebug(false),
     server,
     fakeUi,
     fakeNav,
+    phone,
   };
   return ctx;
 }

@@ -1,4 +1,11 @@
-import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalHandle, Ui } from './types';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalHandle,
+  PhotoViewerSource,
+  Ui,
+} from './types';
 
 // A recording stand-in for the screen widgets, for unit tests of screen logic.
 
@@ -104,6 +111,17 @@ export class FakeUi implements Ui {
         this.events.push({ kind: 'modalRemoved' });
       },
     };
+  }
+
+  photoViewer(source: PhotoViewerSource): Promise<ModalHandle> {
+    return this.modal('photo-viewer', { props: { source } });
+  }
+
+  /** The photo viewers made so far, with what they show. */
+  get viewers() {
+    return this.modals
+      .filter((m) => m.layout === 'photo-viewer')
+      .map((m) => ({ ...m, source: m.props?.source as PhotoViewerSource }));
   }
 
   /** The loading messages shown so far, in order. */

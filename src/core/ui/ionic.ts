@@ -2,6 +2,7 @@ import { defineComponent, h, type Component, type PropType } from 'vue';
 import { createAnimation, modalController, type ActionSheetButton, type Animation } from '@ionic/vue';
 import {
   alertCircle,
+  call,
   camera,
   checkmarkCircle,
   close,
@@ -11,7 +12,9 @@ import {
   logOut,
   logoFacebook,
   logoInstagram,
+  navigate,
   shareSocial,
+  time,
   trash,
 } from 'ionicons/icons';
 import { OverlaySlot } from './overlaySlot';
@@ -62,6 +65,9 @@ const POPUP_ICONS: Record<PopupIcon, string> = {
   'checkmark-circle': checkmarkCircle,
   'information-circle': informationCircle,
   'alert-circle': alertCircle,
+  call,
+  time,
+  navigate,
 };
 
 /** The ionicons picture for a sheet icon name; unknown names show no icon. */
@@ -220,6 +226,7 @@ export function createIonicUi(): Ui {
   async function openAlert(options: AlertOptions): Promise<void> {
     const classes = ['ui-popup'];
     if (options.icon) classes.push('ui-popup-with-icon', `ui-popup-icon-${options.icon}`);
+    if (options.icon && options.iconFirst) classes.push('ui-popup-icon-first');
     let el: HTMLIonAlertElement;
     try {
       const { createAlert, trustedMarkup, cleanMarkup } = await kit();
@@ -304,6 +311,10 @@ export function createIonicUi(): Ui {
 
   return {
     showLoading: (message, options) => loading.show({ message, options }),
+    async photoViewer(source) {
+      const { default: PhotoViewer } = await import('@/views/common/PhotoViewer.vue');
+      return buildModal(PhotoViewer, { kind: 'viewer', props: source as unknown as Record<string, unknown> });
+    },
     hideLoading: () => loading.hide(),
     alert: openAlert,
     actionSheet: openSheet,

@@ -1,9 +1,16 @@
 import type { Component } from 'vue';
+import type { SlideGroup } from './slides';
 
 // The screen widgets that screen logic may use. The app implements them with Ionic; unit tests
 // use the recording fake. Screen logic never imports Ionic itself.
 
-export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
+export type PopupIcon =
+  | 'checkmark-circle'
+  | 'information-circle'
+  | 'alert-circle'
+  | 'call'
+  | 'time'
+  | 'navigate';
 
 export interface LoadingOptions {
   /** Default true. */
@@ -14,8 +21,9 @@ export interface LoadingOptions {
 
 export interface AlertOptions {
   title: string;
-  /** Drawn after the title. */
+  /** Drawn after the title, or before it with `iconFirst`. */
   icon?: PopupIcon;
+  iconFirst?: boolean;
   /** Markup; cleaned before it is shown. */
   body: string;
 }
@@ -47,6 +55,15 @@ export interface ModalOptions {
   kind?: 'sheet' | 'viewer';
 }
 
+/** What the full-screen photo viewer shows; read at every render, so a getter keeps it current. */
+export interface PhotoViewerSource {
+  readonly photos: readonly { src?: string; url?: string; msg?: string }[];
+  /** The screen's slide group: the viewer opens at its page. */
+  readonly group: SlideGroup;
+  /** A tap anywhere on the viewer. */
+  onClose(): void;
+}
+
 export interface Ui {
   showLoading(message: string, options?: LoadingOptions): void;
   hideLoading(): void;
@@ -58,4 +75,6 @@ export interface Ui {
   closeSheets(): void;
   /** Builds a modal view over the current screen; nothing shows until `show`. */
   modal(layout: Component, options?: ModalOptions): Promise<ModalHandle>;
+  /** Makes the full-screen photo viewer, hidden until `show`. */
+  photoViewer(source: PhotoViewerSource): Promise<ModalHandle>;
 }
