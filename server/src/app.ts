@@ -10,7 +10,8 @@ import { join, relative, sep } from 'node:path';
 import type { Database } from './db.js';
 import type { Settings } from './config.js';
 import { registerWireParser } from './wire.js';
-import { accountRoutes } from './accounts.js';
+import { registerCustomerHook } from './customer.js';
+import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
 
 declare module 'fastify' {
@@ -62,6 +63,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', opts.now ?? Date.now);
 
   registerWireParser(app);
+  registerCustomerHook(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;

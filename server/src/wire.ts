@@ -1,12 +1,11 @@
 // The one request form of the web service: a POST whose body is the JSON text of a flat record,
 // usually declared as text/plain. Anything else is refused with a 400 before a handler runs.
 import type { FastifyInstance } from 'fastify';
+import { Type, type TProperties } from '@sinclair/typebox';
 
 export type WireValue = string | number;
 /** A parsed request body: every member a text or a finite number. */
 export type WireBody = Record<string, WireValue>;
-
-type FieldType = 'string' | 'number' | 'string|number';
 
 function badRequest(message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: 400 });
@@ -40,16 +39,18 @@ export function registerWireParser(app: FastifyInstance): void {
   });
 }
 
+/** A member the app sends either as a JSON number or as its digits in text (ids, time stamps). */
+export const WireScalar = Type.Union([Type.String(), Type.Number()]);
+
 /**
- * Route body schema that fixes the JSON type of the named members (no coercion: "123" is not a
- * number). Members stay optional so that each endpoint answers a missing one with its own sentinel.
+ * The body schema of a route: a record whose members are all optional, so that each endpoint answers a
+ * missing one with its own sentinel; the schema only fixes their JSON types (no coercion: "123" is not a
+ * number). A wrong type answers 400 before the handler runs.
  */
-export function bodySchema(fields: Record<string, FieldType>): object {
-  const properties = Object.fromEntries(
-    Object.entries(fields).map(([name, type]) => [
-      name,
-      type === 'string|number' ? { type: ['string', 'number'] } : { type },
-    ]),
-  );
-  return { type: 'object', properties };
+export const wireBody = <T extends TProperties>(members: T) => Type.Partial(Type.Object(members));
+
+/** The value of an id or time stamp member: a positive whole number, or undefined for anything else. */
+export function positiveId(v: string | number | undefined): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }

@@ -1,8 +1,18 @@
 // Endpoints of the team list, the schedule, bookings, the customer's reservations and cancellation.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Settings } from '../config.js';
-import type { Database } from '../db.js';
-import { customerForToken } from '../sessions.js';
+import type { CustomerRow } from '../sessions.js';
+import { positiveId } from '../wire.js';
+import {
+  BookedAnswer,
+  BookedBody,
+  BookingBody,
+  CancelBody,
+  ScheduleBody,
+  TeamAnswer,
+  TeamBody,
+  type TeamRecord,
+} from './schemas.js';
 import { checkSlot, scheduleRows, scheduleWindow, type BarberAgenda, type ShopRules } from './slots.js';
 import { calendarStore, isOverlapRefusal, type StaticTables, type TeamMember } from './store.js';
 import { EncodedAnswer, preferredEncoding } from './encoded.js';
@@ -10,51 +20,15 @@ import { dateAt, dateKey, stampText } from './zoned.js';
 
 export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes'>;
 
-/** Each option falls back to the app's own decoration of the same name. */
-export interface CalendarRouteOptions {
-  db?: Database;
-  settings?: CalendarSettings;
-  /** Epoch ms; tests fix it. */
-  now?: () => number;
-}
-
 export const SLOT_STEP_MINUTES = 15;
 /** Future reservations one customer may hold at once; the app books only today and the next working day. */
 export const MAX_FUTURE_RESERVATIONS = 3;
 
-type Fields = Record<string, unknown>;
-
-function fieldsOf(body: unknown): Fields {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : {};
-}
-
-/** A positive integer sent as a JSON number or as its digits in text. */
-export function positiveInt(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
-
 // Answers here are a few kB: compressing them in one synchronous call costs far less than the
 // stream pipeline the compression plugin otherwise picks on a many-core host.
 const compress = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], syncThreshold: 64 * 1024 };
-const text = { type: 'string' } as const;
-const listOf = (properties: Record<string, object>) => ({
-  200: { type: 'array', items: { type: 'object', properties } },
-});
-// Response schemas let Fastify serialise with a compiled stringifier instead of JSON.stringify.
-const teamSchema = {
-  response: listOf({
-    ID: text,
-    NAME: text,
-    THUMB: text,
-    DEPARTMENT: text,
-    APP_IMAGE: text,
-    DESCRIPTION: text,
-  }),
-};
-const bookedSchema = { response: { 200: { type: 'object', properties: { BOOKED: text } } } };
 
-function teamRecord(m: TeamMember) {
+function teamRecord(m: TeamMember): TeamRecord {
   return {
     ID: String(m.id),
     NAME: m.name,
@@ -65,10 +39,9 @@ function teamRecord(m: TeamMember) {
   };
 }
 
-export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (app, opts) => {
-  const db = opts.db ?? app.db;
-  const settings = opts.settings ?? app.settings;
-  const now = opts.now ?? (() => app.now());
+export const calendarRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+  const now = () => app.now();
   const store = calendarStore(db);
 
   const rulesFor = new WeakMap<StaticTables, ShopRules>();
@@ -103,17 +76,21 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
     return members.map((m) => store.agenda(m, window));
   }
 
-  app.post('/json_mobile_team.php', { compress, schema: teamSchema }, async (req) => {
-    // Public: visitors see the team too, so TOKEN is not looked at.
-    const f = fieldsOf(req.body);
-    const team = store.tables().team;
-    if (f.TYPE === 'Barbeiro') {
-      const barbers = team.filter((m) => m.bookable && !m.anyBarber);
-      // The app reverses this list, so the "Sem Preferência" row goes last to be offered first.
-      return [...barbers, ...team.filter((m) => m.anyBarber)].map(teamRecord);
-    }
-    return team.filter((m) => !m.anyBarber).map(teamRecord);
-  });
+  app.post<{ Body: TeamBody }>(
+    '/json_mobile_team.php',
+    { compress, schema: { body: TeamBody, response: TeamAnswer } },
+    async (req) => {
+      // Public: visitors see the team too, so TOKEN is not looked at.
+      const f = req.body;
+      const team = store.tables().team;
+      if (f.TYPE === 'Barbeiro') {
+        const barbers = team.filter((m) => m.bookable && !m.anyBarber);
+        // The app reverses this list, so the "Sem Preferência" row goes last to be offered first.
+        return [...barbers, ...team.filter((m) => m.anyBarber)].map(teamRecord);
+      }
+      return team.filter((m) => !m.anyBarber).map(teamRecord);
+    },
+  );
 
   // Many customers look at the same few schedules between two bookings. An answer depends only on
   // the database and on the clock, and on the clock only through the day and the earliest bookable
@@ -122,11 +99,11 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
   let answersVersion = '';
   const noSchedule = new EncodedAnswer([]);
 
-  function scheduleAnswer(f: Fields): EncodedAnswer {
-    if (!customerForToken(db, f.TOKEN)) return noSchedule;
+  function scheduleAnswer(customer: CustomerRow | null, f: ScheduleBody): EncodedAnswer {
+    if (!customer) return noSchedule;
     const t = store.tables();
-    const barberId = positiveInt(f.BARBER_ID);
-    const serviceId = positiveInt(f.SERVICE_ID);
+    const barberId = positiveId(f.BARBER_ID);
+    const serviceId = positiveId(f.SERVICE_ID);
     const service = serviceId === undefined ? undefined : t.services.get(serviceId);
     const who = barberId === undefined ? undefined : barbersFor(t, barberId);
     if (!service || !who) return noSchedule;
@@ -148,82 +125,96 @@ export const calendarRoutes: FastifyPluginAsync<CalendarRouteOptions> = async (a
     return answer;
   }
 
-  app.post('/json_get_shedule.php', { compress: false }, async (req, reply) => {
-    const answer = scheduleAnswer(fieldsOf(req.body));
-    const encoding = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
-    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(answer.body(encoding));
-  });
+  app.post<{ Body: ScheduleBody }>(
+    '/json_get_shedule.php',
+    { compress: false, config: { customer: true }, schema: { body: ScheduleBody } },
+    async (req, reply) => {
+      const answer = scheduleAnswer(req.customer, req.body);
+      const encoding = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
+      reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(answer.body(encoding));
+    },
+  );
 
-  app.post('/json_mobile_save_apointment.php', { compress, schema: bookedSchema }, async (req) => {
-    const f = fieldsOf(req.body);
-    const customer = customerForToken(db, f.TOKEN);
-    const barberId = positiveInt(f.BARBER_ID);
-    const serviceId = positiveInt(f.SERVICE_ID);
-    const unix = positiveInt(f.UNIX);
-    if (!customer || barberId === undefined || serviceId === undefined || unix === undefined) {
-      return { BOOKED: 'ERROR' };
-    }
-    const customerId = customer.id;
-    const book = db.transaction((): string => {
-      // Everything is re-read inside the write lock: the listing the customer saw may be stale.
-      const t = store.tables();
-      const service = t.services.get(serviceId);
-      const who = barbersFor(t, barberId);
-      if (!service || !who) return 'ERROR';
-      const nowMs = now();
-      const r = rules(t);
-      const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);
-      if (check.kind === 'taken') return 'DOUBLE_IMPOSIBLE';
-      if (check.kind === 'not-offered') return 'UNCONFIRMED';
-      const end = unix + service.durationMinutes * 60;
-      const mine = store.customerFuture(customerId, Math.floor(nowMs / 1000));
-      // One chair at a time, and no hoarding of slots.
-      if (mine.length >= MAX_FUTURE_RESERVATIONS || mine.some((a) => a.start < end && a.end > unix)) {
-        return 'UNCONFIRMED';
+  app.post<{ Body: BookingBody }>(
+    '/json_mobile_save_apointment.php',
+    { compress, config: { customer: true }, schema: { body: BookingBody, response: BookedAnswer } },
+    async (req) => {
+      const f = req.body;
+      const customer = req.customer;
+      const barberId = positiveId(f.BARBER_ID);
+      const serviceId = positiveId(f.SERVICE_ID);
+      const unix = positiveId(f.UNIX);
+      if (!customer || barberId === undefined || serviceId === undefined || unix === undefined) {
+        return { BOOKED: 'ERROR' };
       }
-      try {
-        const id = store.insert({
-          customerId,
-          barberId: check.barberId,
-          serviceId,
-          startAt: unix,
-          endAt: end,
-          createdAt: Math.floor(nowMs / 1000),
-        });
-        return String(id);
-      } catch (e) {
-        // Another writer got in first (e.g. a second process on the same file).
-        if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
-        throw e;
-      }
-    });
-    return { BOOKED: book.immediate() };
-  });
+      const customerId = customer.id;
+      const book = db.transaction((): string => {
+        // Everything is re-read inside the write lock: the listing the customer saw may be stale.
+        const t = store.tables();
+        const service = t.services.get(serviceId);
+        const who = barbersFor(t, barberId);
+        if (!service || !who) return 'ERROR';
+        const nowMs = now();
+        const r = rules(t);
+        const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);
+        if (check.kind === 'taken') return 'DOUBLE_IMPOSIBLE';
+        if (check.kind === 'not-offered') return 'UNCONFIRMED';
+        const end = unix + service.durationMinutes * 60;
+        const mine = store.customerFuture(customerId, Math.floor(nowMs / 1000));
+        // One chair at a time, and no hoarding of slots.
+        if (mine.length >= MAX_FUTURE_RESERVATIONS || mine.some((a) => a.start < end && a.end > unix)) {
+          return 'UNCONFIRMED';
+        }
+        try {
+          const id = store.insert({
+            customerId,
+            barberId: check.barberId,
+            serviceId,
+            startAt: unix,
+            endAt: end,
+            createdAt: Math.floor(nowMs / 1000),
+          });
+          return String(id);
+        } catch (e) {
+          // Another writer got in first (e.g. a second process on the same file).
+          if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
+          throw e;
+        }
+      });
+      return { BOOKED: book.immediate() };
+    },
+  );
 
-  app.post('/json_mobile_get_booked.php', { compress }, async (req) => {
-    const f = fieldsOf(req.body);
-    const customer = customerForToken(db, f.TOKEN);
-    if (!customer) return { ID: 'EMPTY' };
-    const list = store.booked(customer.id, Math.floor(now() / 1000));
-    if (list.length === 0) return { ID: 'EMPTY' };
-    const tz = settings.shopTz;
-    return list.map((b) => ({
-      ID: String(b.id),
-      RESPONSIBLE_ID: b.barber,
-      SERVICE: b.service,
-      APPOINTMENT_TIME: stampText(b.startAt * 1000, tz),
-      BOOKING_TIME: stampText(b.createdAt * 1000, tz),
-    }));
-  });
+  app.post<{ Body: BookedBody }>(
+    '/json_mobile_get_booked.php',
+    { compress, config: { customer: true }, schema: { body: BookedBody } },
+    async (req) => {
+      const customer = req.customer;
+      if (!customer) return { ID: 'EMPTY' };
+      const list = store.booked(customer.id, Math.floor(now() / 1000));
+      if (list.length === 0) return { ID: 'EMPTY' };
+      const tz = settings.shopTz;
+      return list.map((b) => ({
+        ID: String(b.id),
+        RESPONSIBLE_ID: b.barber,
+        SERVICE: b.service,
+        APPOINTMENT_TIME: stampText(b.startAt * 1000, tz),
+        BOOKING_TIME: stampText(b.createdAt * 1000, tz),
+      }));
+    },
+  );
 
-  app.post('/json_mobile_delete_booked.php', async (req) => {
-    const f = fieldsOf(req.body);
-    const customer = customerForToken(db, f.TOKEN);
-    const id = positiveInt(f.ID);
-    // Same answer whatever happened, so nobody learns which reservation ids exist.
-    if (customer && id !== undefined) store.cancel(id, customer.id, Math.floor(now() / 1000));
-    return { STATUS: 'OK' };
-  });
+  app.post<{ Body: CancelBody }>(
+    '/json_mobile_delete_booked.php',
+    { config: { customer: true }, schema: { body: CancelBody } },
+    async (req) => {
+      const customer = req.customer;
+      const id = positiveId(req.body.ID);
+      // Same answer whatever happened, so nobody learns which reservation ids exist.
+      if (customer && id !== undefined) store.cancel(id, customer.id, Math.floor(now() / 1000));
+      return { STATUS: 'OK' };
+    },
+  );
 };

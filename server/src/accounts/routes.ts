@@ -1,11 +1,11 @@
 // Login, profile refresh and password recovery.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { SignJWT } from 'jose';
-import type { Database } from './db.js';
-import { bodySchema, type WireBody } from './wire.js';
-import { createSession, customerForToken, type CustomerRow } from './sessions.js';
-import { phoneKeyOfNumber, phoneKeyOfText } from './phone.js';
-import { dummyHash, hashDigest, isDigest, md5Hex, provisionalPassword, verifyDigest } from './passwords.js';
+import type { Database } from '../db.js';
+import { createSession, type CustomerRow } from '../sessions.js';
+import { phoneKeyOfNumber, phoneKeyOfText } from '../phone.js';
+import { dummyHash, hashDigest, isDigest, md5Hex, provisionalPassword, verifyDigest } from '../passwords.js';
+import { LoginBody, RecoveryBody, RefreshBody } from './schemas.js';
 
 const MINUTE = 60_000;
 const PROVISIONAL_LIFETIME = 24 * 60 * MINUTE;
@@ -54,7 +54,7 @@ function pendingReset(db: Database, customerId: number, now: number): ResetRow |
   return newest && newest.consumed_at === null && newest.expires_at > now ? newest : undefined;
 }
 
-async function login(app: FastifyInstance, body: WireBody) {
+async function login(app: FastifyInstance, body: LoginBody) {
   const { db, settings } = app;
   const now = app.now();
   const key = typeof body.KEY0 === 'number' ? phoneKeyOfNumber(body.KEY0) : undefined;
@@ -146,7 +146,7 @@ function recoveryMessages(c: CustomerRow, password: string) {
   return c.email.includes('@') ? [sms, email] : [sms];
 }
 
-async function recover(app: FastifyInstance, body: WireBody): Promise<0 | 1 | 2> {
+async function recover(app: FastifyInstance, body: RecoveryBody): Promise<0 | 1 | 2> {
   const { db } = app;
   const now = app.now();
   const key = typeof body.PHONE === 'string' ? phoneKeyOfText(body.PHONE) : undefined;
@@ -180,24 +180,19 @@ async function recover(app: FastifyInstance, body: WireBody): Promise<0 | 1 | 2>
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   void dummyHash(); // ready before the first login, which would otherwise pay for it
-  app.post<{ Body: WireBody }>(
-    '/json_mobile_login.php',
-    { schema: { body: bodySchema({ KEY0: 'number', KEY1: 'string', KEY2: 'string' }) } },
-    (req) => login(app, req.body),
+  app.post<{ Body: LoginBody }>('/json_mobile_login.php', { schema: { body: LoginBody } }, (req) =>
+    login(app, req.body),
   );
 
-  app.post<{ Body: WireBody }>(
+  app.post<{ Body: RefreshBody }>(
     '/json_mobile_refresh.php',
-    { schema: { body: bodySchema({ TOKEN: 'string' }) } },
-    async (req) => {
-      const customer = customerForToken(app.db, req.body.TOKEN);
-      return customer ? [{ ...profileOf(customer), STATUS: 'DONE' }] : [{ STATUS: 'ERROR' }];
-    },
+    { config: { customer: true }, schema: { body: RefreshBody } },
+    async (req) => (req.customer ? [{ ...profileOf(req.customer), STATUS: 'DONE' }] : [{ STATUS: 'ERROR' }]),
   );
 
-  app.post<{ Body: WireBody }>(
+  app.post<{ Body: RecoveryBody }>(
     '/json_forgot_password.php',
-    { schema: { body: bodySchema({ PHONE: 'string' }) } },
+    { schema: { body: RecoveryBody } },
     async (req, reply) => {
       const error = await recover(app, req.body);
       // The app reads this answer as text and decodes the payload.

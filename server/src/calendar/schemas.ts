@@ -1,0 +1,41 @@
+// Request bodies of the calendar endpoints. Ids and time stamps come as numbers or as digits in text;
+// a value that is no positive id is answered with the endpoint's sentinel, not a 400.
+import { Type, type Static } from '@sinclair/typebox';
+import { WireScalar, wireBody } from '../wire.js';
+
+export const TeamBody = wireBody({ TYPE: WireScalar });
+export type TeamBody = Static<typeof TeamBody>;
+
+export const ScheduleBody = wireBody({ TOKEN: WireScalar, BARBER_ID: WireScalar, SERVICE_ID: WireScalar });
+export type ScheduleBody = Static<typeof ScheduleBody>;
+
+export const BookingBody = wireBody({
+  TOKEN: WireScalar,
+  BARBER_ID: WireScalar,
+  SERVICE_ID: WireScalar,
+  UNIX: WireScalar,
+});
+export type BookingBody = Static<typeof BookingBody>;
+
+export const BookedBody = wireBody({ TOKEN: WireScalar });
+export type BookedBody = Static<typeof BookedBody>;
+
+export const CancelBody = wireBody({ TOKEN: WireScalar, ID: WireScalar });
+export type CancelBody = Static<typeof CancelBody>;
+
+// Answer schemas let Fastify serialise with a compiled stringifier instead of JSON.stringify.
+export const TeamAnswer = {
+  200: Type.Array(
+    Type.Object({
+      ID: Type.String(),
+      NAME: Type.String(),
+      THUMB: Type.String(),
+      DEPARTMENT: Type.String(),
+      APP_IMAGE: Type.String(),
+      DESCRIPTION: Type.String(),
+    }),
+  ),
+};
+export type TeamRecord = Static<(typeof TeamAnswer)[200]>[number];
+
+export const BookedAnswer = { 200: Type.Object({ BOOKED: Type.String() }) };

@@ -1,0 +1,26 @@
+// The customer of a request, looked up once from the body's TOKEN for the routes that ask for it with
+// `config: { customer: true }`. Handlers read `request.customer` and answer their own sentinel when it
+// is null; none of them looks a token up itself.
+import type { FastifyInstance } from 'fastify';
+import { customerForToken, type CustomerRow } from './sessions.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's customer on routes with `config.customer`; null without a live session. */
+    customer: CustomerRow | null;
+  }
+  interface FastifyContextConfig {
+    /** Resolve the body's TOKEN into `request.customer` before the handler runs. */
+    customer?: boolean;
+  }
+}
+
+export function registerCustomerHook(app: FastifyInstance): void {
+  app.decorateRequest('customer', null);
+  // preHandler: after the body has been parsed and checked against the route's schema.
+  app.addHook('preHandler', async function resolveCustomer(req) {
+    if (req.routeOptions.config.customer !== true) return;
+    const body = req.body as { TOKEN?: unknown } | undefined;
+    req.customer = customerForToken(app.db, body?.TOKEN) ?? null;
+  });
+}
