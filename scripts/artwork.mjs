@@ -10,6 +10,7 @@ import { encodeGif } from './artwork/gif.mjs';
 import { interior } from './artwork/interiors.mjs';
 import { emblem, shopMark } from './artwork/logo.mjs';
 import { mapTile, newsPicture } from './artwork/news.mjs';
+import { personalPhotos, WORKS } from './artwork/galleries.mjs';
 import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.mjs';
 import { circle, radial, random, render, svg } from './artwork/svg.mjs';
 
@@ -128,8 +129,30 @@ async function serverPictures() {
   }
 }
 
+/** The shop's gallery (6 of the premises, 12 of work) and the demo customer's personal photos. */
+async function galleryPictures() {
+  const shop = join(assets, 'site', 'galeria');
+  for (let i = 0; i < 6; i++) {
+    // Five rooms; the sixth is the third seen from the other side under other lamps.
+    let picture = render(interior(i === 5 ? 2 : i, random(301 + i))).resize(960, 720);
+    if (i === 5) picture = picture.flop();
+    await save(join(shop, `ambiente${i + 1}.jpg`), picture.jpeg(JPEG));
+  }
+  for (const work of WORKS) {
+    await save(join(shop, `${work.slug}.jpg`), render(portrait(work)).resize(720, 720).jpeg(JPEG));
+  }
+  const demo = CUSTOMERS.find((c) => c.slug === 'demo');
+  for (const visit of personalPhotos(demo)) {
+    await save(
+      join(assets, 'galeria', `${visit.slug}.jpg`),
+      render(portrait(visit)).resize(720, 720).jpeg(JPEG),
+    );
+  }
+}
+
 await appPictures();
 await serverPictures();
+await galleryPictures();
 for (const path of written) {
   console.log(`${relative(root, path).padEnd(48)} ${(statSync(path).size / 1024).toFixed(1).padStart(7)} KB`);
 }

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Database } from './db.js';
 import type { Settings } from './config.js';
@@ -13,6 +13,8 @@ import { registerWireParser } from './wire.js';
 import { registerCustomerHook } from './customer.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { contentRoutes } from './content/routes.js';
+import { addedNewsDir } from './content/paths.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,6 +125,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     maxAge: '1d',
   });
+  // News pictures the staff add live with the data, beside the packaged ones.
+  const newsDir = addedNewsDir(settings);
+  mkdirSync(newsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: newsDir,
+    prefix: '/site/news/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
   await app.register(fastifyStatic, {
     root: settings.siteDir,
     prefix: '/site/',
@@ -133,6 +145,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(contentRoutes, { prefix: WEBSERVICE_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

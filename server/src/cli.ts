@@ -1,6 +1,7 @@
-// Staff commands for the stand-in shop: `npm run shop -- outbox [count]`.
+// Staff commands for the stand-in shop: `npm run shop -- outbox [count]`, `news …`, `photo …`.
 import { loadSettings } from './config.js';
 import { openDb } from './db.js';
+import { contentCommand, contentUsage } from './content/cli.js';
 
 interface OutboxRow {
   id: number;
@@ -14,7 +15,8 @@ interface OutboxRow {
 const usage = `usage: npm run shop -- <command>
 
 commands:
-  outbox [count]   messages waiting for the customers (text messages and e-mails), newest last`;
+  outbox [count]   messages waiting for the customers (text messages and e-mails), newest last
+${contentUsage}`;
 
 function outbox(countArg: string | undefined): number {
   const settings = loadSettings();
@@ -56,6 +58,7 @@ function outbox(countArg: string | undefined): number {
 
 const [command, ...args] = process.argv.slice(2);
 if (command === 'outbox') process.exitCode = outbox(args[0]);
+else if (command === 'news' || command === 'photo') process.exitCode = contentCommand(command, args);
 else {
   if (command !== undefined && command !== 'help' && command !== '--help') {
     console.error(`unknown command "${command}"\n`);

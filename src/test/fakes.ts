@@ -110,12 +110,10 @@ export class FakePhone {
   readings: { give(latitude: number, longitude: number): Promise<void>; refuse(): Promise<void> }[] = [];
 
   apply(platform: Platform): Platform {
-    const record =
-      (kind: ShareKind) =>
-      async (share: unknown) => {
-        this.shares.push({ kind, share });
-        return this.results[kind] ?? { ok: true };
-      };
+    const record = (kind: ShareKind) => async (share: unknown) => {
+      this.shares.push({ kind, share });
+      return this.results[kind] ?? { ok: true };
+    };
     return {
       ...platform,
       share: { facebook: record('facebook'), instagram: record('instagram'), sheet: record('sheet') },

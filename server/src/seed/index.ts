@@ -4,8 +4,10 @@ import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 import { seedAccounts } from './accounts.js';
 import { seedCalendar } from './calendar.js';
+import { seedContent } from './content.js';
 
 export async function seedIfEmpty(db: Database, settings: Settings): Promise<void> {
   await seedAccounts(db, settings);
   await seedCalendar(db, settings);
+  seedContent(db, settings);
 }

@@ -5,12 +5,7 @@ import type { SlideGroup } from './slides';
 // use the recording fake. Screen logic never imports Ionic itself.
 
 export type PopupIcon =
-  | 'checkmark-circle'
-  | 'information-circle'
-  | 'alert-circle'
-  | 'call'
-  | 'time'
-  | 'navigate';
+  'checkmark-circle' | 'information-circle' | 'alert-circle' | 'call' | 'time' | 'navigate';
 
 export interface LoadingOptions {
   /** Default true. */

@@ -4,7 +4,8 @@ import { fakeCtx } from '@/test/fakes';
 import { cellRows, Galery1Ctrl } from './Galery1Ctrl';
 
 const GALERY = 'json_mobile_galery.php';
-const photos = (n: number) => Array.from({ length: n }, (_, i) => ({ src: `http://x/${i}.jpg`, msg: `foto ${i}` }));
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ src: `http://x/${i}.jpg`, msg: `foto ${i}` }));
 
 function screen(stored = {}) {
   const ctx = fakeCtx(stored);

@@ -127,7 +127,11 @@ describe('Galery2Ctrl share', () => {
   it.each([
     ['Facebook', 'facebook', { message: expect.any(String), link: 'https://barbeariacorvana.example/' }],
     ['Instagram', 'instagram', { message: expect.any(String), image: 'http://x/2.jpg' }],
-    ['Outros', 'sheet', expect.objectContaining({ file: 'http://x/2.jpg', chooserTitle: 'Escolha uma opção' })],
+    [
+      'Outros',
+      'sheet',
+      expect.objectContaining({ file: 'http://x/2.jpg', chooserTitle: 'Escolha uma opção' }),
+    ],
   ])('"%s" closes the sheet and shares through the phone', async (text, kind, share) => {
     const { ctrl, ui, phone } = await withPhotos();
     ctrl.share_userfoto('http://x/2.jpg');
@@ -141,14 +145,17 @@ describe('Galery2Ctrl share', () => {
     ['Facebook', 'facebook', ['Facebook não instalado']],
     ['Instagram', 'instagram', ['Facebook não instalado']],
     ['Outros', 'sheet', []],
-  ] as const)('a failed "%s" shows the error in the plain message box only for the direct shares', async (text, kind, shown) => {
-    const { ctrl, ui, phone } = await withPhotos();
-    phone.results[kind] = { ok: false, error: 'Facebook não instalado' };
-    ctrl.share_userfoto('http://x/2.jpg');
-    await ui.pressSheet(text);
-    expect(phone.messages).toEqual(shown);
-    expect(ui.openAlerts).toHaveLength(0);
-  });
+  ] as const)(
+    'a failed "%s" shows the error in the plain message box only for the direct shares',
+    async (text, kind, shown) => {
+      const { ctrl, ui, phone } = await withPhotos();
+      phone.results[kind] = { ok: false, error: 'Facebook não instalado' };
+      ctrl.share_userfoto('http://x/2.jpg');
+      await ui.pressSheet(text);
+      expect(phone.messages).toEqual(shown);
+      expect(ui.openAlerts).toHaveLength(0);
+    },
+  );
 });
 
 describe('Galery2Ctrl delete', () => {

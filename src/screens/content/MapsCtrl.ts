@@ -27,7 +27,13 @@ export function positionText(latitude: number, longitude: number): string {
   return `${String(latitude)}, ${String(longitude)}`;
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 const glyph = (name: string) => `<span class="ui-glyph ui-glyph-${name}" aria-hidden="true"></span>`;
 
