@@ -55,10 +55,10 @@ export class Galery2Ctrl extends Screen<Galery2State> {
   private deleting = false;
 
   override enter(): void {
-    const ctrl = this;
+    const { state } = this;
     const modal = this.ctx.ui.photoViewer({
       get photos() {
-        return ctrl.photos;
+        return Array.isArray(state.aImages) ? state.aImages : [];
       },
       group: this.slides,
       onClose: () => void this.closeModal(),

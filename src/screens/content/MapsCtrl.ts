@@ -92,7 +92,7 @@ export function addressPopup(contact: ShopContact): AlertOptions {
 /** The information window at the shop: picture, name, the four promotional lines. */
 export function infoWindow(contact: ShopContact): string {
   return (
-    '<img src="img/map_mini_01.png" width="100" alt=""><br>' +
+    '<img src="img/map_mini_01.png" width="100" alt="">' +
     `<b>${esc(contact.name)}</b><br>` +
     contact.promo.map(esc).join('<br>')
   );
