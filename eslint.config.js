@@ -43,6 +43,78 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  // Layers, kept by the linter rather than by memory. Each rule says why.
+  {
+    files: ['src/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/views/*', '**/views/**', '*.vue'],
+              message: 'Screen logic never imports views: layouts bind to it, never the other way round.',
+            },
+            {
+              group: ['@ionic/*'],
+              message:
+                'Screen logic never imports Ionic: widgets come through ctx.ui, so tests drive it with fakes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/webservice/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core/*', '**/core/**'],
+              message: 'The web service layer stands on its own: core builds on it, never the reverse.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/views/**/*.vue', 'src/views/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/webservice/*', '**/webservice/**'],
+              allowTypeImports: true,
+              message:
+                'Views never call the web service: requests and their failures belong to screen logic.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              message: "Routes do HTTP only: every SQL statement lives in its area's store.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Only the debug module talks to the console; tools and tests print freely.
     files: ['src/core/debug.ts', 'server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '*.config.*'],

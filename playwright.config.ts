@@ -1,20 +1,28 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const ci = Boolean(process.env.CI);
 
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: process.env.CI ? 2 : 3,
-  retries: process.env.CI ? 1 : 0,
+  // A stray test.only must not quietly skip the rest of the suite on CI.
+  forbidOnly: ci,
+  workers: ci ? 2 : 3,
+  retries: ci ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // Locally each journey on its own line; on CI one line of progress, failures in full, and
+  // GitHub annotations where the run is on GitHub.
+  reporter: ci ? (process.env.GITHUB_ACTIONS ? [['line'], ['github']] : [['line']]) : [['list']],
   use: {
     trace: 'retain-on-first-failure',
     screenshot: 'only-on-failure',
     locale: 'pt-BR',
+    // The offline shell's worker would answer requests that journeys intercept with page.route;
+    // only the offline and release journeys let it run.
+    serviceWorkers: 'block',
     timezoneId: 'America/Sao_Paulo',
     launchOptions: {
       executablePath,

@@ -1,13 +1,80 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
 
 // Ionic's component modules are not flagged side-effect free; without this the bundler keeps
 // every component that @ionic/vue imports, whether a screen uses it or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// Addresses the service worker never answers from its cache: the web service and everything else
+// the stand-in (or the shop) serves live. Fresh data or a failure the screen handles, never a copy.
+const LIVE = [
+  '/webservice_mobile/',
+  '/relay/',
+  '/feeds/',
+  '/blog/',
+  '/upload/',
+  '/site/',
+  '/tiles/',
+  '/push/',
+];
+
+/** The install icons drawn by the artwork script (public/img/icons/<purpose>-<size>.png). */
+function manifestIcons(): ManifestOptions['icons'] {
+  const dir = fileURLToPath(new URL('./public/img/icons', import.meta.url));
+  return readdirSync(dir)
+    .map((name) => /^(icon|maskable)-(\d+)\.png$/.exec(name))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .sort((a, b) => a[1]!.localeCompare(b[1]!) || Number(a[2]) - Number(b[2]))
+    .map(([name, purpose, size]) => ({
+      src: `/img/icons/${name}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: purpose === 'icon' ? 'any' : 'maskable',
+    }));
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // Registered by the app itself once it has loaded, and only in a browser.
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Barbearia Corvana',
+        short_name: 'Corvana',
+        description: 'Agende seu horário, acompanhe sua fidelidade e as novidades da Barbearia Corvana.',
+        lang: 'pt-BR',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#0d0b0a',
+        theme_color: '#0d0b0a',
+        categories: ['lifestyle', 'business'],
+        icons: manifestIcons(),
+      },
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,woff,png,jpg,gif,svg,webp}'],
+        globIgnores: ['img/icons/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: LIVE.map((p) => new RegExp(`^${p}`)),
+        // A new release takes over at once, without reloading the open app: the running app keeps
+        // its code, its missing chunks come from the network (the server keeps them a release long),
+        // and the next start runs the new release.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+    keepPreviousRelease(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -27,6 +94,8 @@ export default defineConfig({
       '/webservice_mobile': 'http://127.0.0.1:8100',
       '/upload': 'http://127.0.0.1:8100',
       '/site': 'http://127.0.0.1:8100',
+      '/relay': 'http://127.0.0.1:8100',
+      '/push': 'http://127.0.0.1:8100',
     },
   },
 });

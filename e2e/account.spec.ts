@@ -138,8 +138,10 @@ test.describe('login', () => {
     await logInButton(page).click();
     await expect(page.locator('ion-alert').getByText('Bem vindo, João Silva')).toBeVisible();
     await page.goBack();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/app\/noticias$/);
+    // The popup belonged to the login screen and went with it; the customer is still logged in.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-menu')).toContainText(DEMO.name);
     await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(
       'Notícias da Barbearia',
     );

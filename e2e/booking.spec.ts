@@ -164,6 +164,8 @@ test.describe('booking', () => {
   });
 
   test('two customers race for one slot: the second gets the error popup', async ({ browser }) => {
+    // Two logins and two booking screens side by side: slow on a busy machine.
+    test.slow();
     const slot = await freeSlot();
     const first = await phoneContext(browser);
     const second = await phoneContext(browser);
@@ -190,6 +192,46 @@ test.describe('booking', () => {
       await second.close();
       await cancelAt(DEMO.phone, DEMO.password, slot);
       await cancelAt(SECOND.phone, SECOND.password, slot);
+    }
+  });
+
+  test('Back during a slow booking leaves no loading box or popup over the news', async ({ page }) => {
+    const slot = await freeSlot();
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/json_mobile_save_apointment.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      // Welcome, then login: Back from the booking screen reaches the welcome entry, which sends a
+      // customer to the news.
+      await page.goto('/auth/walkthrough');
+      await page.getByRole('button', { name: 'Já sou cliente' }).click();
+      await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+      await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await openMenu(page);
+      await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+      await pickSlot(page, slot);
+      await page.getByRole('button', { name: 'AGENDAR' }).click();
+      await expect(page.locator('ion-loading').getByText('Aguarde um momento...')).toBeVisible();
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/app\/noticias$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const answered = page.waitForResponse('**/json_mobile_save_apointment.php');
+      release();
+      await answered;
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/app\/noticias$/);
+      // Nothing is left over the news: the menu opens.
+      await openMenu(page);
+    } finally {
+      release();
+      await cancelAt(DEMO.phone, DEMO.password, slot);
     }
   });
 });

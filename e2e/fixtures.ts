@@ -16,8 +16,12 @@ export function baseUrl(): string {
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Logs in straight against the web service, as the app would, and gives the profile record. */
-export async function serviceLogin(phone: string, password: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl()}/webservice_mobile/json_mobile_login.php`, {
+export async function serviceLogin(
+  phone: string,
+  password: string,
+  base = baseUrl(),
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}/webservice_mobile/json_mobile_login.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain' },
     body: JSON.stringify({ KEY0: Number(phone), KEY1: md5(password) }),
@@ -46,8 +50,13 @@ const KEYS: [string, string][] = [
 ];
 
 /** Puts a customer's session in the browser's store before the app starts, as a past login would have. */
-export async function putSession(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
-  const record = await serviceLogin(phone, password);
+export async function putSession(
+  page: Page,
+  phone = DEMO.phone,
+  password = DEMO.password,
+  base = baseUrl(),
+): Promise<void> {
+  const record = await serviceLogin(phone, password, base);
   const entries = Object.fromEntries(
     KEYS.filter(([, f]) => record[f] !== undefined && record[f] !== null).map(([k, f]) => [
       `corvana.${k}`,

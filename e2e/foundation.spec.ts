@@ -105,11 +105,13 @@ test.describe('start-up and navigation', () => {
       '/app/noticias',
     ]) {
       await page.goto(path);
-      await page.waitForLoadState('networkidle');
-      expect(await undefinedTags(), path).toEqual([]);
+      // Lazy chunks register their components as they arrive; the push stream keeps the network busy
+      // for as long as the app is open, so wait for the tags rather than for a quiet network.
+      await page.locator('ion-content').first().waitFor();
+      await expect.poll(undefinedTags, { message: path }).toEqual([]);
     }
     await openMenu(page);
-    expect(await undefinedTags()).toEqual([]);
+    await expect.poll(undefinedTags).toEqual([]);
   });
 
   test('the menu header leads a visitor to the login screen', async ({ page }) => {

@@ -1,8 +1,8 @@
 // Draws the app's packaged pictures and the stand-in server's demo pictures from SVG made in
 // code. Everything is seeded, so a re-run gives the same files; the outputs are committed.
 //   npm run artwork
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { stillBackground, animatedFrame } from './artwork/backgrounds.mjs';
@@ -64,7 +64,11 @@ function squareLogo(size) {
   return svg(size, size, body, defs);
 }
 
-function appIcon(size) {
+/**
+ * The emblem in a brass ring on the dark wall. `scale` shrinks the ring towards the centre for
+ * icons that the system masks (maskable, adaptive); without `wall` the ground stays transparent.
+ */
+function appIcon(size, { scale = 1, wall = true } = {}) {
   const mark = emblem('emblem');
   const defs =
     mark.defs +
@@ -72,15 +76,85 @@ function appIcon(size) {
       [0, '#33271e'],
       [1, '#0d0b0a'],
     ]);
-  const s = size / 240;
+  const s = (size / 240) * scale;
+  const offset = (size - 240 * s) / 2;
   const body =
-    `<rect width="${size}" height="${size}" fill="url(#wall)"/>` +
-    `<g transform="scale(${s})">` +
+    (wall ? `<rect width="${size}" height="${size}" fill="url(#wall)"/>` : '') +
+    `<g transform="translate(${offset} ${offset}) scale(${s})">` +
     `<path d="${circle(120, 120, 104)}" fill="none" stroke="#c9a15a" stroke-width="5"/>` +
     `<g transform="translate(33 22) scale(0.72)">${mark.body}</g></g>`;
   return svg(size, size, body, defs);
 }
 
+/** A launch screen: the square logo in the middle of the wall colour, a third of the shorter side. */
+function splashScreen(width, height) {
+  const side = Math.round(Math.min(width, height) * 0.36);
+  // The logo's own ground fades to the wall colour at its edges, so it sits on the plain wall.
+  const logo = squareLogo(side).replace(
+    /^<svg /,
+    `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" `,
+  );
+  return svg(width, height, `<rect width="${width}" height="${height}" fill="#0d0b0a"/>${logo}`);
+}
+
+const PNG = { compressionLevel: 9 };
+const opaque = (svgText) => render(svgText).flatten({ background: '#0d0b0a' }).png(PNG);
+
+// Sizes that browsers and stores ask an installed web app for.
+const INSTALL_SIZES = [48, 72, 96, 128, 144, 152, 192, 256, 384, 512];
+const MASKABLE_SIZES = [192, 512];
+
+async function installIcons() {
+  const dir = join(publicImg, 'icons');
+  for (const size of INSTALL_SIZES) await save(join(dir, `icon-${size}.png`), opaque(appIcon(size)));
+  // Maskable icons keep everything inside the central circle the launcher may cut to (80 %).
+  for (const size of MASKABLE_SIZES)
+    await save(join(dir, `maskable-${size}.png`), opaque(appIcon(size, { scale: 0.78 })));
+  await save(join(dir, 'apple-touch-icon.png'), opaque(appIcon(180)));
+}
+
+/**
+ * The phone projects' icons and launch screens, drawn over the generated placeholders at the size
+ * each placeholder has, so the set always matches what the project expects.
+ */
+async function phoneResources() {
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  const assets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
+  const pictures = [];
+  const walk = (dir) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.png')) pictures.push(path);
+    }
+  };
+  walk(res);
+  walk(assets);
+  for (const path of pictures.sort()) {
+    const { width, height } = await sharp(path).metadata();
+    const name = basename(path);
+    let picture;
+    if (name === 'ic_launcher.png' || name.startsWith('AppIcon')) picture = opaque(appIcon(width));
+    else if (name === 'ic_launcher_round.png')
+      picture = render(appIcon(width))
+        .composite([
+          {
+            input: Buffer.from(
+              svg(width, width, `<circle cx="${width / 2}" cy="${width / 2}" r="${width / 2}"/>`),
+            ),
+            blend: 'dest-in',
+          },
+        ])
+        .png(PNG);
+    // Adaptive icons: the system draws the wall colour and masks to a circle of about 61 %.
+    else if (name === 'ic_launcher_foreground.png')
+      picture = render(appIcon(width, { scale: 0.6, wall: false })).png(PNG);
+    else if (name.startsWith('splash')) picture = opaque(splashScreen(width, height));
+    else continue;
+    await save(path, picture);
+  }
+}
 async function appPictures() {
   await animatedBackground();
   await save(join(publicImg, 'profile_back.jpg'), render(stillBackground(720, 1280)).jpeg(JPEG));
@@ -151,6 +225,8 @@ async function galleryPictures() {
 }
 
 await appPictures();
+await installIcons();
+await phoneResources();
 await serverPictures();
 await galleryPictures();
 for (const path of written) {

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_MESSAGE_RELAY_URL?: string;
   readonly VITE_PUSH_APP_ID?: string;
   readonly VITE_PUSH_SENDER_ID?: string;
+  readonly VITE_PUSH_SERVICE_URL?: string;
   readonly VITE_SUGGESTION_RECIPIENT?: string;
   readonly VITE_STORE_ID_IOS?: string;
   readonly VITE_STORE_URL_ANDROID?: string;

@@ -12,11 +12,13 @@ import '@/theme/global.css';
 
 import App from './App.vue';
 import { config } from '@/config';
-import { applyDebugSwitch } from '@/core/debug';
+import { applyDebugSwitch, createDebug } from '@/core/debug';
 import { start } from '@/core/startup';
 import { createIonicUi } from '@/core/ui/ionic';
+import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
+import { handleStaleChunks, pageReachable, registerOfflineShell, trackTarget } from '@/core/release';
 
 // Configuration comes first, before any screen exists: the debug switch, then the back button.
 applyDebugSwitch(config.DEBUG);
@@ -28,12 +30,29 @@ const vue = createApp(App).use(IonicVue, {
   innerHTMLTemplatesEnabled: true,
 });
 
+const log = createDebug(config.DEBUG);
+// From the first screen on: a chunk of this release may already be gone from the server.
+let navigating: () => string | undefined = () => undefined;
+handleStaleChunks({
+  win: window,
+  now: Date.now,
+  target: () => navigating(),
+  reachable: pageReachable,
+  log: log.warn,
+});
+
+const platform = createPlatform();
 const { navigation } = await start(vue, {
   backend: createDeviceBackend(),
-  platform: createPlatform(),
+  platform,
   ui: createIonicUi(),
 });
+
+navigating = trackTarget(navigation.router);
+// The side menu must not slide open under a blocking overlay.
+trackOverlays((up) => navigation.setOverlay(up));
 
 await navigation.router.isReady();
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();
+registerOfflineShell(platform.isNative, log.warn);

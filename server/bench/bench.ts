@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { openDb } from '../src/db.js';
-import { createSession } from '../src/sessions.js';
+import { sessionStore } from '../src/sessions.js';
 import { SERVICES, TEAM, seedCalendar } from '../src/seed/calendar.js';
 
 const CLIENTS = 32;
@@ -221,6 +221,7 @@ function seedHistory(dir: string): { tokens: string[]; history: number; maxId: n
   seedCalendar(db, settings);
   const tokens: string[] = [];
   const durations = new Map<number, number>(SERVICES.map((s) => [s.id, s.durationMinutes]));
+  const sessions = sessionStore(db);
   db.transaction(() => {
     const addCustomer = db.prepare(
       "INSERT INTO customers (phone, first_name, password_hash, register_date) VALUES (?, ?, 'bench', 0)",
@@ -229,7 +230,7 @@ function seedHistory(dir: string): { tokens: string[]; history: number; maxId: n
     for (let i = 0; i < CUSTOMERS; i++) {
       const id = Number(addCustomer.run(`1197${String(i).padStart(7, '0')}`, `Cliente ${i}`).lastInsertRowid);
       ids.push(id);
-      tokens.push(createSession(db, id, START));
+      tokens.push(sessions.create(id, START));
     }
     const addAppointment = db.prepare(
       `INSERT INTO appointments (customer_id, barber_id, service_id, start_at, end_at, created_at, cancelled_at)

@@ -15,6 +15,8 @@ import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { addedNewsDir } from './content/paths.js';
+import { relayRoutes } from './relay/routes.js';
+import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,8 +36,9 @@ export interface AppOptions {
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
-const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/'];
+const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/', '/relay/', '/push/'];
 const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -102,7 +105,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     setHeaders: (reply, path) => {
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith(`${sep}index.html`)) reply.header('cache-control', 'no-cache');
+      // The page, the offline shell's worker and the install manifest name the current release.
+      else if (revalidated.some((name) => path.endsWith(`${sep}${name}`)))
+        reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },
   });
@@ -146,6 +151,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(contentRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(relayRoutes);
+  await app.register(pushRoutes, { prefix: PUSH_PREFIX });
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

@@ -2,20 +2,16 @@
 import { loadSettings } from './config.js';
 import { openDb } from './db.js';
 import { contentCommand, contentUsage } from './content/cli.js';
-
-interface OutboxRow {
-  id: number;
-  channel: 'sms' | 'email';
-  recipient: string;
-  subject: string | null;
-  body: string;
-  created_at: number;
-}
+import { accountStore } from './accounts/store.js';
+import { pushCommand, pushUsage } from './push/cli.js';
+import { suggestionsCommand, suggestionsUsage } from './relay/cli.js';
 
 const usage = `usage: npm run shop -- <command>
 
 commands:
   outbox [count]   messages waiting for the customers (text messages and e-mails), newest last
+${suggestionsUsage}
+${pushUsage}
 ${contentUsage}`;
 
 function outbox(countArg: string | undefined): number {
@@ -31,9 +27,7 @@ function outbox(countArg: string | undefined): number {
   }
   const db = openDb(settings.dbFile);
   try {
-    const rows = db
-      .prepare('SELECT * FROM (SELECT * FROM outbox ORDER BY id DESC LIMIT ?) ORDER BY id')
-      .all(limit) as OutboxRow[];
+    const rows = accountStore(db).outbox(limit);
     if (rows.length === 0) {
       console.log('The outbox is empty.');
       return 0;
@@ -59,6 +53,8 @@ function outbox(countArg: string | undefined): number {
 const [command, ...args] = process.argv.slice(2);
 if (command === 'outbox') process.exitCode = outbox(args[0]);
 else if (command === 'news' || command === 'photo') process.exitCode = contentCommand(command, args);
+else if (command === 'suggestions') process.exitCode = suggestionsCommand(args);
+else if (command === 'push') process.exitCode = pushCommand(args);
 else {
   if (command !== undefined && command !== 'help' && command !== '--help') {
     console.error(`unknown command "${command}"\n`);

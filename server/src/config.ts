@@ -37,6 +37,10 @@ export interface Settings {
   publicBaseUrl: string;
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** The one address the suggestion relay delivers to; anything else is refused. */
+  suggestionRecipient: string;
+  /** How often open push streams look for notifications queued by another process (the shop's command). */
+  pushPollMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +76,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const bookingLeadMinutes = int('BOOKING_LEAD_MINUTES', 15, 0, 7 * 24 * 60);
   const loginMaxFailures = int('LOGIN_MAX_FAILURES', 5, 1, 1000);
   const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
+  const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
+  const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
   const shopTz = text('SHOP_TZ', 'America/Sao_Paulo');
   try {
@@ -123,6 +129,8 @@ export function loadSettings(env: Env = process.env): Settings {
     publicBaseUrl,
     loginMaxFailures,
     loginWindowMinutes,
+    suggestionRecipient,
+    pushPollMs,
   };
 }
 

@@ -2,7 +2,7 @@
 // `config: { customer: true }`. Handlers read `request.customer` and answer their own sentinel when it
 // is null; none of them looks a token up itself.
 import type { FastifyInstance } from 'fastify';
-import { customerForToken, type CustomerRow } from './sessions.js';
+import { sessionStore, type CustomerRow } from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,11 +16,12 @@ declare module 'fastify' {
 }
 
 export function registerCustomerHook(app: FastifyInstance): void {
+  const sessions = sessionStore(app.db);
   app.decorateRequest('customer', null);
   // preHandler: after the body has been parsed and checked against the route's schema.
   app.addHook('preHandler', async function resolveCustomer(req) {
     if (req.routeOptions.config.customer !== true) return;
     const body = req.body as { TOKEN?: unknown } | undefined;
-    req.customer = customerForToken(app.db, body?.TOKEN) ?? null;
+    req.customer = sessions.customerFor(body?.TOKEN) ?? null;
   });
 }

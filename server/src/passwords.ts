@@ -2,7 +2,6 @@
 // with argon2id here. A stolen database then yields neither passwords nor digests that log in.
 import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomInt } from 'node:crypto';
-import type { Database } from './db.js';
 
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -37,15 +36,4 @@ export function provisionalPassword(): string {
   for (let i = 0; i < PROVISIONAL_LENGTH; i++)
     out += PROVISIONAL_ALPHABET[randomInt(PROVISIONAL_ALPHABET.length)];
   return out;
-}
-
-/** Sets a new password (as its MD5 hex) and voids any provisional password still pending. */
-export async function changePassword(db: Database, customerId: number, digest: string, now: number) {
-  const passwordHash = await hashDigest(digest);
-  db.transaction(() => {
-    db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customerId);
-    db.prepare(
-      'UPDATE password_resets SET consumed_at = ? WHERE customer_id = ? AND consumed_at IS NULL',
-    ).run(now, customerId);
-  })();
 }

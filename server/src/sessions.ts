@@ -32,28 +32,30 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Database, customerId: number, now: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    customerId,
-    now,
-  );
-  return token;
+/** The sessions table: tokens handed out at login and the customer each one opens. */
+export function sessionStore(db: Database) {
+  const q = {
+    insert: db.prepare<[string, number, number]>(
+      'INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)',
+    ),
+    customer: db.prepare<[string], CustomerRow>(
+      'SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?',
+    ),
+  };
+  return {
+    /** A new session of the customer; the token is given out once and only its hash is kept. */
+    create(customerId: number, now: number): string {
+      const token = randomBytes(32).toString('base64url');
+      q.insert.run(tokenHash(token), customerId, now);
+      return token;
+    },
+
+    /** The customer of a session token; anything that is not a live token gives undefined. */
+    customerFor(token: unknown): CustomerRow | undefined {
+      if (typeof token !== 'string' || !tokenShape.test(token)) return undefined;
+      return q.customer.get(tokenHash(token));
+    },
+  };
 }
 
-// Every authenticated request looks its token up: prepare the statement once per database.
-const lookups = new WeakMap<Database, ReturnType<Database['prepare']>>();
-
-/** The customer of a session token; anything that is not a live token gives undefined. */
-export function customerForToken(db: Database, token: unknown): CustomerRow | undefined {
-  if (typeof token !== 'string' || !tokenShape.test(token)) return undefined;
-  let lookup = lookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare(
-      `SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
-    );
-    lookups.set(db, lookup);
-  }
-  return lookup.get(tokenHash(token)) as CustomerRow | undefined;
-}
+export type SessionStore = ReturnType<typeof sessionStore>;

@@ -17,6 +17,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX_HTML);
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE);
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting();');
+  mkdirSync(join(dist, 'img'));
+  writeFileSync(join(dist, 'img', 'icon.png'), 'png');
   mkdirSync(join(files, 'site'));
   mkdirSync(join(files, 'team'));
   writeFileSync(join(files, 'site', 'noticia1.jpg'), 'site-picture');
@@ -120,9 +123,15 @@ describe('the built app', () => {
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BUNDLE);
   });
 
-  it('caches other build files only briefly', async () => {
-    const res = await get('/manifest.webmanifest');
-    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  // The worker and the manifest name the current release: a phone must not keep an old one.
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/img/icon.png', 'public, max-age=3600'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });
 

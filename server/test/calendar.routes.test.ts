@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildApp } from '../src/app.js';
-import { loadSettings } from '../src/config.js';
-import { openDb, type Database } from '../src/db.js';
-import { createSession } from '../src/sessions.js';
+import type { Database } from '../src/db.js';
+import { sessionStore } from '../src/sessions.js';
 import { seedCalendar } from '../src/seed/calendar.js';
+import { startApp, type Fixture } from './fixture.js';
 
 const RAFAEL = 1;
 const BRUNO = 2;
@@ -18,26 +15,19 @@ const ANY = 5;
 const sp = (local: string) => Date.parse(`${local}:00-03:00`);
 const unix = (local: string) => sp(local) / 1000;
 
+let f: Fixture;
 let db: Database;
-let app: FastifyInstance;
-let dataDir: string;
-let clock: number;
 
 function customer(phone: string): string {
   const id = Number(
     db.prepare("INSERT INTO customers (phone, password_hash, register_date) VALUES (?, 'x', 0)").run(phone)
       .lastInsertRowid,
   );
-  return createSession(db, id, clock);
+  return sessionStore(db).create(id, f.clock.now);
 }
 
 async function post(path: string, body: Record<string, string | number>) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/webservice_mobile/${path}`,
-    headers: { 'content-type': 'text/plain' },
-    payload: JSON.stringify(body),
-  });
+  const res = await f.post(path, body, 'text/plain');
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -54,19 +44,12 @@ const liveRows = () =>
   db.prepare('SELECT barber_id, start_at FROM appointments WHERE cancelled_at IS NULL ORDER BY id').all();
 
 beforeEach(async () => {
-  clock = sp('2026-12-23T08:00'); // a Wednesday; Friday 25th is Christmas
-  db = openDb(':memory:');
-  const settings = loadSettings({ DATA_DIR: ':memory:', PUBLIC_BASE_URL: 'http://shop.test' });
-  dataDir = settings.dataDir;
-  seedCalendar(db, settings);
-  app = await buildApp({ db, settings, now: () => clock });
+  f = await startApp({ env: { PUBLIC_BASE_URL: 'http://shop.test' } });
+  f.clock.now = sp('2026-12-23T08:00'); // a Wednesday; Friday 25th is Christmas
+  db = f.db;
 });
 
-afterEach(async () => {
-  await app.close();
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => f.close());
 
 describe('team', () => {
   it('lists the bookable barbers with "Sem Preferência" last, for visitors too', async () => {
@@ -145,7 +128,7 @@ describe('schedule', () => {
     { name: 'Good Friday 2030, from Easter', now: '2030-04-18T10:00', tomorrow: 'Segunda 22/04' },
     { name: 'Tiradentes 2045 (a Friday)', now: '2045-04-20T10:00', tomorrow: 'Segunda 24/04' },
   ])('years after the first start still skip the holidays: $name', async ({ now, tomorrow }) => {
-    clock = sp(now);
+    f.clock.now = sp(now);
     const rows = await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: RAFAEL, SERVICE_ID: 1 });
     expect(rows.find((r: { DATE: string }) => r.DATE === 'tomorrow')).toEqual({
       DATE: 'tomorrow',
@@ -179,7 +162,7 @@ describe('schedule', () => {
     { accept: undefined, encoding: undefined },
   ])('encodes the answer for Accept-Encoding $accept', async ({ accept, encoding }) => {
     const request = (headers: Record<string, string>) =>
-      app.inject({
+      f.app.inject({
         method: 'POST',
         url: '/webservice_mobile/json_get_shedule.php',
         headers: { 'content-type': 'text/plain', ...headers },
@@ -199,11 +182,11 @@ describe('schedule', () => {
     const firstToday = async () =>
       (await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: BRUNO, SERVICE_ID: 1 }))[1];
     expect((await firstToday()).TIME).toBe('09:00');
-    clock = sp('2026-12-23T10:44');
+    f.clock.now = sp('2026-12-23T10:44');
     expect((await firstToday()).TIME).toBe('11:00');
-    clock = sp('2026-12-23T10:45');
+    f.clock.now = sp('2026-12-23T10:45');
     expect((await firstToday()).TIME).toBe('11:00');
-    clock += 1000;
+    f.clock.now += 1000;
     expect((await firstToday()).TIME).toBe('11:15');
     await book(customer('11990000002'), BRUNO, '2026-12-23T11:15');
     expect((await firstToday()).TIME).toBe('11:45');
@@ -390,7 +373,7 @@ describe('reservations and cancellation', () => {
 
   it('lists the own future reservations in time order with shop-time texts', async () => {
     const later = (await book(token, BRUNO, '2026-12-24T14:30', 46)).BOOKED;
-    clock = sp('2026-12-23T10:05');
+    f.clock.now = sp('2026-12-23T10:05');
     const sooner = (await book(token, RAFAEL, '2026-12-23T14:30', 2)).BOOKED;
     await book(customer('11990000002'), DIEGO, '2026-12-23T12:00');
     expect(await booked(token)).toEqual([
@@ -409,7 +392,7 @@ describe('reservations and cancellation', () => {
         BOOKING_TIME: '23/12/2026 às 08:00',
       },
     ]);
-    clock = sp('2026-12-24T09:00');
+    f.clock.now = sp('2026-12-24T09:00');
     expect((await booked(token)).map((r: { ID: string }) => r.ID)).toEqual([later]);
   });
 

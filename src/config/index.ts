@@ -24,6 +24,8 @@ export interface Config {
   MESSAGE_RELAY_URL: string;
   PUSH_APP_ID: string;
   PUSH_SENDER_ID: string;
+  /** The stand-in's push service, used by the browser's push client. */
+  PUSH_SERVICE_URL: string;
   SUGGESTION_RECIPIENT: string;
   STORE_ID_IOS: string;
   STORE_URL_ANDROID: string;
@@ -66,8 +68,9 @@ export const config: Config = {
   UPLOAD_BASE_URL: text(env.VITE_UPLOAD_BASE_URL, '/upload/'),
   SITE_BASE_URL: text(env.VITE_SITE_BASE_URL, '/site/'),
   MESSAGE_RELAY_URL: text(env.VITE_MESSAGE_RELAY_URL, '/relay/sendmessage_corvana.php'),
-  PUSH_APP_ID: text(env.VITE_PUSH_APP_ID, 'demo-push-app'),
-  PUSH_SENDER_ID: text(env.VITE_PUSH_SENDER_ID, 'demo-push-sender'),
+  PUSH_APP_ID: text(env.VITE_PUSH_APP_ID, 'c0a7e5d2-6f1b-4e38-9a4d-2b7f3e8c1d90'),
+  PUSH_SENDER_ID: text(env.VITE_PUSH_SENDER_ID, '104729003571'),
+  PUSH_SERVICE_URL: text(env.VITE_PUSH_SERVICE_URL, '/push/'),
   SUGGESTION_RECIPIENT: text(env.VITE_SUGGESTION_RECIPIENT, 'desenvolvedor@barbeariacorvana.example'),
   STORE_ID_IOS: text(env.VITE_STORE_ID_IOS, '000000000'),
   STORE_URL_ANDROID: text(env.VITE_STORE_URL_ANDROID, 'market://details?id=br.com.barbeariacorvana.app'),

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { config } from '@/config';
 import { MemoryBackend, encode } from './store';
-import { FakeUi } from './ui/fake';
+import { FakeUi } from '@/test/fakeUi';
 import type { Platform } from '@/platform/types';
-import { fakePlatform } from '@/test/fakes';
 
 const trail: string[] = [];
 
@@ -28,10 +27,20 @@ function platform(): Platform {
     },
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
-    setUpPush: (s) => void trail.push(`push ${s.appId}`),
-    share: fakePlatform.share,
-    currentPosition: fakePlatform.currentPosition,
-    messageBox: fakePlatform.messageBox,
+    push: {
+      initialise: (appId) => void trail.push(`push ${appId}`),
+      enableInAppAlerts: () => undefined,
+      getIdentifiers: () => undefined,
+      setSubscription: () => undefined,
+    },
+    rateApp: async () => undefined,
+    share: {
+      facebook: async () => ({ ok: true }),
+      instagram: async () => ({ ok: true }),
+      sheet: async () => ({ ok: true }),
+    },
+    currentPosition: async () => ({ ok: false }),
+    messageBox: async () => undefined,
   };
 }
 

@@ -3,12 +3,13 @@ import { config as defaultConfig, type Config } from '@/config';
 import { createAppState } from './appState';
 import type { Ctx } from './context';
 import { createDebug } from './debug';
+import { NAVIGATION, SCREEN_HOST } from './keys';
 import { createNavigation, type Navigation } from './navigation/router';
 import { ScreenCache } from './navigation/screenCache';
-import { SCREEN_HOST } from './navigation/useScreen';
 import { createSession } from './session';
 import { PersistentStore, type StoreBackend } from './store';
-import type { Ui } from './ui/types';
+import { ScreenScopes } from './screenScope';
+import type { UiHost } from './ui/types';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import { createPost, type Fetcher } from '@/webservice/transport';
@@ -17,7 +18,7 @@ export interface StartOptions {
   config?: Config;
   backend: StoreBackend;
   platform: Platform;
-  ui: Ui;
+  ui: UiHost;
   fetcher?: Fetcher;
 }
 
@@ -42,9 +43,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     config.MESSAGE_RELAY_URL,
   );
 
-  const holder: { ctx?: Ctx } = {};
-  const cache = new ScreenCache(() => holder.ctx as Ctx);
-  const navigation = createNavigation({ app, ui: () => o.ui, log, platformName: o.platform.name }, cache);
+  const navigation = createNavigation({ app, ui: o.ui, log, platformName: o.platform.name });
   const session = createSession({ config, store, app, ws, ui: o.ui, nav: navigation.nav });
   const ctx: Ctx = {
     config,
@@ -57,25 +56,26 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     session,
     log,
   };
-  holder.ctx = ctx;
+  // Each screen state gets the context with widgets and navigation of its own.
+  const scopes = new ScreenScopes(ctx, o.ui, navigation.currentKey);
+  const cache = new ScreenCache((key) => scopes.open(key));
 
   // Run phase.
   void o.platform.ready().then(async () => {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
-    o.platform.setUpPush({ appId: config.PUSH_APP_ID, senderId: config.PUSH_SENDER_ID });
+    // Its module loads now; nothing waits for the set-up.
+    void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
   });
   navigation.router.onError((error) => log.error('Navigation error', error));
   session.isLogged();
   if (app.logged) session.doDataRefresh();
   session.profile_reload();
   session.background_check();
-  navigation.installGuards();
+  navigation.installGuards(cache);
 
   vue.provide(SCREEN_HOST, { cache, ctx, currentKey: navigation.currentKey });
   vue.provide(NAVIGATION, navigation);
   vue.use(navigation.router);
   return { ctx, navigation };
 }
-
-export const NAVIGATION = Symbol('navigation') as import('vue').InjectionKey<Navigation>;

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform, PushSetup } from './types';
+import { lazyPushClient } from './push/lazy';
+import type { Platform } from './types';
 import { currentPosition } from './position';
 import { createShare } from './share';
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
-export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => undefined): Platform {
+export function createPlatform(): Platform {
   const name = Capacitor.getPlatform() as Platform['name'];
   const isNative = Capacitor.isNativePlatform();
   return {
@@ -26,7 +27,22 @@ export function createPlatform(pushSetUp: (setup: PushSetup) => void = () => und
       const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     },
-    setUpPush: pushSetUp,
+    push: lazyPushClient(async () =>
+      isNative
+        ? (await import('./push/onesignal')).oneSignalClient()
+        : (await import('./push/browser')).browserPushClient(),
+    ),
+    async rateApp(target) {
+      if (!isNative) return;
+      const { AppReview } = await import('@capawesome/capacitor-app-review');
+      // The plugin opens the store's page of this very app (on Android by its package id, which is
+      // what STORE_URL_ANDROID names); the store shows it in the phone's language.
+      const opened =
+        target.platform === 'ios'
+          ? AppReview.openAppStore({ appId: target.appId })
+          : AppReview.openAppStore();
+      await opened.catch(() => undefined);
+    },
     share: createShare(isNative),
     currentPosition,
     async messageBox(text) {

@@ -1,10 +1,10 @@
 // Phone facilities behind small interfaces; the Capacitor implementation or the web fall-back is
 // chosen once at start.
 
-export interface PushSetup {
-  appId: string;
-  senderId: string;
-}
+import type { PushClient } from './push/types';
+
+/** Where the store rating prompt sends the user, per platform. */
+export type RatingTarget = { platform: 'ios'; appId: string } | { platform: 'android'; url: string };
 
 export interface Platform {
   /** Resolves when the phone platform reports ready (at once in a browser). */
@@ -14,8 +14,9 @@ export interface Platform {
   name: 'ios' | 'android' | 'web';
   hideKeyboardAccessoryBar(): Promise<void>;
   statusBarDefault(): Promise<void>;
-  /** Starts the push set-up; filled by the push feature. */
-  setUpPush(setup: PushSetup): void;
+  push: PushClient;
+  /** Opens the store's rating prompt at once, in the given language where the store lets us choose. */
+  rateApp(target: RatingTarget, language: string): Promise<void>;
   share: ShareFacility;
   /** One reading of the phone's position; a refusal or no fix gives { ok: false }. */
   currentPosition(): Promise<PositionReading>;

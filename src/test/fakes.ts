@@ -2,11 +2,15 @@ import { config } from '@/config';
 import { createAppState } from '@/core/appState';
 import type { Ctx } from '@/core/context';
 import { createDebug } from '@/core/debug';
+import { createFrameState } from '@/core/navigation/frame';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/navigation/types';
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
-import { FakeUi, settle } from '@/core/ui/fake';
-import type { Platform } from '@/platform/types';
+import { FakeUi, settle } from './fakeUi';
+
+export { FakeUi, settle, type UiEvent } from './fakeUi';
+import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
+import type { Platform, PositionReading, RatingTarget, ShareFacility, ShareResult } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -57,6 +61,7 @@ export class FakeServer {
 }
 
 export class FakeNav implements Nav {
+  readonly frame = createFrameState();
   calls: (
     | { kind: 'go'; name: RouteName; params?: RouteParams; options?: NavigateOptions }
     | { kind: 'reload' }
@@ -81,78 +86,101 @@ export class FakeNav implements Nav {
   }
 }
 
-export const fakePlatform: Platform = {
-  ready: async () => undefined,
-  isNative: false,
-  name: 'web',
-  hideKeyboardAccessoryBar: async () => undefined,
-  statusBarDefault: async () => undefined,
-  setUpPush: () => undefined,
-  share: {
-    facebook: async () => ({ ok: true }),
-    instagram: async () => ({ ok: true }),
-    sheet: async () => ({ ok: true }),
-  },
-  currentPosition: async () => ({ ok: false }),
-  messageBox: async () => undefined,
-};
-
-type ShareKind = keyof Platform['share'];
-
-/**
- * A phone whose share targets, position reading and message box are recorded; each share answers
- * with the result the test set for it, and the position waits until the test gives or refuses it.
- */
-export class FakePhone {
-  shares: { kind: ShareKind; share: unknown }[] = [];
-  results: Partial<Record<ShareKind, { ok: true } | { ok: false; error: string }>> = {};
-  messages: string[] = [];
-  readings: { give(latitude: number, longitude: number): Promise<void>; refuse(): Promise<void> }[] = [];
-
-  apply(platform: Platform): Platform {
-    const record = (kind: ShareKind) => async (share: unknown) => {
-      this.shares.push({ kind, share });
-      return this.results[kind] ?? { ok: true };
-    };
-    return {
-      ...platform,
-      share: { facebook: record('facebook'), instagram: record('instagram'), sheet: record('sheet') },
-      currentPosition: () =>
-        new Promise((resolve) => {
-          this.readings.push({
-            give: async (latitude, longitude) => {
-              resolve({ ok: true, latitude, longitude });
-              await settle();
-            },
-            refuse: async () => {
-              resolve({ ok: false });
-              await settle();
-            },
-          });
-        }),
-      messageBox: async (text) => {
-        this.messages.push(text);
-      },
-    };
+/** Records the push operations in order; the test hands out the identifiers when it wants. */
+export class FakePush implements PushClient {
+  calls: string[] = [];
+  opened?: (n: PushNotification) => void;
+  private idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
+  initialise(appId: string, senderId: string, opened: (n: PushNotification) => void) {
+    this.calls.push(`initialise ${appId} ${senderId}`);
+    this.opened = opened;
+  }
+  enableInAppAlerts(on: boolean) {
+    this.calls.push(`in-app alerts ${on ? 'on' : 'off'}`);
+  }
+  getIdentifiers(callback: (ids: PushIdentifiers) => void) {
+    this.calls.push('get identifiers');
+    this.idCallbacks.push(callback);
+  }
+  setSubscription(on: boolean) {
+    this.calls.push(`subscription ${on ? 'on' : 'off'}`);
+  }
+  /** The push service reports this device's identifiers. */
+  giveIds(userId: string) {
+    for (const cb of this.idCallbacks.splice(0)) cb({ userId, pushToken: 'push-token' });
   }
 }
 
+export class FakePlatform implements Platform {
+  push = new FakePush();
+  rated: { target: RatingTarget; language: string }[] = [];
+  isNative: boolean;
+  constructor(public name: Platform['name'] = 'web') {
+    this.isNative = name !== 'web';
+  }
+  ready = async () => undefined;
+  hideKeyboardAccessoryBar = async () => undefined;
+  statusBarDefault = async () => undefined;
+  async rateApp(target: RatingTarget, language: string) {
+    this.rated.push({ target, language });
+  }
+
+  // Shares are recorded and answer with the result the test set; the position waits until the
+  // test gives or refuses it; the plain message box records its text.
+  shares: { kind: ShareKind; share: unknown }[] = [];
+  results: Partial<Record<ShareKind, ShareResult>> = {};
+  messages: string[] = [];
+  readings: { give(latitude: number, longitude: number): Promise<void>; refuse(): Promise<void> }[] = [];
+  private record =
+    (kind: ShareKind) =>
+    async (share: unknown): Promise<ShareResult> => {
+      this.shares.push({ kind, share });
+      return this.results[kind] ?? { ok: true };
+    };
+  share: ShareFacility = {
+    facebook: this.record('facebook'),
+    instagram: this.record('instagram'),
+    sheet: this.record('sheet'),
+  };
+  currentPosition = (): Promise<PositionReading> =>
+    new Promise((resolve) => {
+      this.readings.push({
+        give: async (latitude, longitude) => {
+          resolve({ ok: true, latitude, longitude });
+          await settle();
+        },
+        refuse: async () => {
+          resolve({ ok: false });
+          await settle();
+        },
+      });
+    });
+  messageBox = async (text: string) => {
+    this.messages.push(text);
+  };
+}
+
+type ShareKind = keyof ShareFacility;
+
 export interface TestCtx extends Ctx {
+  fakePlatform: FakePlatform;
   server: FakeServer;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
-  phone: FakePhone;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
-export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): TestCtx {
+export function fakeCtx(
+  stored: Partial<Record<StoreKey, StoredValue>> = {},
+  platformName: Platform['name'] = 'web',
+): TestCtx {
+  const fakePlatform = new FakePlatform(platformName);
   const server = new FakeServer();
   const store = memoryStore(stored);
   const app = createAppState();
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
-  const phone = new FakePhone();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -165,13 +193,13 @@ export function fakeCtx(stored: Partial<Record<StoreKey, StoredValue>> = {}): Te
     ws,
     ui: fakeUi,
     nav: fakeNav,
-    platform: phone.apply(fakePlatform),
+    platform: fakePlatform,
+    fakePlatform,
     session,
     log: createDebug(false),
     server,
     fakeUi,
     fakeNav,
-    phone,
   };
   return ctx;
 }

@@ -3,8 +3,8 @@ import { mdTransitionAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '../appState';
 import type { Debug } from '../debug';
-import type { Ui } from '../ui/types';
-import { frame } from './frame';
+import type { UiHost } from '../ui/types';
+import { createFrameState } from './frame';
 import { StartGuard } from './guard';
 import { DEFAULT_PATH, ROUTES, routeDef } from './routes';
 import { ScreenCache, screenKey } from './screenCache';
@@ -12,7 +12,7 @@ import type { Nav, NavigateOptions, RouteName, RouteParams } from './types';
 
 export interface NavigationDeps {
   app: AppState;
-  ui: () => Ui;
+  ui: UiHost;
   log: Debug;
   /** 'ios' turns swipe-back on again when the platform's own style returns. */
   platformName: 'ios' | 'android' | 'web';
@@ -21,11 +21,12 @@ export interface NavigationDeps {
 export interface Navigation {
   router: Router;
   nav: Nav;
-  cache: ScreenCache;
   /** Set by the root component, which owns the outlet and Ionic's router. */
   bindOutlet(outlet: () => HTMLElement | undefined, ionRouter: UseIonRouterResult): void;
-  /** Installs the start guard and the success hook. */
-  installGuards(): void;
+  /** Installs the start guard, the success hook and the ending of the screen states in `cache`. */
+  installGuards(cache: ScreenCache): void;
+  /** Whether a blocking overlay is up, as the overlay tracking sees it. */
+  setOverlay(up: boolean): void;
   currentKey(): string;
 }
 
@@ -46,13 +47,13 @@ export function screensToDrop(
   const out: string[] = [];
   if (from) {
     const fromKey = screenKey(from.name, from.params);
-    if (fromKey !== toKey && (wentBack || routeDef(from.name)?.notCached)) out.push(fromKey);
+    if (fromKey !== toKey && (wentBack || routeDef(from.name)?.cached === false)) out.push(fromKey);
   }
-  if (routeDef(to.name)?.notCached) out.push(toKey);
+  if (routeDef(to.name)?.cached === false) out.push(toKey);
   return out;
 }
 
-export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navigation {
+export function createNavigation(deps: NavigationDeps): Navigation {
   const records: RouteRecordRaw[] = [
     ...ROUTES.map((r) => ({ name: r.name, path: r.path, component: r.layout })),
     { path: '/:pathMatch(.*)*', redirect: DEFAULT_PATH },
@@ -88,13 +89,32 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
   };
 
   let lastPosition = 0;
+  let cache: ScreenCache | undefined;
+  const frame = createFrameState();
+  /** A root navigation is on its way: Ionic drops every page it holds. */
+  let rootPending = false;
+
+  /**
+   * Whether a page has a screen to go back to is settled when Ionic makes the page, and kept while
+   * Ionic keeps it: a page left with back is gone, a root navigation drops them all.
+   */
+  const settleFrame = (toKey: string, fromKey: string | undefined, wentBack: boolean) => {
+    if (rootPending) for (const key of Object.keys(frame.pages)) delete frame.pages[key];
+    else if (wentBack && fromKey !== undefined && fromKey !== toKey) delete frame.pages[fromKey];
+    rootPending = false;
+    const back = frame.pages[toKey] ?? ionRouter?.canGoBack() ?? false;
+    frame.pages[toKey] = back;
+    frame.canGoBack = back;
+  };
 
   const nav: Nav = {
+    frame,
     async go(name: RouteName, params?: RouteParams, options: NavigateOptions = {}) {
       const location = { name, params };
       try {
         if (!routeDef(name)) throw new Error(`no route named "${name}"`);
         if (ionRouter) {
+          rootPending = options.root === true;
           if (options.root) ionRouter.navigate(location, 'root', 'replace');
           else if (options.animate === false) ionRouter.navigate(location, 'none', 'push');
           else ionRouter.navigate(location, 'forward', 'push');
@@ -108,8 +128,8 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
     async reload() {
       const name = router.currentRoute.value.name as RouteName;
       guard.start(name);
-      deps.ui().closeSheets();
-      cache.drop(currentKey());
+      deps.ui.closeSheets();
+      cache?.drop(currentKey());
     },
     back() {
       if (ionRouter?.canGoBack()) ionRouter.back();
@@ -120,14 +140,17 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
   return {
     router,
     nav,
-    cache,
     currentKey,
+    setOverlay(up) {
+      frame.overlay = up;
+    },
     bindOutlet(outlet, ir) {
       outletEl = outlet;
       ionRouter = ir;
       applyTransitions();
     },
-    installGuards() {
+    installGuards(screens) {
+      cache = screens;
       const historyPosition = () =>
         typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
       lastPosition = historyPosition();
@@ -153,19 +176,21 @@ export function createNavigation(deps: NavigationDeps, cache: ScreenCache): Navi
         return { name: replacement, replace: true };
       });
       router.afterEach((to, from, failure) => {
-        if (failure) return;
+        if (failure) {
+          rootPending = false;
+          return;
+        }
         const position = historyPosition();
         const wentBack = position < lastPosition;
         lastPosition = position;
-        const dropped = screensToDrop(
-          { name: String(to.name), params: paramsOf(to.params) },
-          from.name ? { name: String(from.name), params: paramsOf(from.params) } : undefined,
-          wentBack,
-        );
-        for (const key of dropped) cache.drop(key);
-        deps.ui().closeSheets();
-        frame.account = String(to.name).startsWith('auth.');
-        frame.canGoBack = frame.pages[to.fullPath] ?? false;
+        const target = { name: String(to.name), params: paramsOf(to.params) };
+        const left = from.name ? { name: String(from.name), params: paramsOf(from.params) } : undefined;
+        const toKey = screenKey(target.name, target.params);
+        for (const key of screensToDrop(target, left, wentBack)) screens.drop(key);
+        screens.showing(toKey);
+        deps.ui.closeSheets();
+        settleFrame(toKey, left && screenKey(left.name, left.params), wentBack);
+        frame.account = target.name.startsWith('auth.');
         guard.succeeded(to.name as RouteName);
       });
     },

@@ -8,111 +8,102 @@ export interface RouteDef {
   /** The full URL pattern: frame part, then screen part. */
   path: string;
   layout: Loader;
-  /** Built afresh on every entry. */
-  notCached: boolean;
+  /** Kept when left forward; otherwise built afresh on every entry. */
+  cached: boolean;
   /** Open to logged-in customers only. */
-  customerOnly?: boolean;
+  customerOnly: boolean;
+  /** The top bar's title. */
   title: string;
+}
+
+interface RouteOptions {
+  cached?: boolean;
+  customerOnly?: boolean;
+  title?: string;
 }
 
 const FRAMES = { auth: '/auth', app: '/app' } as const;
 
-function route(
-  name: RouteName,
-  screenPath: string,
-  layout: Loader,
-  notCached: boolean,
-  title: string,
-  customerOnly = false,
-): RouteDef {
+function route(name: RouteName, screenPath: string, layout: Loader, o: RouteOptions = {}): RouteDef {
   const frame = name.startsWith('auth.') ? FRAMES.auth : FRAMES.app;
-  return { name, path: frame + screenPath, layout, notCached, title, customerOnly };
+  return {
+    name,
+    path: frame + screenPath,
+    layout,
+    cached: o.cached ?? false,
+    customerOnly: o.customerOnly ?? false,
+    title: o.title ?? '',
+  };
 }
 
 // Every route of the app, in the order of the route table; each layout is its own chunk.
 export const ROUTES: RouteDef[] = [
-  route('auth.walkthrough', '/walkthrough', () => import('@/views/auth/walkthrough.vue'), true, ''),
-  route('auth.login', '/login', () => import('@/views/auth/login.vue'), true, ''),
-  route('auth.signup', '/signup', () => import('@/views/auth/signup.vue'), true, ''),
-  route(
-    'auth.forgot-password',
-    '/forgot-password',
-    () => import('@/views/auth/forgot-password.vue'),
-    true,
-    '',
-  ),
-  route(
-    'app.maps',
-    '/miscellaneous/maps',
-    () => import('@/views/app/miscellaneous/maps.vue'),
-    false,
-    'Contato / Endereço',
-  ),
-  route('app.layouts', '/layouts', () => import('@/views/app/layouts/layouts.vue'), false, 'Layouts'),
-  route(
-    'app.team',
-    '/layouts/team',
-    () => import('@/views/app/layouts/team.vue'),
-    false,
-    'Equipe da Barbearia',
-  ),
-  route(
-    'app.feeds-categories',
-    '/feeds-categories',
-    () => import('@/views/app/feeds/feeds-categories.vue'),
-    false,
-    'Feeds Categories',
-  ),
+  route('auth.walkthrough', '/walkthrough', () => import('@/views/auth/walkthrough.vue')),
+  route('auth.login', '/login', () => import('@/views/auth/login.vue')),
+  route('auth.signup', '/signup', () => import('@/views/auth/signup.vue')),
+  route('auth.forgot-password', '/forgot-password', () => import('@/views/auth/forgot-password.vue')),
+  route('app.maps', '/miscellaneous/maps', () => import('@/views/app/miscellaneous/maps.vue'), {
+    cached: true,
+    title: 'Contato / Endereço',
+  }),
+  route('app.layouts', '/layouts', () => import('@/views/app/layouts/layouts.vue'), {
+    cached: true,
+    title: 'Layouts',
+  }),
+  route('app.team', '/layouts/team', () => import('@/views/app/layouts/team.vue'), {
+    cached: true,
+    title: 'Equipe da Barbearia',
+  }),
+  route('app.feeds-categories', '/feeds-categories', () => import('@/views/app/feeds/feeds-categories.vue'), {
+    cached: true,
+    title: 'Feeds Categories',
+  }),
   route(
     'app.category-feeds',
     '/category-feeds/:categoryId',
     () => import('@/views/app/feeds/category-feeds.vue'),
-    false,
-    'Feeds',
+    { cached: true, title: 'Feeds' },
   ),
   route(
     'app.feed-entries',
     '/feed-entries/:categoryId/:sourceId',
     () => import('@/views/app/feeds/feed-entries.vue'),
-    false,
-    'Feed',
+    { cached: true, title: 'Feed' },
   ),
-  route(
-    'app.wordpress',
-    '/wordpress',
-    () => import('@/views/app/wordpress/wordpress.vue'),
-    false,
-    'Noticias da Barbearia',
-  ),
-  route(
-    'app.post',
-    '/wordpress/:postId',
-    () => import('@/views/app/wordpress/wordpress_post.vue'),
-    false,
-    '',
-  ),
-  route('app.about', '/about', () => import('@/views/app/about.vue'), true, 'Sobre a Barbearia'),
-  route('app.galery1', '/galery1', () => import('@/views/app/galery1.vue'), true, 'Fotos da Barbearia'),
-  route('app.galery2', '/galery2', () => import('@/views/app/galery2.vue'), true, 'Minha Galeria', true),
-  route('app.calendar', '/calendar', () => import('@/views/app/calendar.vue'), true, 'Agendamento', true),
-  route('app.noticias', '/noticias', () => import('@/views/app/noticias.vue'), true, 'Notícias da Barbearia'),
-  route(
-    'app.fidelidade',
-    '/fidelidade',
-    () => import('@/views/app/fidelidade.vue'),
-    true,
-    'Fidelidade',
-    true,
-  ),
-  route('app.settings', '/settings', () => import('@/views/app/settings.vue'), true, 'Configuração'),
-  route(
-    'app.editprofile',
-    '/editprofile',
-    () => import('@/views/app/editprofile.vue'),
-    false,
-    'Editar Cadastro',
-  ),
-  route('app.profile', '/profile', () => import('@/views/app/profile.vue'), false, 'Meu Perfil', true),
+  route('app.wordpress', '/wordpress', () => import('@/views/app/wordpress/wordpress.vue'), {
+    cached: true,
+    title: 'Noticias da Barbearia',
+  }),
+  route('app.post', '/wordpress/:postId', () => import('@/views/app/wordpress/wordpress_post.vue'), {
+    cached: true,
+  }),
+  route('app.about', '/about', () => import('@/views/app/about.vue'), { title: 'Sobre a Barbearia' }),
+  route('app.galery1', '/galery1', () => import('@/views/app/galery1.vue'), { title: 'Fotos da Barbearia' }),
+  route('app.galery2', '/galery2', () => import('@/views/app/galery2.vue'), {
+    customerOnly: true,
+    title: 'Minha Galeria',
+  }),
+  route('app.calendar', '/calendar', () => import('@/views/app/calendar.vue'), {
+    customerOnly: true,
+    title: 'Agendamento',
+  }),
+  route('app.noticias', '/noticias', () => import('@/views/app/noticias.vue'), {
+    title: 'Notícias da Barbearia',
+  }),
+  route('app.fidelidade', '/fidelidade', () => import('@/views/app/fidelidade.vue'), {
+    customerOnly: true,
+    title: 'Fidelidade',
+  }),
+  route('app.settings', '/settings', () => import('@/views/app/settings.vue'), { title: 'Configuração' }),
+  route('app.editprofile', '/editprofile', () => import('@/views/app/editprofile.vue'), {
+    cached: true,
+    title: 'Editar Cadastro',
+  }),
+  route('app.profile', '/profile', () => import('@/views/app/profile.vue'), {
+    cached: true,
+    customerOnly: true,
+    title: 'Meu Perfil',
+  }),
 ];
 
 export const DEFAULT_PATH = '/auth/walkthrough';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { Screen } from '../screen';
+import { ScreenScopes } from '../screenScope';
 import { fakeCtx } from '@/test/fakes';
 import { ScreenCache, screenKey } from './screenCache';
 
@@ -18,9 +19,11 @@ class Counter extends Screen<{ n: number; entered: number }> {
 
 describe('screen cache', () => {
   const ctx = fakeCtx();
+  const scopes = new ScreenScopes(ctx, ctx.fakeUi, () => '');
+  const newCache = (max?: number) => new ScreenCache((key) => scopes.open(key), max);
 
   it('builds once and runs the entry steps once while the instance lives', () => {
-    const cache = new ScreenCache(() => ctx);
+    const cache = newCache();
     const a = cache.obtain('app.profile', Counter, {});
     const b = cache.obtain('app.profile', Counter, {});
     expect(b).toBe(a);
@@ -28,7 +31,7 @@ describe('screen cache', () => {
   });
 
   it('builds afresh after a drop and releases what the old one owned', () => {
-    const cache = new ScreenCache(() => ctx);
+    const cache = newCache();
     const a = cache.obtain('app.calendar', Counter, {});
     cache.drop('app.calendar');
     expect(a.released).toBe(true);
@@ -42,14 +45,14 @@ describe('screen cache', () => {
     expect(screenKey('app.feed-entries', { sourceId: 'b', categoryId: 'a' })).toBe(
       'app.feed-entries?categoryId=a&sourceId=b',
     );
-    const cache = new ScreenCache(() => ctx);
+    const cache = newCache();
     const one = cache.obtain(screenKey('app.post', { postId: '1' }), Counter, { postId: '1' });
     const two = cache.obtain(screenKey('app.post', { postId: '2' }), Counter, { postId: '2' });
     expect(one).not.toBe(two);
   });
 
   it('keeps at most the set number of screens, dropping the least recently used', () => {
-    const cache = new ScreenCache(() => ctx, 2);
+    const cache = newCache(2);
     const a = cache.obtain('a', Counter, {});
     cache.obtain('b', Counter, {});
     cache.obtain('a', Counter, {});

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Ctx } from '../context';
 import type { Screen, ScreenClass } from '../screen';
+import type { ScreenScope } from '../screenScope';
 import type { RouteParams } from './types';
 
 export const MAX_CACHED_SCREENS = 10;
@@ -15,27 +15,29 @@ export function screenKey(name: string, params: RouteParams = {}): string {
  * its instance, and the navigation decides when one is dropped (not cached, reload, left with back).
  */
 export class ScreenCache {
-  private entries = new Map<string, Screen>();
+  private entries = new Map<string, { screen: Screen; scope: ScreenScope }>();
   /** Bumped when a key's instance is dropped, so a visible view can ask again. */
   readonly versions = reactive(new Map<string, number>());
 
   constructor(
-    private ctx: () => Ctx,
+    /** The context of a new instance, scoped to it (its own widgets and navigation). */
+    private scope: (key: string) => ScreenScope,
     private max = MAX_CACHED_SCREENS,
   ) {}
 
   /** The live instance for a key, built (and its entry steps run) when there is none. */
   obtain<T extends Screen>(key: string, Ctor: ScreenClass<T>, params: RouteParams): T {
     const existing = this.entries.get(key);
-    if (existing instanceof Ctor && !existing.isEnded) {
+    if (existing && existing.screen instanceof Ctor && !existing.screen.isEnded) {
       // Most recently used last.
       this.entries.delete(key);
       this.entries.set(key, existing);
-      return existing;
+      return existing.screen;
     }
     if (existing) this.drop(key);
-    const screen = new Ctor(this.ctx(), params);
-    this.entries.set(key, screen);
+    const scope = this.scope(key);
+    const screen = new Ctor(scope.ctx, params);
+    this.entries.set(key, { screen, scope });
     this.evict(key);
     screen.enter();
     return screen;
@@ -46,11 +48,17 @@ export class ScreenCache {
   }
 
   drop(key: string): void {
-    const screen = this.entries.get(key);
-    if (!screen) return;
+    const entry = this.entries.get(key);
+    if (!entry) return;
     this.entries.delete(key);
-    screen.end();
+    entry.screen.end();
+    entry.scope.end();
     this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+  }
+
+  /** A navigation put this key's screen on show: every other screen's overlays close. */
+  showing(key: string): void {
+    for (const [k, entry] of this.entries) if (k !== key) entry.scope.leave();
   }
 
   get size(): number {

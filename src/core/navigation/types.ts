@@ -1,3 +1,6 @@
+import type { DeepReadonly } from 'vue';
+import type { FrameState } from './frame';
+
 export type RouteName =
   | 'auth.walkthrough'
   | 'auth.login'
@@ -31,6 +34,8 @@ export interface NavigateOptions {
 }
 
 export interface Nav {
+  /** What the side-menu frame shows around the screen on show. */
+  readonly frame: DeepReadonly<FrameState>;
   go(name: RouteName, params?: RouteParams, options?: NavigateOptions): Promise<void>;
   /** Leaves the current screen and builds it afresh: new screen state, entry steps again. */
   reload(): Promise<void>;

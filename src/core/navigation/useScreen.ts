@@ -1,7 +1,8 @@
-import { inject, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue';
+import { inject, shallowRef, watch, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { Ctx } from '../context';
+import { SCREEN_HOST } from '../keys';
 import type { Screen, ScreenClass } from '../screen';
 import { screenKey, type ScreenCache } from './screenCache';
 import type { RouteParams } from './types';
@@ -12,8 +13,6 @@ export interface ScreenHost {
   /** The key of the screen being shown now. */
   currentKey(): string;
 }
-
-export const SCREEN_HOST: InjectionKey<ScreenHost> = Symbol('screen-host');
 
 export function useCtx(): Ctx {
   const host = inject(SCREEN_HOST);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanMarkup } from '@/core/markup';
-import { settle } from './fake';
+import { settle } from '@/test/fakeUi';
 
 // A stand-in for Ionic's overlay elements: present/dismiss/onDidDismiss/remove as Ionic has them
 // (a dismiss of an overlay that is not presented does nothing; a dismiss removes the element).
@@ -70,7 +70,9 @@ vi.mock('@ionic/vue', () => {
   };
 });
 
-const { createIonicUi, releasePageWhenNoOverlay, sheetIcon } = await import('./ionic');
+const { createIonicUi } = await import('./ionic');
+const { sheetIcon } = await import('./icons');
+const { releasePageWhenNoOverlay } = await import('./overlayTracking');
 
 function overlays(kind: string): FakeOverlay[] {
   return ionic.made.filter((m) => m.kind === kind).map((m) => m.el as FakeOverlay);
@@ -210,6 +212,41 @@ describe('action sheet', () => {
   ])('icon %s is known: %s', (name, known) => {
     expect(sheetIcon(name) !== undefined).toBe(known);
   });
+});
+
+describe('popups and sheets closed from outside', () => {
+  const open = {
+    alert: (ui: ReturnType<typeof createIonicUi>, until: AbortSignal) =>
+      ui.alert({ title: 'Sucesso', body: 'ok' }, until),
+    sheet: (ui: ReturnType<typeof createIonicUi>, until: AbortSignal) =>
+      ui.actionSheet({ title: 'Apagar?', buttons: [], cancel: { text: 'Cancelar' } }, until),
+  };
+
+  it.each(['alert', 'sheet'] as const)('a %s closes when its signal fires', async (kind) => {
+    const ui = createIonicUi();
+    const stop = new AbortController();
+    let closed = false;
+    void open[kind](ui, stop.signal).then(() => (closed = true));
+    await settle();
+    expect(overlays(kind)[0]?.presented).toBe(true);
+    stop.abort();
+    await settle();
+    expect(closed).toBe(true);
+    expect(overlays(kind)[0]?.presented).toBe(false);
+  });
+
+  it.each(['alert', 'sheet'] as const)(
+    'a %s whose signal fired before it was up never shows',
+    async (kind) => {
+      const ui = createIonicUi();
+      const stop = new AbortController();
+      const closed = open[kind](ui, stop.signal);
+      stop.abort();
+      await closed;
+      await settle();
+      expect(overlays(kind).every((el) => el.timesPresented === 0)).toBe(true);
+    },
+  );
 });
 
 describe('modal views', () => {

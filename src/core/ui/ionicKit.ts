@@ -5,14 +5,17 @@ import {
   actionSheetController,
   alertController,
   loadingController,
+  toastController,
   IonicSafeString,
   type ActionSheetOptions,
   type AlertOptions,
   type LoadingOptions,
+  type ToastOptions,
 } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // The cleaner is only needed once a popup opens.
 export { cleanMarkup } from '@/core/markup';
@@ -30,6 +33,11 @@ export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement>
 export function createActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
   defineActionSheet();
   return actionSheetController.create(options);
+}
+
+export function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  defineToast();
+  return toastController.create(options);
 }
 
 /** Markup that Ionic renders as it is; ours has been through cleanMarkup already. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from './fake';
+import { settle } from '@/test/fakeUi';
 import { OverlaySlot, type OverlayDriver } from './overlaySlot';
 
 type Phase = 'made' | 'presenting' | 'up' | 'gone' | 'discarded';

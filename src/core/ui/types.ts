@@ -2,10 +2,10 @@ import type { Component } from 'vue';
 import type { SlideGroup } from './slides';
 
 // The screen widgets that screen logic may use. The app implements them with Ionic; unit tests
-// use the recording fake. Screen logic never imports Ionic itself.
+// use the recording fake (src/test/fakeUi.ts). Screen logic never imports Ionic itself.
 
-export type PopupIcon =
-  'checkmark-circle' | 'information-circle' | 'alert-circle' | 'call' | 'time' | 'navigate';
+export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
+export type LeadIcon = 'chatbubble' | 'call' | 'time' | 'navigate';
 
 export interface LoadingOptions {
   /** Default true. */
@@ -16,18 +16,23 @@ export interface LoadingOptions {
 
 export interface AlertOptions {
   title: string;
-  /** Drawn after the title, or before it with `iconFirst`. */
+  /** Drawn after the title. */
   icon?: PopupIcon;
-  iconFirst?: boolean;
   /** Markup; cleaned before it is shown. */
   body: string;
+  /** The title is markup too (cleaned the same way), not plain text. */
+  titleMarkup?: boolean;
+  /** Drawn before the title. */
+  leadIcon?: LeadIcon;
 }
 
 export interface SheetButton {
   text: string;
   icon?: string;
-  /** Runs the action; the sheet stays open. */
+  /** Runs the action; the sheet stays open unless `closes`. */
   handler: () => void;
+  /** The sheet closes once the action has run. */
+  closes?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -66,10 +71,20 @@ export interface Ui {
   alert(options: AlertOptions): Promise<void>;
   /** Resolves when the sheet is closed, by "Cancelar" or by a completed navigation. */
   actionSheet(options: ActionSheetOptions): Promise<void>;
-  /** Closes every open action sheet; the navigation calls it when a navigation completes. */
-  closeSheets(): void;
   /** Builds a modal view over the current screen; nothing shows until `show`. */
   modal(layout: Component, options?: ModalOptions): Promise<ModalHandle>;
   /** Makes the full-screen photo viewer, hidden until `show`. */
   photoViewer(source: PhotoViewerSource): Promise<ModalHandle>;
+}
+
+/**
+ * What the Ionic widgets and the test fake implement: the widgets, and popups and sheets that a
+ * signal closes from outside. Screen logic gets a `Ui` scoped to its screen state, which uses it.
+ */
+export interface UiHost extends Ui {
+  /** Resolves when closed, by the customer or by `until`. */
+  alert(options: AlertOptions, until?: AbortSignal): Promise<void>;
+  actionSheet(options: ActionSheetOptions, until?: AbortSignal): Promise<void>;
+  /** Closes every open action sheet; the navigation calls it when a navigation completes. */
+  closeSheets(): void;
 }

@@ -21,7 +21,7 @@ function screen() {
   const ctx = fakeCtx({ token: 'T', fullname: 'João Silva' });
   const ctrl = new Galery2Ctrl(ctx, {});
   ctrl.enter();
-  return { ctx, ctrl, server: ctx.server, ui: ctx.fakeUi, nav: ctx.fakeNav, phone: ctx.phone };
+  return { ctx, ctrl, server: ctx.server, ui: ctx.fakeUi, nav: ctx.fakeNav, phone: ctx.fakePlatform };
 }
 
 async function withPhotos(list = [photo(1), photo(2), photo(3)]) {

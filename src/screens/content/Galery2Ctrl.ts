@@ -114,7 +114,6 @@ export class Galery2Ctrl extends Screen<Galery2State> {
     const { ctx } = this;
     const shares = composeShares(ctx.app.stored_username, src, ctx.config.SHOP_LINK_URL);
     const direct = (kind: 'facebook' | 'instagram') => async () => {
-      ctx.ui.closeSheets();
       const result =
         kind === 'facebook'
           ? await ctx.platform.share.facebook(shares.facebook)
@@ -124,15 +123,19 @@ export class Galery2Ctrl extends Screen<Galery2State> {
     void ctx.ui.actionSheet({
       title: 'Compartilhar sua foto',
       buttons: [
-        { text: 'Facebook', icon: 'logo-facebook', handler: () => void direct('facebook')() },
-        { text: 'Instagram', icon: 'logo-instagram', handler: () => void direct('instagram')() },
+        // Each of the three closes the sheet; only the direct shares report a failure.
+        { text: 'Facebook', icon: 'logo-facebook', closes: true, handler: () => void direct('facebook')() },
+        {
+          text: 'Instagram',
+          icon: 'logo-instagram',
+          closes: true,
+          handler: () => void direct('instagram')(),
+        },
         {
           text: 'Outros',
           icon: 'share',
-          handler: () => {
-            ctx.ui.closeSheets();
-            void ctx.platform.share.sheet(shares.sheet);
-          },
+          closes: true,
+          handler: () => void ctx.platform.share.sheet(shares.sheet),
         },
       ],
       cancel: { text: 'Cancelar', icon: 'close-circle' },

@@ -9,7 +9,7 @@ function screen(withMap = true) {
   ctrl.enter();
   const centred: LatLng[] = [];
   if (withMap) ctrl.mapReady({ setCenter: (p) => void centred.push(p) });
-  return { ctrl, ui: ctx.fakeUi, phone: ctx.phone, centred };
+  return { ctrl, ui: ctx.fakeUi, phone: ctx.fakePlatform, centred };
 }
 
 describe('positionText', () => {
@@ -85,7 +85,7 @@ describe('contact popups', () => {
 
   it('phone: heading, two dial links in international form, hyphen before the last four digits', () => {
     const p = phonePopup(contact);
-    expect([p.title, p.icon, p.iconFirst]).toEqual(['Telefone', 'call', true]);
+    expect([p.title, p.leadIcon]).toEqual(['Telefone', 'call']);
     expect(p.body).toMatch(/^<b>Telefones de Contato<\/b><br>/);
     expect(p.body).toContain('<a href="tel:+552125551234">(21) 2555-1234</a>');
     expect(p.body).toContain('<a href="tel:+5521999887766">(21) 99988-7766</a>');

@@ -52,8 +52,7 @@ const range = ([from, to]: HourRange) => `${esc(from)}h - ${esc(to)}h`;
 export function phonePopup(contact: ShopContact): AlertOptions {
   return {
     title: 'Telefone',
-    icon: 'call',
-    iconFirst: true,
+    leadIcon: 'call',
     body:
       '<b>Telefones de Contato</b><br>' +
       dialLine(contact, 'phone', contact.landline) +
@@ -66,8 +65,7 @@ export function hoursPopup(contact: ShopContact): AlertOptions {
   const h = contact.hours;
   return {
     title: 'Horários',
-    icon: 'time',
-    iconFirst: true,
+    leadIcon: 'time',
     body:
       '<b>Horários de atendimento:</b><br>' +
       `<b>Seg à Sex</b> ${range(h.weekdayMorning)}<br>` +
@@ -80,8 +78,7 @@ export function addressPopup(contact: ShopContact): AlertOptions {
   const name = `<b>${esc(contact.name)}</b>`;
   return {
     title: 'Endereço',
-    icon: 'navigate',
-    iconFirst: true,
+    leadIcon: 'navigate',
     body:
       `<p>${name}<br>${esc(contact.street)}<br>Barrio: ${esc(contact.district)}<br>${esc(contact.city)}</p>` +
       `<p>${name}<br><a href="mailto:${esc(contact.email)}">${esc(contact.email)}</a><br><br>` +

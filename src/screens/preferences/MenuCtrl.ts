@@ -1,6 +1,9 @@
-import { reactive } from 'vue';
+import { reactive, type Component } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { RouteName } from '@/core/navigation/types';
+import { Screen } from '@/core/screen';
+import type { StoredValue } from '@/core/store';
+import type { ModalHandle } from '@/core/ui/types';
 
 export interface MenuEntry {
   label: string;
@@ -29,11 +32,41 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'Login', icon: 'icon-login', target: 'auth.login', highlighted: true, whenLogged: false },
 ];
 
-/** The side menu's own logic; it lives as long as the side menu does. */
-export class MenuCtrl {
-  readonly state = reactive({});
+export const APP_NAME = 'Aplicativo Corvana';
+export const SENDING_MESSAGE = 'Enviar mensagem...';
 
-  constructor(private ctx: Ctx) {}
+export interface SuggestionForm {
+  /** The subject. */
+  assunto: string;
+  message: string;
+}
+
+export interface MenuState {
+  /** Outlives the suggestion form: closing keeps the texts, a sent message empties them. */
+  suggestionform: SuggestionForm;
+  /** The newest suggestion form built. */
+  modal?: ModalHandle;
+}
+
+export interface MenuLayouts {
+  /** The suggestion form, views/common/sendmessage, bound to this state. */
+  sendmessage: Component;
+}
+
+const asText = (v: StoredValue | undefined): string | undefined => (v === undefined ? undefined : String(v));
+const filled = (text: string) => text.trim() !== '';
+
+/** The side menu's own logic; it lives as long as the side menu does. */
+export class MenuCtrl extends Screen<MenuState> {
+  readonly state: MenuState = reactive<MenuState>({ suggestionform: { assunto: '', message: '' } });
+  private sending = false;
+
+  constructor(
+    ctx: Ctx,
+    private readonly layouts: MenuLayouts,
+  ) {
+    super(ctx);
+  }
 
   get app() {
     return this.ctx.app;
@@ -53,7 +86,7 @@ export class MenuCtrl {
         this.rateApp();
         return;
       case 'sendmessage':
-        this.sendmessage();
+        void this.sendmessage();
         return;
       default:
         void this.ctx.nav.go(entry.target, undefined, { root: true, animate: false });
@@ -64,7 +97,63 @@ export class MenuCtrl {
     void this.ctx.nav.go('app.profile', undefined, { root: true, animate: false });
   }
 
-  // The store rating prompt and the suggestion form arrive with the engagement features.
-  rateApp(): void {}
-  sendmessage(): void {}
+  /** The store's rating prompt at once, on the phone's own store; nothing elsewhere. */
+  rateApp(): void {
+    const { platform, config } = this.ctx;
+    if (platform.name === 'ios') void platform.rateApp({ platform: 'ios', appId: config.STORE_ID_IOS }, 'pt');
+    else if (platform.name === 'android')
+      void platform.rateApp({ platform: 'android', url: config.STORE_URL_ANDROID }, 'pt');
+  }
+
+  /** Builds a new suggestion form over the current screen and shows it once built. */
+  async sendmessage(): Promise<void> {
+    const modal = await this.ctx.ui.modal(this.layouts.sendmessage, { props: { ctrl: this } });
+    this.own(() => modal.remove());
+    if (this.isEnded) return;
+    this.state.modal = modal;
+    await modal.show();
+  }
+
+  closeModal(): void {
+    void this.state.modal?.hide();
+  }
+
+  /** "Enviar mensagem" is enabled only while both fields hold some text. */
+  get canSend(): boolean {
+    const form = this.state.suggestionform;
+    return filled(form.assunto) && filled(form.message);
+  }
+
+  send_message_now(): void {
+    if (this.sending || !this.canSend) return;
+    this.sending = true;
+    const { ctx } = this;
+    const form = this.state.suggestionform;
+    ctx.ui.showLoading(SENDING_MESSAGE);
+    ctx.log.log('Assunto:', form.assunto);
+    ctx.log.log('Mensagem:', form.message);
+    void ctx.ws
+      .relay({
+        assunto: form.assunto,
+        mensagem: form.message,
+        email: ctx.config.SUGGESTION_RECIPIENT,
+        // Only a customer has these; a visitor's body leaves them out.
+        sender_email: asText(ctx.store.get('email')),
+        name: asText(ctx.store.get('fullname')),
+        appname: APP_NAME,
+      })
+      .then((res) => {
+        this.sending = false;
+        if (!res.ok) {
+          // The form stays open with both texts, to send again or close.
+          ctx.ui.hideLoading();
+          return;
+        }
+        ctx.log.json('Relay answer', res.body);
+        void this.state.modal?.hide();
+        ctx.ui.hideLoading();
+        form.assunto = '';
+        form.message = '';
+      });
+  }
 }

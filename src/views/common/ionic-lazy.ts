@@ -1,5 +1,7 @@
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
 // Form fields that only screens past the welcome screen use. Taken from @ionic/vue they would sit in
@@ -51,4 +53,71 @@ export const IonInput = /*@__PURE__*/ defineContainer<JSX.IonInput, JSX.IonInput
   ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'],
   'value',
   'ionInput',
+);
+
+export const IonTextarea = /*@__PURE__*/ defineContainer<JSX.IonTextarea, JSX.IonTextarea['value']>(
+  'ion-textarea',
+  defineTextarea,
+  [
+    'color',
+    'autocapitalize',
+    'autofocus',
+    'clearOnEdit',
+    'debounce',
+    'disabled',
+    'fill',
+    'inputmode',
+    'enterkeyhint',
+    'maxlength',
+    'minlength',
+    'name',
+    'placeholder',
+    'readonly',
+    'required',
+    'spellcheck',
+    'cols',
+    'rows',
+    'wrap',
+    'autoGrow',
+    'value',
+    'counter',
+    'counterFormatter',
+    'errorText',
+    'helperText',
+    'label',
+    'labelPlacement',
+    'shape',
+    'ionChange',
+    'ionInput',
+    'ionBlur',
+    'ionFocus',
+  ],
+  ['ionChange', 'ionInput', 'ionBlur', 'ionFocus'],
+  'value',
+  'ionInput',
+);
+
+export const IonToggle = /*@__PURE__*/ defineContainer<JSX.IonToggle, JSX.IonToggle['checked']>(
+  'ion-toggle',
+  defineToggle,
+  [
+    'color',
+    'name',
+    'checked',
+    'disabled',
+    'errorText',
+    'helperText',
+    'value',
+    'enableOnOffLabels',
+    'labelPlacement',
+    'justify',
+    'alignment',
+    'required',
+    'ionChange',
+    'ionFocus',
+    'ionBlur',
+  ],
+  ['ionChange', 'ionFocus', 'ionBlur'],
+  'checked',
+  'ionChange',
 );

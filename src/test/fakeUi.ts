@@ -4,8 +4,8 @@ import type {
   LoadingOptions,
   ModalHandle,
   PhotoViewerSource,
-  Ui,
-} from './types';
+  UiHost,
+} from '@/core/ui/types';
 
 // A recording stand-in for the screen widgets, for unit tests of screen logic.
 
@@ -19,7 +19,7 @@ export type UiEvent =
   | { kind: 'modal'; layout: unknown }
   | { kind: 'modalShown' | 'modalHidden' | 'modalRemoved' };
 
-export class FakeUi implements Ui {
+export class FakeUi implements UiHost {
   events: UiEvent[] = [];
   loadingShown = false;
   /** Popups still open, oldest first; `closeAlert` closes the oldest. */
@@ -37,7 +37,8 @@ export class FakeUi implements Ui {
     this.events.push({ kind: 'hideLoading' });
   }
 
-  alert(options: AlertOptions): Promise<void> {
+  alert(options: AlertOptions, until?: AbortSignal): Promise<void> {
+    if (until?.aborted) return Promise.resolve();
     this.events.push({ kind: 'alert', options });
     return new Promise((resolve) => {
       const entry = {
@@ -49,6 +50,7 @@ export class FakeUi implements Ui {
         },
       };
       this.openAlerts.push(entry);
+      until?.addEventListener('abort', () => this.openAlerts.includes(entry) && entry.close());
     });
   }
 
@@ -60,7 +62,8 @@ export class FakeUi implements Ui {
     await settle();
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<void> {
+  actionSheet(options: ActionSheetOptions, until?: AbortSignal): Promise<void> {
+    if (until?.aborted) return Promise.resolve();
     this.events.push({ kind: 'sheet', options });
     return new Promise((resolve) => {
       const entry = {
@@ -72,6 +75,7 @@ export class FakeUi implements Ui {
         },
       };
       this.openSheets.push(entry);
+      until?.addEventListener('abort', () => this.openSheets.includes(entry) && entry.close());
     });
   }
 
@@ -84,6 +88,7 @@ export class FakeUi implements Ui {
       const button = sheet.options.buttons.find((b) => b.text === text);
       if (!button) throw new Error(`no button "${text}"`);
       button.handler();
+      if (button.closes) sheet.close();
     }
     await settle();
   }

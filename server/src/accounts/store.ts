@@ -1,0 +1,121 @@
+// All SQL of the account tables: customers, failed logins, provisional passwords and the outbox.
+import type { Database } from '../db.js';
+import type { CustomerRow } from '../sessions.js';
+
+export interface PendingReset {
+  id: number;
+  password_hash: string;
+}
+
+export interface OutboxMessage {
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: string | null;
+  body: string;
+}
+
+export interface OutboxRow extends OutboxMessage {
+  id: number;
+  customer_id: number | null;
+  created_at: number;
+}
+
+export function accountStore(db: Database) {
+  const q = {
+    byPhoneKey: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE phone_key = ?'),
+    setPassword: db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?'),
+    loggedIn: db.prepare<[number, string | null, number]>(
+      'UPDATE customers SET last_login = ?, device_id = coalesce(?, device_id) WHERE id = ?',
+    ),
+    failures: db
+      .prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE phone_key = ? AND at > ?')
+      .pluck(),
+    dropOldFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
+    addFailure: db.prepare<[string, number]>('INSERT INTO login_failures (phone_key, at) VALUES (?, ?)'),
+    clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE phone_key = ?'),
+    newestReset: db.prepare<[number], PendingReset & { expires_at: number; consumed_at: number | null }>(
+      `SELECT id, password_hash, expires_at, consumed_at FROM password_resets
+       WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+    ),
+    resetsSince: db
+      .prepare<[number, number], number>(
+        'SELECT count(*) FROM password_resets WHERE customer_id = ? AND created_at > ?',
+      )
+      .pluck(),
+    addReset: db.prepare<[number, string, number, number]>(
+      `INSERT INTO password_resets (customer_id, password_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
+    consumeResets: db.prepare<[number, number]>(
+      'UPDATE password_resets SET consumed_at = ? WHERE customer_id = ? AND consumed_at IS NULL',
+    ),
+    addMessage: db.prepare<[number | null, string, string, string | null, string, number]>(
+      `INSERT INTO outbox (customer_id, channel, recipient, subject, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    outbox: db.prepare<[number], OutboxRow>(
+      'SELECT * FROM (SELECT * FROM outbox ORDER BY id DESC LIMIT ?) ORDER BY id',
+    ),
+  };
+
+  return {
+    customerByPhoneKey(key: string): CustomerRow | undefined {
+      return q.byPhoneKey.get(key);
+    },
+
+    setPasswordHash(customerId: number, passwordHash: string): void {
+      q.setPassword.run(passwordHash, customerId);
+    },
+
+    /** Stamps the login (seconds) and keeps the device id unless none was sent. */
+    recordLogin(customerId: number, nowSeconds: number, deviceId: string | null): void {
+      q.loggedIn.run(nowSeconds, deviceId, customerId);
+    },
+
+    failuresSince(phoneKey: string, since: number): number {
+      return q.failures.get(phoneKey, since) ?? 0;
+    },
+
+    /** Books a failed attempt and forgets those that fell out of the window. */
+    addFailure(phoneKey: string, now: number, windowStart: number): void {
+      q.dropOldFailures.run(windowStart);
+      q.addFailure.run(phoneKey, now);
+    },
+
+    clearFailures(phoneKey: string): void {
+      q.clearFailures.run(phoneKey);
+    },
+
+    /** The provisional password that can still be used: the newest one, if unused and unexpired. */
+    pendingReset(customerId: number, now: number): PendingReset | undefined {
+      const newest = q.newestReset.get(customerId);
+      return newest && newest.consumed_at === null && newest.expires_at > now
+        ? { id: newest.id, password_hash: newest.password_hash }
+        : undefined;
+    },
+
+    resetsSince(customerId: number, since: number): number {
+      return q.resetsSince.get(customerId, since) ?? 0;
+    },
+
+    addReset(customerId: number, passwordHash: string, now: number, expiresAt: number): void {
+      q.addReset.run(customerId, passwordHash, now, expiresAt);
+    },
+
+    /** Voids every provisional password still pending (used, or replaced by a new password). */
+    consumeResets(customerId: number, now: number): void {
+      q.consumeResets.run(now, customerId);
+    },
+
+    addMessage(customerId: number | null, m: OutboxMessage, now: number): void {
+      q.addMessage.run(customerId, m.channel, m.recipient, m.subject, m.body, now);
+    },
+
+    /** The newest `limit` messages (all for -1), oldest first. */
+    outbox(limit: number): OutboxRow[] {
+      return q.outbox.all(limit);
+    },
+  };
+}
+
+export type AccountStore = ReturnType<typeof accountStore>;

@@ -1,0 +1,46 @@
+// `npm run shop -- suggestions [count]`: what the app's users suggested, newest last.
+import { loadSettings } from '../config.js';
+import { openDb } from '../db.js';
+import { relayStore } from './store.js';
+
+export const suggestionsUsage = '  suggestions [count]   suggestions sent from the app, newest last';
+
+export function suggestionsCommand(args: string[]): number {
+  const settings = loadSettings();
+  if (settings.inMemory) {
+    console.error('DATA_DIR is ":memory:": there are no stored suggestions to show.');
+    return 1;
+  }
+  const countArg = args[0];
+  const limit = countArg === undefined ? -1 : Number(countArg);
+  if (countArg !== undefined && (!Number.isSafeInteger(limit) || limit <= 0)) {
+    console.error(`count must be a positive whole number, got "${countArg}"`);
+    return 1;
+  }
+  const db = openDb(settings.dbFile);
+  try {
+    const list = relayStore(db).list(limit);
+    if (list.length === 0) {
+      console.log('No suggestions yet.');
+      return 0;
+    }
+    const when = new Intl.DateTimeFormat('pt-BR', {
+      timeZone: settings.shopTz,
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    for (const s of list) {
+      const from =
+        s.senderName || s.senderEmail
+          ? [s.senderName, s.senderEmail && `<${s.senderEmail}>`].filter(Boolean).join(' ')
+          : 'visitante';
+      console.log(`#${s.id}  ${when.format(s.receivedAt)}  de ${from}  (${s.appName}, para ${s.recipient})`);
+      console.log(`  Assunto: ${s.subject}`);
+      for (const line of s.message.split('\n')) console.log(`  ${line}`);
+      console.log('');
+    }
+    return 0;
+  } finally {
+    db.close();
+  }
+}

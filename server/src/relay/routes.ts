@@ -1,0 +1,35 @@
+// The suggestion relay: the app's "Sugestões" form posts here. It keeps each suggestion for the
+// shop (`npm run shop -- suggestions`) and answers {"status":"sent"}.
+import type { FastifyPluginAsync } from 'fastify';
+import { relayStore } from './store.js';
+import { RELAY_BODY_LIMIT, SuggestionBody } from './schemas.js';
+
+export const RELAY_PATH = '/relay/sendmessage_corvana.php';
+
+export const relayRoutes: FastifyPluginAsync = async (app) => {
+  const store = relayStore(app.db);
+
+  app.post<{ Body: SuggestionBody }>(
+    RELAY_PATH,
+    { bodyLimit: RELAY_BODY_LIMIT, schema: { body: SuggestionBody } },
+    async (req, reply) => {
+      const b = req.body;
+      // Only the app's own recipient: otherwise anyone could mail anybody through us.
+      if (b.email !== app.settings.suggestionRecipient) {
+        return reply
+          .status(400)
+          .send({ statusCode: 400, error: 'Bad Request', message: 'unknown recipient' });
+      }
+      store.add({
+        subject: b.assunto,
+        message: b.mensagem,
+        recipient: b.email,
+        senderEmail: b.sender_email,
+        senderName: b.name,
+        appName: b.appname,
+        receivedAt: app.now(),
+      });
+      return { status: 'sent' };
+    },
+  );
+};

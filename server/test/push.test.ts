@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pushStore } from '../src/push/store.js';
+import { DEMO, SECOND, startApp, type Fixture } from './fixture.js';
+
+let f: Fixture;
+let base: string;
+const open: AbortController[] = [];
+
+beforeEach(async () => {
+  f = await startApp({ settings: { pushPollMs: 20 } });
+  base = await f.app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterEach(async () => {
+  for (const c of open.splice(0)) c.abort();
+  await f.close();
+});
+
+interface Device {
+  id: string;
+  key: string;
+}
+
+async function register(): Promise<Device> {
+  const res = await fetch(`${base}/push/devices`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify({ app_id: 'app-1' }),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Device;
+}
+
+const subscription = (d: Device, state: string, key = d.key) =>
+  fetch(`${base}/push/devices/${d.id}/subscription`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', 'x-push-key': key },
+    body: JSON.stringify({ state }),
+  });
+
+/** Opens the device's stream and collects the notifications it brings. */
+async function listen(d: Device, key = d.key) {
+  const abort = new AbortController();
+  open.push(abort);
+  const res = await fetch(`${base}/push/devices/${d.id}/events`, {
+    headers: { accept: 'text/event-stream', 'x-push-key': key },
+    signal: abort.signal,
+  });
+  const got: unknown[] = [];
+  if (res.ok && res.body) {
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    void (async () => {
+      for (;;) {
+        const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+        if (done) return;
+        buffer += value;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = /^data: (.*)$/m.exec(frame)?.[1];
+          if (/^event: notification$/m.test(frame) && data) got.push(JSON.parse(data));
+        }
+      }
+    })();
+  }
+  return { status: res.status, got };
+}
+
+const queue = (n: { message: string; title?: string; type?: string }, phoneKey?: string) =>
+  pushStore(f.db).queue(n, f.clock.now, phoneKey);
+const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+describe('push registration', () => {
+  it('gives every device its own id and key, and keeps only a hash of the key', async () => {
+    const [a, b] = [await register(), await register()];
+    expect(a.id).not.toBe(b.id);
+    expect(a.key).not.toBe(b.key);
+    const stored = f.db.prepare('SELECT * FROM push_devices').all();
+    expect(JSON.stringify(stored)).not.toContain(a.key);
+    expect(stored).toEqual([
+      expect.objectContaining({ subscribed: 1, app_id: 'app-1' }),
+      expect.objectContaining({ subscribed: 1, app_id: 'app-1' }),
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no app id', {}],
+    ['an empty app id', { app_id: '' }],
+    ['a numeric app id', { app_id: 5 }],
+  ])('refuses a registration with %s', async (_, body) => {
+    const res = await fetch(`${base}/push/devices`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('only the device’s own key opens its stream or changes its subscription', async () => {
+    const [a, b] = [await register(), await register()];
+    expect((await subscription(a, 'off', b.key)).status).toBe(401);
+    expect((await subscription(a, 'off', '')).status).toBe(401);
+    expect((await subscription({ id: 'nobody', key: a.key }, 'off')).status).toBe(404);
+    expect((await subscription(a, 'maybe')).status).toBe(400);
+    expect((await listen(a, b.key)).status).toBe(401);
+    expect((await listen({ id: 'nobody', key: a.key })).status).toBe(404);
+    expect(pushStore(f.db).isSubscribed(a.id)).toBe(true);
+  });
+});
+
+describe('push delivery', () => {
+  it('reaches subscribed devices only, and nothing queued before "off" arrives after "on"', async () => {
+    const [a, b] = [await register(), await register()];
+    expect((await subscription(b, 'off')).status).toBe(200);
+    const [sa, sb] = [await listen(a), await listen(b)];
+    expect(queue({ message: 'Corte <b>20%</b>', title: 'Promoção', type: 'news' }).devices).toBe(1);
+    await pause();
+    expect(sa.got).toEqual([
+      { message: 'Corte <b>20%</b>', additionalData: { title: 'Promoção', type: 'news' } },
+    ]);
+    expect(sb.got).toEqual([]);
+
+    // Waiting for a closed stream, then switched off: dropped, also when switched on again.
+    await subscription(b, 'on');
+    open.at(-1)?.abort();
+    queue({ message: 'Primeira' });
+    await subscription(b, 'off');
+    await subscription(b, 'on');
+    queue({ message: 'Segunda' });
+    const again = await listen(b);
+    await pause();
+    expect(again.got).toEqual([{ message: 'Segunda' }]);
+    expect(sa.got).toHaveLength(3);
+  });
+
+  it('a notification queued while the app is closed arrives when its stream opens', async () => {
+    const a = await register();
+    queue({ message: 'Oi', type: 'fidelidade' });
+    const s = await listen(a);
+    await pause();
+    expect(s.got).toEqual([{ message: 'Oi', additionalData: { type: 'fidelidade' } }]);
+    // Delivered once: a second stream does not get it again.
+    const t = await listen(a);
+    await pause();
+    expect(t.got).toEqual([]);
+  });
+
+  it('to one customer: the device of their last login, while it is subscribed', async () => {
+    const [a, b] = [await register(), await register()];
+    await f.login(DEMO.phone, DEMO.digest, { KEY2: a.id });
+    await f.login(SECOND.phone, SECOND.digest, { KEY2: b.id });
+    const [sa, sb] = [await listen(a), await listen(b)];
+    expect(queue({ message: 'Seus pontos', type: 'fidelidade' }, String(DEMO.phone)).devices).toBe(1);
+    await pause();
+    expect(sa.got).toHaveLength(1);
+    expect(sb.got).toEqual([]);
+    await subscription(a, 'off');
+    expect(queue({ message: 'De novo' }, String(DEMO.phone)).devices).toBe(0);
+    expect(queue({ message: 'Ninguém' }, '5511000000000').devices).toBe(0);
+  });
+});

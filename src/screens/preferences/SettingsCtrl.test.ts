@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '@/core/store';
+import { fakeCtx } from '@/test/fakes';
+import { SettingsCtrl } from './SettingsCtrl';
+
+function screen(stored: Record<string, StoredValue> = {}) {
+  const ctx = fakeCtx(stored);
+  const set = vi.spyOn(ctx.store, 'set');
+  const ctrl = new SettingsCtrl(ctx, {});
+  ctrl.enter();
+  return { ctx, ctrl, set, push: ctx.fakePlatform.push };
+}
+
+describe('SettingsCtrl entry', () => {
+  it.each<[string, StoredValue | undefined, boolean]>([
+    ['absent', undefined, true],
+    ['true', true, true],
+    ['false', false, false],
+    ['the text "true"', 'true', false],
+    ['the number 1', 1, false],
+    ['the number 0', 0, false],
+    ['the empty text', '', false],
+  ])('shows a switch stored as %s as %s, and writes nothing', (_, value, on) => {
+    const stored: Record<string, StoredValue> = {};
+    if (value !== undefined) stored.notification = stored.background = value;
+    const { ctrl, set, push } = screen(stored);
+    expect(ctrl.state).toEqual({ settings_notification: on, settings_background: on });
+    expect(set).not.toHaveBeenCalled();
+    expect(push.calls).toEqual([]);
+  });
+
+  it('reads the two settings apart from each other', () => {
+    const { ctrl } = screen({ notification: false });
+    expect(ctrl.state).toEqual({ settings_notification: false, settings_background: true });
+  });
+});
+
+describe('SettingsCtrl.saveconfig', () => {
+  it.each([false, true])('"Notificações" moved to %s: stored, and the subscription follows at once', (on) => {
+    const { ctx, ctrl, push } = screen({ notification: !on });
+    ctrl.state.settings_notification = on;
+    ctrl.saveconfig('notify');
+    expect(ctx.store.get('notification')).toBe(on);
+    expect(push.calls).toEqual([`subscription ${on ? 'on' : 'off'}`]);
+    // The other setting stays unwritten.
+    expect(ctx.store.get('background')).toBeUndefined();
+  });
+
+  it.each<[boolean, string]>([
+    [false, 'img/profile_back.jpg'],
+    [true, 'img/animated_back.gif'],
+  ])('"Fundo com animação" moved to %s: stored, background %s', (on, image) => {
+    const { ctx, ctrl, push } = screen({ background: !on });
+    ctx.session.background_check();
+    ctrl.state.settings_background = on;
+    ctrl.saveconfig('background');
+    expect(ctx.store.get('background')).toBe(on);
+    expect(ctx.app.background_image).toBe(image);
+    expect(ctx.store.get('notification')).toBeUndefined();
+    expect(push.calls).toEqual([]);
+  });
+
+  it('a move off then on again ends on, in the store and at the push service', () => {
+    const { ctx, ctrl, push } = screen();
+    for (const on of [false, true]) {
+      ctrl.state.settings_notification = on;
+      ctrl.saveconfig('notify');
+    }
+    expect(ctx.store.get('notification')).toBe(true);
+    expect(push.calls).toEqual(['subscription off', 'subscription on']);
+  });
+});
+
+describe('SettingsCtrl account button', () => {
+  it('a customer logs out through the confirmation sheet', async () => {
+    const { ctx, ctrl } = screen({ token: 'T', notification: false });
+    expect(ctrl.logged).toBe(true);
+    ctrl.logout();
+    expect(ctx.fakeUi.openSheets).toHaveLength(1);
+    expect(ctx.store.get('token')).toBe('T');
+    await ctx.fakeUi.pressSheet('Logout');
+    expect(ctx.store.get('notification')).toBeUndefined();
+    // After the logout both switches read on again.
+    const next = new SettingsCtrl(ctx, {});
+    next.enter();
+    expect(next.state).toEqual({ settings_notification: true, settings_background: true });
+  });
+
+  it('a visitor goes to the login screen', () => {
+    const { ctx, ctrl } = screen();
+    expect(ctrl.logged).toBe(false);
+    ctrl.login();
+    expect(ctx.fakeNav.targets).toEqual(['auth.login']);
+  });
+});
