@@ -1,13 +1,15 @@
 // Draws the app's packaged pictures and the stand-in server's demo pictures from SVG made in
 // code. Everything is seeded, so a re-run gives the same files; the outputs are committed.
-//   npm run artwork
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+//   npm run artwork            (everything)
+//   npm run artwork -- feeds   (only the pictures of the feed categories and sources)
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { stillBackground, animatedFrame } from './artwork/backgrounds.mjs';
 import { encodeGif } from './artwork/gif.mjs';
 import { interior } from './artwork/interiors.mjs';
+import { categoryPicture, sourceLogo } from './artwork/feeds.mjs';
 import { emblem, shopMark } from './artwork/logo.mjs';
 import { mapTile, newsPicture } from './artwork/news.mjs';
 import { personalPhotos, WORKS } from './artwork/galleries.mjs';
@@ -224,11 +226,33 @@ async function galleryPictures() {
   }
 }
 
-await appPictures();
-await installIcons();
-await phoneResources();
-await serverPictures();
-await galleryPictures();
+/** The feed-category file's pictures: one per category, one tile per source. */
+async function feedPictures() {
+  const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8'));
+  for (const [i, category] of categories.entries()) {
+    await save(
+      join(root, 'public', category.image),
+      render(categoryPicture(category.id, random(301 + i))).jpeg(JPEG),
+    );
+  }
+  const sources = new Map(categories.flatMap((c) => c.feed_sources.map((s) => [s.id, s.image])));
+  for (const [id, image] of sources) {
+    await save(
+      join(root, 'public', image),
+      render(sourceLogo(id)).flatten({ background: '#ffffff' }).jpeg(JPEG),
+    );
+  }
+}
+
+const only = process.argv[2];
+if (only === undefined) {
+  await appPictures();
+  await installIcons();
+  await phoneResources();
+  await serverPictures();
+  await galleryPictures();
+}
+if (only === undefined || only === 'feeds') await feedPictures();
 for (const path of written) {
   console.log(`${relative(root, path).padEnd(48)} ${(statSync(path).size / 1024).toFixed(1).padStart(7)} KB`);
 }

@@ -15,6 +15,8 @@ import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { addedNewsDir } from './content/paths.js';
+import { feedRoutes } from './feeds/routes.js';
+import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
 import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 
@@ -36,7 +38,16 @@ export interface AppOptions {
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
-const reservedPrefixes = [`${WEBSERVICE_PREFIX}/`, '/upload/', '/site/', '/assets/', '/relay/', '/push/'];
+const reservedPrefixes = [
+  `${WEBSERVICE_PREFIX}/`,
+  '/upload/',
+  '/site/',
+  '/assets/',
+  '/relay/',
+  '/push/',
+  '/feeds/',
+  '/blog/',
+];
 const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
@@ -151,6 +162,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(contentRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(feedRoutes);
+  await app.register(blogRoutes, { prefix: BLOG_PREFIX });
   await app.register(relayRoutes);
   await app.register(pushRoutes, { prefix: PUSH_PREFIX });
 

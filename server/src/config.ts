@@ -37,6 +37,14 @@ export interface Settings {
   publicBaseUrl: string;
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** The feed loader: recorded copies ("fixtures", the default) or the web ("live"). */
+  feedsMode: 'fixtures' | 'live';
+  /** The app's feed-category file; only its addresses are loaded. */
+  feedsFile: string;
+  /** Key of the one feed provider that asks for one; absent unless set. */
+  feedPartnerKey: string | undefined;
+  feedTimeoutMs: number;
+  feedMaxBytes: number;
   /** The one address the suggestion relay delivers to; anything else is refused. */
   suggestionRecipient: string;
   /** How often open push streams look for notifications queued by another process (the shop's command). */
@@ -76,6 +84,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const bookingLeadMinutes = int('BOOKING_LEAD_MINUTES', 15, 0, 7 * 24 * 60);
   const loginMaxFailures = int('LOGIN_MAX_FAILURES', 5, 1, 1000);
   const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
+  const feedTimeoutMs = int('FEEDS_TIMEOUT_MS', 8000, 100, 60_000);
+  const feedMaxBytes = int('FEEDS_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024);
+  const feedsMode = text('FEEDS_MODE', 'fixtures');
+  if (feedsMode !== 'fixtures' && feedsMode !== 'live')
+    problems.push(`FEEDS_MODE must be "fixtures" or "live", got "${feedsMode}"`);
+  const feedPartnerKey = env.FEEDS_PARTNER_KEY?.trim() || undefined;
+  if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
+    problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
   const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
   const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
@@ -129,6 +145,11 @@ export function loadSettings(env: Env = process.env): Settings {
     publicBaseUrl,
     loginMaxFailures,
     loginWindowMinutes,
+    feedsMode: feedsMode === 'live' ? 'live' : 'fixtures',
+    feedsFile: resolve(text('FEEDS_FILE', join(serverRoot, '..', 'public', 'feeds-categories.json'))),
+    feedPartnerKey,
+    feedTimeoutMs,
+    feedMaxBytes,
     suggestionRecipient,
     pushPollMs,
   };

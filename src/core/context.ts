@@ -5,6 +5,7 @@ import type { Nav } from './navigation/types';
 import type { Store } from './store';
 import type { Ui } from './ui/types';
 import type { WebService } from '@/webservice/endpoints';
+import type { GetJson } from '@/webservice/http';
 import type { Platform } from '@/platform/types';
 import type { Session } from './session';
 
@@ -14,6 +15,8 @@ export interface Ctx {
   store: Store;
   app: AppState;
   ws: WebService;
+  /** GETs of JSON for the content readers. */
+  http: GetJson;
   ui: Ui;
   nav: Nav;
   platform: Platform;

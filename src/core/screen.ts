@@ -16,6 +16,9 @@ export abstract class Screen<S extends object = object> {
   /** The entry steps; runs once for each fresh screen state. */
   enter(): void {}
 
+  /** What the route's step before entry fetched; handed over before `enter`, and again on each visit. */
+  accept(_preloaded: unknown): void {}
+
   /** Ties a resource to this screen state; it is released when the state ends. */
   protected own(dispose: () => void | Promise<void>): void {
     if (this.ended) void dispose();

@@ -34,10 +34,11 @@ function platform(): Platform {
       setSubscription: () => undefined,
     },
     rateApp: async () => undefined,
-    share: {
+    share: async () => undefined,
+    openExternal: async () => undefined,
+    social: {
       facebook: async () => ({ ok: true }),
       instagram: async () => ({ ok: true }),
-      sheet: async () => ({ ok: true }),
     },
     currentPosition: async () => ({ ok: false }),
     messageBox: async () => undefined,

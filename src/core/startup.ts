@@ -12,6 +12,7 @@ import { ScreenScopes } from './screenScope';
 import type { UiHost } from './ui/types';
 import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
+import { createGetJson, type GetFetcher } from '@/webservice/http';
 import { createPost, type Fetcher } from '@/webservice/transport';
 
 export interface StartOptions {
@@ -20,6 +21,7 @@ export interface StartOptions {
   platform: Platform;
   ui: UiHost;
   fetcher?: Fetcher;
+  getFetcher?: GetFetcher;
 }
 
 export interface Started {
@@ -50,6 +52,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     store,
     app,
     ws,
+    http: createGetJson(o.getFetcher ?? ((url, init) => fetch(url, init))),
     ui: o.ui,
     nav: navigation.nav,
     platform: o.platform,
@@ -72,7 +75,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   if (app.logged) session.doDataRefresh();
   session.profile_reload();
   session.background_check();
-  navigation.installGuards(cache);
+  navigation.installGuards(cache, ctx);
 
   vue.provide(SCREEN_HOST, { cache, ctx, currentKey: navigation.currentKey });
   vue.provide(NAVIGATION, navigation);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { lazyPushClient } from './push/lazy';
 import type { Platform } from './types';
 import { currentPosition } from './position';
-import { createShare } from './share';
+import { createSocialShare, shareSheet } from './share';
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(): Platform {
@@ -43,7 +43,18 @@ export function createPlatform(): Platform {
           : AppReview.openAppStore();
       await opened.catch(() => undefined);
     },
-    share: createShare(isNative),
+    share: (options) => shareSheet(isNative, options),
+    async openExternal(url) {
+      if (!/^https?:\/\//i.test(url)) return;
+      if (isNative) {
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url }).catch(() => undefined);
+        return;
+      }
+      // noopener: the page opened cannot reach back into the app.
+      window.open(url, '_blank', 'noopener');
+    },
+    social: createSocialShare(isNative),
     currentPosition,
     async messageBox(text) {
       // window.alert is the platform's own box, in the browser and in the phone's web view alike.

@@ -1,8 +1,9 @@
-import type { SheetShare, ShareFacility, ShareResult } from './types';
+import type { ShareOptions, ShareResult, SocialShare } from './types';
 
-// Sharing a photo. On a phone the social-sharing plugin talks to the Facebook and Instagram apps;
-// in a browser Facebook has a public share address and Instagram can only be reached through the
-// browser's own share sheet with the picture attached. Every path reports failure honestly.
+// Sharing. On a phone the social-sharing plugin talks to the Facebook and Instagram apps and fetches
+// a picture to attach; in a browser Facebook has a public share address and Instagram can only be
+// reached through the browser's own share sheet with the picture attached. The direct shares
+// report failure honestly; the general sheet reports nothing.
 
 type Callback = (result?: unknown) => void;
 
@@ -88,43 +89,48 @@ export function facebookShareAddress(message: string, link: string): string {
   return `${FACEBOOK_SHARE_URL}?${query.toString()}`;
 }
 
-export function createShare(isNative: boolean): ShareFacility {
+/** The phone's or the browser's share sheet, with a picture where it can carry one. */
+export async function shareSheet(isNative: boolean, share: ShareOptions): Promise<void> {
+  const dialogTitle = share.chooserTitle ?? share.subject;
+  const plugin = isNative ? window.plugins?.socialsharing : undefined;
+  // The plugin fetches a picture address itself; the Share plugin takes only local files.
+  if (plugin && share.file) {
+    await viaPlugin((p, ok, fail) =>
+      p.shareWithOptions(
+        {
+          message: share.message ?? '',
+          subject: share.subject ?? '',
+          files: [share.file!],
+          url: share.url ?? '',
+          chooserTitle: dialogTitle ?? '',
+        },
+        ok,
+        fail,
+      ),
+    );
+    return;
+  }
+  if (!isNative && typeof navigator.share === 'function') {
+    const file = share.file ? await pictureFile(share.file) : undefined;
+    const data: ShareData = { title: share.subject, text: share.message, url: share.url };
+    if (file) data.files = [file];
+    await browserSheet(data);
+    return;
+  }
+  const { Share } = await import('@capacitor/share');
+  // A dismissed sheet, or a browser without one, is no failure the caller can act on.
+  await Share.share({ text: share.message, title: share.subject, url: share.url, dialogTitle }).catch(
+    () => undefined,
+  );
+}
+
+export function createSocialShare(isNative: boolean): SocialShare {
   if (isNative) {
     return {
       facebook: ({ message, link }) =>
         viaPlugin((p, ok, fail) => p.shareViaFacebook(message, null, link, ok, fail)),
       instagram: ({ message, image }) =>
         viaPlugin((p, ok, fail) => p.shareViaInstagram(message, image, ok, fail)),
-      async sheet(share: SheetShare) {
-        // The plugin fetches a picture address itself; the Share plugin takes only local files.
-        if (window.plugins?.socialsharing) {
-          return viaPlugin((p, ok, fail) =>
-            p.shareWithOptions(
-              {
-                message: share.message,
-                subject: share.subject,
-                files: [share.file],
-                url: share.link,
-                chooserTitle: share.chooserTitle,
-              },
-              ok,
-              fail,
-            ),
-          );
-        }
-        const { Share } = await import('@capacitor/share');
-        try {
-          await Share.share({
-            title: share.subject,
-            text: share.message,
-            url: share.link,
-            dialogTitle: share.chooserTitle,
-          });
-          return { ok: true };
-        } catch (reason) {
-          return { ok: false, error: errorText(reason, 'share failed') };
-        }
-      },
     };
   }
   return {
@@ -139,19 +145,6 @@ export function createShare(isNative: boolean): ShareFacility {
       if (!file) return { ok: false, error: NO_INSTAGRAM };
       const result = await browserSheet({ text: message, files: [file] });
       return result.ok ? result : { ok: false, error: NO_INSTAGRAM };
-    },
-    async sheet(share) {
-      const file = await pictureFile(share.file);
-      const data: ShareData = { title: share.subject, text: share.message, url: share.link };
-      if (file) data.files = [file];
-      if (typeof navigator.share === 'function') return browserSheet(data);
-      const { Share } = await import('@capacitor/share');
-      try {
-        await Share.share({ title: share.subject, text: share.message, url: share.link });
-        return { ok: true };
-      } catch (reason) {
-        return { ok: false, error: errorText(reason, 'share failed') };
-      }
     },
   };
 }

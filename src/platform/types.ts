@@ -17,29 +17,33 @@ export interface Platform {
   push: PushClient;
   /** Opens the store's rating prompt at once, in the given language where the store lets us choose. */
   rateApp(target: RatingTarget, language: string): Promise<void>;
-  share: ShareFacility;
+  /** The phone's share sheet; on the web the browser's own, where it has one. Outcome not reported. */
+  share(options: ShareOptions): Promise<void>;
+  /** Opens an address outside the app (the phone's browser, a new tab on the web). */
+  openExternal(url: string): Promise<void>;
+  /** Straight to Facebook or Instagram, with the outcome. */
+  social: SocialShare;
   /** One reading of the phone's position; a refusal or no fix gives { ok: false }. */
   currentPosition(): Promise<PositionReading>;
   /** The platform's plain message box with its own OK button. */
   messageBox(text: string): Promise<void>;
 }
 
-export type ShareResult = { ok: true } | { ok: false; error: string };
-
-export interface SheetShare {
-  message: string;
-  subject: string;
-  /** Address of a picture to attach. */
-  file: string;
-  link: string;
-  /** Title of the app chooser, where the phone shows one. */
-  chooserTitle: string;
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
+  /** Address of a picture to attach, where the sheet can carry one. */
+  file?: string;
+  /** Title of the app chooser where the phone shows one; the subject otherwise. */
+  chooserTitle?: string;
 }
 
-export interface ShareFacility {
+export type ShareResult = { ok: true } | { ok: false; error: string };
+
+export interface SocialShare {
   facebook(share: { message: string; link: string }): Promise<ShareResult>;
   instagram(share: { message: string; image: string }): Promise<ShareResult>;
-  sheet(share: SheetShare): Promise<ShareResult>;
 }
 
 export type PositionReading = { ok: true; latitude: number; longitude: number } | { ok: false };

@@ -10,7 +10,16 @@ import { FakeUi, settle } from './fakeUi';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
-import type { Platform, PositionReading, RatingTarget, ShareFacility, ShareResult } from '@/platform/types';
+import type {
+  Platform,
+  PositionReading,
+  RatingTarget,
+  ShareOptions,
+  ShareResult,
+  SocialShare,
+} from '@/platform/types';
+import type { GetJson, GetResult } from '@/webservice/http';
+import type { Json } from '@/webservice/transport';
 import { createWebService } from '@/webservice/endpoints';
 import type { Answer, Post, RequestRecord, WsResult } from '@/webservice/transport';
 
@@ -124,24 +133,28 @@ export class FakePlatform implements Platform {
   async rateApp(target: RatingTarget, language: string) {
     this.rated.push({ target, language });
   }
+  shared: ShareOptions[] = [];
+  opened: string[] = [];
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
 
-  // Shares are recorded and answer with the result the test set; the position waits until the
-  // test gives or refuses it; the plain message box records its text.
-  shares: { kind: ShareKind; share: unknown }[] = [];
-  results: Partial<Record<ShareKind, ShareResult>> = {};
+  // The direct shares are recorded and answer with the result the test set; the position waits
+  // until the test gives or refuses it; the plain message box records its text.
+  socialShares: { kind: keyof SocialShare; share: unknown }[] = [];
+  results: Partial<Record<keyof SocialShare, ShareResult>> = {};
   messages: string[] = [];
   readings: { give(latitude: number, longitude: number): Promise<void>; refuse(): Promise<void> }[] = [];
-  private record =
-    (kind: ShareKind) =>
+  private direct =
+    (kind: keyof SocialShare) =>
     async (share: unknown): Promise<ShareResult> => {
-      this.shares.push({ kind, share });
+      this.socialShares.push({ kind, share });
       return this.results[kind] ?? { ok: true };
     };
-  share: ShareFacility = {
-    facebook: this.record('facebook'),
-    instagram: this.record('instagram'),
-    sheet: this.record('sheet'),
-  };
+  social: SocialShare = { facebook: this.direct('facebook'), instagram: this.direct('instagram') };
   currentPosition = (): Promise<PositionReading> =>
     new Promise((resolve) => {
       this.readings.push({
@@ -160,11 +173,49 @@ export class FakePlatform implements Platform {
   };
 }
 
-type ShareKind = keyof ShareFacility;
+export interface SentGet {
+  url: string;
+  /** Answers 200 with this JSON body and these headers. */
+  answer(body: Json, headers?: Record<string, string>): Promise<void>;
+  /** No answer at all (status absent) or an error status. */
+  fail(status?: number): Promise<void>;
+}
+
+/** GETs that wait until the test answers them, like FakeServer's posts. */
+export class FakeHttp {
+  sent: SentGet[] = [];
+  readonly get: GetJson = (url) =>
+    new Promise<GetResult>((resolve) => {
+      this.sent.push({
+        url,
+        answer: async (body, headers = {}) => {
+          const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+          resolve({ ok: true, status: 200, body, header: (name) => lower[name.toLowerCase()] ?? null });
+          await settle();
+        },
+        fail: async (status) => {
+          resolve(status === undefined ? { ok: false } : { ok: false, status });
+          await settle();
+        },
+      });
+    });
+
+  /** The requests whose address contains `part`, oldest first. */
+  to(part: string): SentGet[] {
+    return this.sent.filter((r) => r.url.includes(part));
+  }
+
+  last(part: string): SentGet {
+    const r = this.to(part).at(-1);
+    if (!r) throw new Error(`nothing was fetched from ${part}`);
+    return r;
+  }
+}
 
 export interface TestCtx extends Ctx {
   fakePlatform: FakePlatform;
   server: FakeServer;
+  fakeHttp: FakeHttp;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
 }
@@ -181,6 +232,7 @@ export function fakeCtx(
   const ws = createWebService(server.post, config.WEBSERVICE_BASE_URL, config.MESSAGE_RELAY_URL);
   const fakeUi = new FakeUi();
   const fakeNav = new FakeNav();
+  const fakeHttp = new FakeHttp();
   const session: Session = createSession(
     { config, store, app, ws, ui: fakeUi, nav: fakeNav },
     'America/Sao_Paulo',
@@ -191,6 +243,7 @@ export function fakeCtx(
     store,
     app,
     ws,
+    http: fakeHttp.get,
     ui: fakeUi,
     nav: fakeNav,
     platform: fakePlatform,
@@ -198,6 +251,7 @@ export function fakeCtx(
     session,
     log: createDebug(false),
     server,
+    fakeHttp,
     fakeUi,
     fakeNav,
   };

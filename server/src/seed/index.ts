@@ -3,6 +3,7 @@
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 import { seedAccounts } from './accounts.js';
+import { seedBlog } from './blog.js';
 import { seedCalendar } from './calendar.js';
 import { seedContent } from './content.js';
 
@@ -10,4 +11,5 @@ export async function seedIfEmpty(db: Database, settings: Settings): Promise<voi
   await seedAccounts(db, settings);
   await seedCalendar(db, settings);
   seedContent(db, settings);
+  await seedBlog(db, settings);
 }

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { mdTransitionAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '../appState';
+import type { Ctx } from '../context';
 import type { Debug } from '../debug';
 import type { UiHost } from '../ui/types';
 import { createFrameState } from './frame';
@@ -23,8 +24,11 @@ export interface Navigation {
   nav: Nav;
   /** Set by the root component, which owns the outlet and Ionic's router. */
   bindOutlet(outlet: () => HTMLElement | undefined, ionRouter: UseIonRouterResult): void;
-  /** Installs the start guard, the success hook and the ending of the screen states in `cache`. */
-  installGuards(cache: ScreenCache): void;
+  /**
+   * Installs the start guard, the success hook and the ending of the screen states in `cache`;
+   * the steps some routes take before entry run with `ctx`.
+   */
+  installGuards(cache: ScreenCache, ctx?: Ctx): void;
   /** Whether a blocking overlay is up, as the overlay tracking sees it. */
   setOverlay(up: boolean): void;
   currentKey(): string;
@@ -90,6 +94,27 @@ export function createNavigation(deps: NavigationDeps): Navigation {
 
   let lastPosition = 0;
   let cache: ScreenCache | undefined;
+  let stepCtx: Ctx | undefined;
+
+  /** The route's step before entry, if it has one; a failure leaves the user where they were. */
+  async function preload(
+    to: { name?: unknown; params: Record<string, unknown> },
+    from: { name?: unknown },
+  ): Promise<boolean | { name: RouteName; replace: true }> {
+    const def = routeDef(to.name);
+    const step = def?.preload;
+    if (!step || !stepCtx) return true;
+    const params = paramsOf(to.params);
+    const res = await (await step())(stepCtx, params);
+    if (res.ok) {
+      cache?.offer(screenKey(String(to.name), params), res.data);
+      return true;
+    }
+    deps.log.error('Navigation error', to.name, params, 'the screen could not be prepared');
+    // Opened straight from an address there is no screen to stay on.
+    if (!from.name && def.preloadFallback) return { name: def.preloadFallback, replace: true };
+    return false;
+  }
   const frame = createFrameState();
   /** A root navigation is on its way: Ionic drops every page it holds. */
   let rootPending = false;
@@ -149,14 +174,15 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       ionRouter = ir;
       applyTransitions();
     },
-    installGuards(screens) {
+    installGuards(screens, ctx) {
       cache = screens;
+      stepCtx = ctx;
       const historyPosition = () =>
         typeof window.history.state?.position === 'number' ? window.history.state.position : 0;
       lastPosition = historyPosition();
-      router.beforeEach((to) => {
+      router.beforeEach(async (to, from) => {
         const replacement = guard.start(to.name as RouteName);
-        if (!replacement) return true;
+        if (!replacement) return preload(to, from);
         // Back or forward in the browser's history: Ionic shows the page of the history entry it
         // reached, so a redirect would leave that page on show under the new address. Stay put,
         // then open the replacement as a new root.

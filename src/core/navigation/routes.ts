@@ -1,7 +1,11 @@
 import type { Component } from 'vue';
-import type { RouteName } from './types';
+import type { Ctx } from '../context';
+import type { RouteName, RouteParams } from './types';
 
 type Loader = () => Promise<{ default: Component }>;
+
+/** A step before entry: what it fetched goes to the screen, a failure cancels the navigation. */
+export type Preload = (ctx: Ctx, params: RouteParams) => Promise<{ ok: true; data: unknown } | { ok: false }>;
 
 export interface RouteDef {
   name: RouteName;
@@ -14,12 +18,18 @@ export interface RouteDef {
   customerOnly: boolean;
   /** The top bar's title. */
   title: string;
+  /** Loaded with the screen's own code. */
+  preload?: () => Promise<Preload>;
+  /** Where a failed step before entry leads when there is no screen to stay on (a typed address). */
+  preloadFallback?: RouteName;
 }
 
 interface RouteOptions {
   cached?: boolean;
   customerOnly?: boolean;
   title?: string;
+  preload?: () => Promise<Preload>;
+  preloadFallback?: RouteName;
 }
 
 const FRAMES = { auth: '/auth', app: '/app' } as const;
@@ -33,6 +43,7 @@ function route(name: RouteName, screenPath: string, layout: Loader, o: RouteOpti
     cached: o.cached ?? false,
     customerOnly: o.customerOnly ?? false,
     title: o.title ?? '',
+    ...(o.preload ? { preload: o.preload, preloadFallback: o.preloadFallback } : {}),
   };
 }
 
@@ -76,6 +87,8 @@ export const ROUTES: RouteDef[] = [
   }),
   route('app.post', '/wordpress/:postId', () => import('@/views/app/wordpress/wordpress_post.vue'), {
     cached: true,
+    preload: () => import('@/screens/readers/WordpressPostCtrl').then((m) => m.preloadPost),
+    preloadFallback: 'app.wordpress',
   }),
   route('app.about', '/about', () => import('@/views/app/about.vue'), { title: 'Sobre a Barbearia' }),
   route('app.galery1', '/galery1', () => import('@/views/app/galery1.vue'), { title: 'Fotos da Barbearia' }),

@@ -16,6 +16,8 @@ export function screenKey(name: string, params: RouteParams = {}): string {
  */
 export class ScreenCache {
   private entries = new Map<string, { screen: Screen; scope: ScreenScope }>();
+  /** What a route's step before entry fetched, until the screen of that key takes it. */
+  private offers = new Map<string, unknown>();
   /** Bumped when a key's instance is dropped, so a visible view can ask again. */
   readonly versions = reactive(new Map<string, number>());
 
@@ -28,10 +30,14 @@ export class ScreenCache {
   /** The live instance for a key, built (and its entry steps run) when there is none. */
   obtain<T extends Screen>(key: string, Ctor: ScreenClass<T>, params: RouteParams): T {
     const existing = this.entries.get(key);
+    const offered = this.offers.has(key);
+    const data = this.offers.get(key);
+    this.offers.delete(key);
     if (existing && existing.screen instanceof Ctor && !existing.screen.isEnded) {
       // Most recently used last.
       this.entries.delete(key);
       this.entries.set(key, existing);
+      if (offered) existing.screen.accept(data);
       return existing.screen;
     }
     if (existing) this.drop(key);
@@ -39,8 +45,14 @@ export class ScreenCache {
     const screen = new Ctor(scope.ctx, params);
     this.entries.set(key, { screen, scope });
     this.evict(key);
+    if (offered) screen.accept(data);
     screen.enter();
     return screen;
+  }
+
+  /** Hands what a step before entry fetched to the screen of `key`, live or still to be built. */
+  offer(key: string, data: unknown): void {
+    this.offers.set(key, data);
   }
 
   has(key: string): boolean {

@@ -106,7 +106,7 @@ describe('Galery2Ctrl share', () => {
       message,
       subject: 'Assunto',
       file: 'http://x/1.jpg',
-      link: 'https://shop/',
+      url: 'https://shop/',
       chooserTitle: 'Escolha uma opção',
     });
   });
@@ -127,32 +127,38 @@ describe('Galery2Ctrl share', () => {
   it.each([
     ['Facebook', 'facebook', { message: expect.any(String), link: 'https://barbeariacorvana.example/' }],
     ['Instagram', 'instagram', { message: expect.any(String), image: 'http://x/2.jpg' }],
-    [
-      'Outros',
-      'sheet',
-      expect.objectContaining({ file: 'http://x/2.jpg', chooserTitle: 'Escolha uma opção' }),
-    ],
-  ])('"%s" closes the sheet and shares through the phone', async (text, kind, share) => {
+  ] as const)('"%s" closes the sheet and shares straight to the app', async (text, kind, share) => {
     const { ctrl, ui, phone } = await withPhotos();
     ctrl.share_userfoto('http://x/2.jpg');
     await ui.pressSheet(text);
     expect(ui.openSheets).toHaveLength(0);
-    expect(phone.shares).toEqual([{ kind, share }]);
+    expect(phone.socialShares).toEqual([{ kind, share }]);
+    expect(phone.shared).toEqual([]);
     expect(phone.messages).toEqual([]);
   });
 
-  it.each([
-    ['Facebook', 'facebook', ['Facebook não instalado']],
-    ['Instagram', 'instagram', ['Facebook não instalado']],
-    ['Outros', 'sheet', []],
-  ] as const)(
-    'a failed "%s" shows the error in the plain message box only for the direct shares',
-    async (text, kind, shown) => {
+  it('"Outros" closes the sheet and opens the general share sheet with picture and link', async () => {
+    const { ctrl, ui, phone } = await withPhotos();
+    ctrl.share_userfoto('http://x/2.jpg');
+    await ui.pressSheet('Outros');
+    expect(ui.openSheets).toHaveLength(0);
+    expect(phone.shared).toEqual([
+      expect.objectContaining({ file: 'http://x/2.jpg', url: 'https://barbeariacorvana.example/' }),
+    ]);
+    expect(phone.socialShares).toEqual([]);
+  });
+
+  it.each(['Facebook', 'Instagram'] as const)(
+    'a failed "%s" shows the error text in the plain message box, not a popup',
+    async (text) => {
       const { ctrl, ui, phone } = await withPhotos();
-      phone.results[kind] = { ok: false, error: 'Facebook não instalado' };
+      phone.results[text === 'Facebook' ? 'facebook' : 'instagram'] = {
+        ok: false,
+        error: 'App não instalado',
+      };
       ctrl.share_userfoto('http://x/2.jpg');
       await ui.pressSheet(text);
-      expect(phone.messages).toEqual(shown);
+      expect(phone.messages).toEqual(['App não instalado']);
       expect(ui.openAlerts).toHaveLength(0);
     },
   );

@@ -3,7 +3,7 @@ import { Screen } from '@/core/screen';
 import { relativeTime } from '@/core/relativeTime';
 import { createSlideGroup, type SlideGroup } from '@/core/ui/slides';
 import type { ModalHandle } from '@/core/ui/types';
-import type { SheetShare } from '@/platform/types';
+import type { ShareOptions } from '@/platform/types';
 import type { PersonalPhoto } from '@/webservice/types';
 import { field, records } from '@/webservice/transport';
 
@@ -23,7 +23,7 @@ export interface Galery2State {
 export interface PhotoShares {
   facebook: { message: string; link: string };
   instagram: { message: string; image: string };
-  sheet: SheetShare;
+  sheet: ShareOptions;
 }
 
 /** What each way of sharing a photo carries. */
@@ -32,7 +32,7 @@ export function composeShares(username: string | undefined, src: string, link: s
   return {
     facebook: { message, link },
     instagram: { message, image: src },
-    sheet: { message, subject: 'Assunto', file: src, link, chooserTitle: 'Escolha uma opção' },
+    sheet: { message, subject: 'Assunto', file: src, url: link, chooserTitle: 'Escolha uma opção' },
   };
 }
 
@@ -116,8 +116,8 @@ export class Galery2Ctrl extends Screen<Galery2State> {
     const direct = (kind: 'facebook' | 'instagram') => async () => {
       const result =
         kind === 'facebook'
-          ? await ctx.platform.share.facebook(shares.facebook)
-          : await ctx.platform.share.instagram(shares.instagram);
+          ? await ctx.platform.social.facebook(shares.facebook)
+          : await ctx.platform.social.instagram(shares.instagram);
       if (!result.ok) await ctx.platform.messageBox(result.error);
     };
     void ctx.ui.actionSheet({
@@ -135,7 +135,7 @@ export class Galery2Ctrl extends Screen<Galery2State> {
           text: 'Outros',
           icon: 'share',
           closes: true,
-          handler: () => void ctx.platform.share.sheet(shares.sheet),
+          handler: () => void ctx.platform.share(shares.sheet),
         },
       ],
       cancel: { text: 'Cancelar', icon: 'close-circle' },

@@ -1,5 +1,9 @@
 import type { JSX } from '@ionic/core/components';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
@@ -120,4 +124,44 @@ export const IonToggle = /*@__PURE__*/ defineContainer<JSX.IonToggle, JSX.IonTog
   ['ionChange', 'ionFocus', 'ionBlur'],
   'checked',
   'ionChange',
+);
+
+// Pull-to-refresh and the load-more trigger: from @ionic/vue they would pull the refresher's
+// gestures into the welcome screen's code.
+export const IonRefresher = /*@__PURE__*/ defineContainer<JSX.IonRefresher>(
+  'ion-refresher',
+  defineRefresher,
+  [
+    'pullMin',
+    'pullMax',
+    'closeDuration',
+    'snapbackDuration',
+    'pullFactor',
+    'disabled',
+    'ionRefresh',
+    'ionPull',
+    'ionStart',
+    'ionPullStart',
+    'ionPullEnd',
+  ],
+  ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd'],
+);
+
+export const IonRefresherContent = /*@__PURE__*/ defineContainer<JSX.IonRefresherContent>(
+  'ion-refresher-content',
+  defineRefresherContent,
+  ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'],
+);
+
+export const IonInfiniteScroll = /*@__PURE__*/ defineContainer<JSX.IonInfiniteScroll>(
+  'ion-infinite-scroll',
+  defineInfiniteScroll,
+  ['threshold', 'disabled', 'position', 'ionInfinite'],
+  ['ionInfinite'],
+);
+
+export const IonInfiniteScrollContent = /*@__PURE__*/ defineContainer<JSX.IonInfiniteScrollContent>(
+  'ion-infinite-scroll-content',
+  defineInfiniteScrollContent,
+  ['loadingSpinner', 'loadingText'],
 );
