@@ -37,29 +37,6 @@ export interface Config {
   MAP_TILE_ATTRIBUTION: string;
   WORDPRESS_API_URL: string;
   FEED_LOADER_URL: string;
-  SHOP_CONTACT: ShopContact;
-}
-
-/** A time range of the opening hours, "09:00" to "12:00". */
-export type HourRange = readonly [string, string];
-
-export interface ShopContact {
-  name: string;
-  street: string;
-  district: string;
-  /** City, state and country, on one line. */
-  city: string;
-  email: string;
-  facebook: string;
-  instagram: string;
-  countryCode: string;
-  areaCode: string;
-  /** Digits only; the hyphen goes in when shown. */
-  landline: string;
-  mobile: string;
-  hours: { weekdayMorning: HourRange; weekdayAfternoon: HourRange; saturday: HourRange };
-  /** The four lines under the name in the map's information window. */
-  promo: readonly [string, string, string, string];
 }
 
 export const config: Config = {
@@ -85,28 +62,4 @@ export const config: Config = {
   ),
   WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/wp-json/wp/v2/'),
   FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/feeds/load'),
-  SHOP_CONTACT: {
-    name: 'Barbearia Corvana',
-    street: 'Rua Augusta, 1500',
-    district: 'Consolação',
-    city: 'São Paulo - SP, Brasil',
-    email: 'contato@barbeariacorvana.example',
-    facebook: 'facebook.com/barbeariacorvana',
-    instagram: '@barbeariacorvana',
-    countryCode: '55',
-    areaCode: '11',
-    landline: '34567890',
-    mobile: '987654321',
-    hours: {
-      weekdayMorning: ['09:00', '12:00'],
-      weekdayAfternoon: ['13:00', '20:00'],
-      saturday: ['09:00', '18:00'],
-    },
-    promo: [
-      'Tradição e estilo desde 2009.',
-      'Venha tomar um café com a gente!',
-      'Sem pressa: o seu horário é só seu.',
-      'Eleita a melhor barbearia da Consolação.',
-    ],
-  },
 };

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { lazyPushClient } from './push/lazy';
 import type { Platform } from './types';
-import { currentPosition } from './position';
-import { createSocialShare, shareSheet } from './share';
+
+const extras = () => import('./extras');
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(): Platform {
@@ -43,7 +43,7 @@ export function createPlatform(): Platform {
           : AppReview.openAppStore();
       await opened.catch(() => undefined);
     },
-    share: (options) => shareSheet(isNative, options),
+    share: async (options) => (await extras()).shareSheet(isNative, options),
     async openExternal(url) {
       if (!/^https?:\/\//i.test(url)) return;
       if (isNative) {
@@ -54,8 +54,11 @@ export function createPlatform(): Platform {
       // noopener: the page opened cannot reach back into the app.
       window.open(url, '_blank', 'noopener');
     },
-    social: createSocialShare(isNative),
-    currentPosition,
+    social: {
+      facebook: async (share) => (await extras()).createSocialShare(isNative).facebook(share),
+      instagram: async (share) => (await extras()).createSocialShare(isNative).instagram(share),
+    },
+    currentPosition: async () => (await extras()).currentPosition(),
     async messageBox(text) {
       // window.alert is the platform's own box, in the browser and in the phone's web view alike.
       window.alert(text);

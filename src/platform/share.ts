@@ -18,11 +18,9 @@ interface SocialSharing {
   ): void;
 }
 
-declare global {
-  interface Window {
-    plugins?: { socialsharing?: SocialSharing };
-  }
-}
+/** Cordova plugins hang on window.plugins; the push client declares its own member there. */
+const socialSharing = (): SocialSharing | undefined =>
+  (window as unknown as { plugins?: { socialsharing?: SocialSharing } }).plugins?.socialsharing;
 
 export const FACEBOOK_SHARE_URL = 'https://www.facebook.com/sharer/sharer.php';
 
@@ -42,7 +40,7 @@ function isCancel(reason: unknown): boolean {
 }
 
 function viaPlugin(run: (plugin: SocialSharing, ok: Callback, fail: Callback) => void): Promise<ShareResult> {
-  const plugin = window.plugins?.socialsharing;
+  const plugin = socialSharing();
   if (!plugin) return Promise.resolve({ ok: false, error: NO_PLUGIN });
   return new Promise((resolve) => {
     try {
@@ -92,7 +90,7 @@ export function facebookShareAddress(message: string, link: string): string {
 /** The phone's or the browser's share sheet, with a picture where it can carry one. */
 export async function shareSheet(isNative: boolean, share: ShareOptions): Promise<void> {
   const dialogTitle = share.chooserTitle ?? share.subject;
-  const plugin = isNative ? window.plugins?.socialsharing : undefined;
+  const plugin = isNative ? socialSharing() : undefined;
   // The plugin fetches a picture address itself; the Share plugin takes only local files.
   if (plugin && share.file) {
     await viaPlugin((p, ok, fail) =>

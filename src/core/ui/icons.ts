@@ -1,6 +1,5 @@
 import {
   alertCircle,
-  call,
   camera,
   chatbubble,
   checkmarkCircle,
@@ -11,9 +10,7 @@ import {
   logOut,
   logoFacebook,
   logoInstagram,
-  navigate,
   shareSocial,
-  time,
   trash,
 } from 'ionicons/icons';
 import type { LeadIcon, PopupIcon } from './types';
@@ -48,7 +45,7 @@ export function sheetIcon(name: string | undefined): string | undefined {
   return Object.hasOwn(SHEET_ICONS, name) ? SHEET_ICONS[name] : undefined;
 }
 
-const LEAD_ICONS: Record<LeadIcon, string> = { chatbubble, call, time, navigate };
+const LEAD_ICONS: Record<LeadIcon, string> = { chatbubble };
 
 /** An ionicons data address as a CSS url(), escaped so that any character of the SVG is safe. */
 function cssUrl(data: string): string {

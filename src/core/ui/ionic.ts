@@ -162,7 +162,7 @@ export function createIonicUi(): UiHost {
     },
     modal: createModal,
     async photoViewer(source) {
-      const { default: PhotoViewer } = await import('@/views/common/PhotoViewer.vue');
+      const { default: PhotoViewer } = await (await kit()).loadPhotoViewer();
       return createModal(PhotoViewer, {
         kind: 'viewer',
         props: source as unknown as Record<string, unknown>,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
+import { SHOP_CONTACT } from '@/config/contact';
 import { fakeCtx } from '@/test/fakes';
 import { addressPopup, hoursPopup, MapsCtrl, phonePopup, positionText, type LatLng } from './MapsCtrl';
 
@@ -75,17 +76,22 @@ describe('MapsCtrl', () => {
     ctrl.box3();
     expect(centred).toEqual([]);
     ctrl.box1();
-    expect(ui.openAlerts.map((a) => a.options.title)).toEqual(['Telefone', 'Horários', 'Endereço']);
+    expect(ui.openAlerts.map((a) => a.options.title.replace(/<[^>]*>/g, '').trim())).toEqual([
+      'Telefone',
+      'Horários',
+      'Endereço',
+    ]);
     expect(centred).toEqual([config.MAP_CENTER]);
   });
 });
 
 describe('contact popups', () => {
-  const contact = { ...config.SHOP_CONTACT, areaCode: '21', landline: '25551234', mobile: '999887766' };
+  const contact = { ...SHOP_CONTACT, areaCode: '21', landline: '25551234', mobile: '999887766' };
 
   it('phone: heading, two dial links in international form, hyphen before the last four digits', () => {
     const p = phonePopup(contact);
-    expect([p.title, p.leadIcon]).toEqual(['Telefone', 'call']);
+    expect(p.title).toMatch(/^<span class="ui-glyph ui-glyph-phone"[^>]*><\/span> Telefone$/);
+    expect(p.titleMarkup).toBe(true);
     expect(p.body).toMatch(/^<b>Telefones de Contato<\/b><br>/);
     expect(p.body).toContain('<a href="tel:+552125551234">(21) 2555-1234</a>');
     expect(p.body).toContain('<a href="tel:+5521999887766">(21) 99988-7766</a>');
@@ -102,7 +108,7 @@ describe('contact popups', () => {
 
   it('address: two blocks, only the name bold, "Barrio:", a mail link, the texts escaped', () => {
     const p = addressPopup({ ...contact, district: 'Vila <Nova>' });
-    expect(p.title).toBe('Endereço');
+    expect(p.title).toContain('ui-glyph-navigation');
     expect(p.body.match(/<b>/g)).toHaveLength(2);
     expect(p.body).toContain('<br>Barrio: Vila &lt;Nova&gt;<br>');
     expect(p.body).toContain(`<a href="mailto:${contact.email}">${contact.email}</a><br><br>`);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { HourRange, ShopContact } from '@/config';
+import { SHOP_CONTACT, type HourRange, type ShopContact } from '@/config/contact';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
 
@@ -51,8 +51,9 @@ const range = ([from, to]: HourRange) => `${esc(from)}h - ${esc(to)}h`;
 
 export function phonePopup(contact: ShopContact): AlertOptions {
   return {
-    title: 'Telefone',
-    leadIcon: 'call',
+    // The glyph goes before the title; the dialog is still named by the title's text.
+    title: `${glyph('phone')} Telefone`,
+    titleMarkup: true,
     body:
       '<b>Telefones de Contato</b><br>' +
       dialLine(contact, 'phone', contact.landline) +
@@ -64,8 +65,9 @@ export function phonePopup(contact: ShopContact): AlertOptions {
 export function hoursPopup(contact: ShopContact): AlertOptions {
   const h = contact.hours;
   return {
-    title: 'Horários',
-    leadIcon: 'time',
+    // The glyph goes before the title; the dialog is still named by the title's text.
+    title: `${glyph('clock')} Horários`,
+    titleMarkup: true,
     body:
       '<b>Horários de atendimento:</b><br>' +
       `<b>Seg à Sex</b> ${range(h.weekdayMorning)}<br>` +
@@ -77,8 +79,9 @@ export function hoursPopup(contact: ShopContact): AlertOptions {
 export function addressPopup(contact: ShopContact): AlertOptions {
   const name = `<b>${esc(contact.name)}</b>`;
   return {
-    title: 'Endereço',
-    leadIcon: 'navigate',
+    // The glyph goes before the title; the dialog is still named by the title's text.
+    title: `${glyph('navigation')} Endereço`,
+    titleMarkup: true,
     body:
       `<p>${name}<br>${esc(contact.street)}<br>Barrio: ${esc(contact.district)}<br>${esc(contact.city)}</p>` +
       `<p>${name}<br><a href="mailto:${esc(contact.email)}">${esc(contact.email)}</a><br><br>` +
@@ -137,16 +140,16 @@ export class MapsCtrl extends Screen<MapsState> {
   }
 
   box1(): void {
-    void this.ctx.ui.alert(addressPopup(this.ctx.config.SHOP_CONTACT));
+    void this.ctx.ui.alert(addressPopup(SHOP_CONTACT));
     // At once, behind the popup, not when it closes.
     this.centerOnBarber();
   }
 
   box2(): void {
-    void this.ctx.ui.alert(phonePopup(this.ctx.config.SHOP_CONTACT));
+    void this.ctx.ui.alert(phonePopup(SHOP_CONTACT));
   }
 
   box3(): void {
-    void this.ctx.ui.alert(hoursPopup(this.ctx.config.SHOP_CONTACT));
+    void this.ctx.ui.alert(hoursPopup(SHOP_CONTACT));
   }
 }

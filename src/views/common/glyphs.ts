@@ -1,18 +1,17 @@
-import { iconPath } from '@/theme/icons';
-
-// Glyphs of the app's icon set inside popup markup, which holds no components: a
-// <span class="ui-glyph ui-glyph-phone"> is drawn from a style sheet made once from the set.
+// Glyphs inside popup markup, which holds no components: a <span class="ui-glyph ui-glyph-phone">
+// is drawn from a style sheet made once from the path data the screen hands in.
 
 const STYLE_ID = 'ui-glyph-styles';
 const installed = new Set<string>();
 
-function maskUrl(name: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${iconPath(name)}"/></svg>`;
+function maskUrl(path: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-export function installGlyphs(names: readonly string[], doc: Document = document): void {
-  const fresh = names.filter((n) => !installed.has(n));
+/** Glyph names (the class after "ui-glyph-") with their 24x24 path data. */
+export function installGlyphs(glyphs: Record<string, string>, doc: Document = document): void {
+  const fresh = Object.keys(glyphs).filter((n) => !installed.has(n));
   if (fresh.length === 0) return;
   let sheet = doc.getElementById(STYLE_ID);
   if (!sheet) {
@@ -26,6 +25,6 @@ export function installGlyphs(names: readonly string[], doc: Document = document
   }
   for (const name of fresh) {
     installed.add(name);
-    sheet.textContent += `.ui-glyph-${name}{--ui-glyph:${maskUrl(name)}}`;
+    sheet.textContent += `.ui-glyph-${name}{--ui-glyph:${maskUrl(glyphs[name]!)}}`;
   }
 }
