@@ -1,9 +1,19 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Release settings: the WebView cannot be inspected and only https pages and requests are allowed,
+// except to the http hosts that the app's own addresses name (scripts/phone-security.mjs writes
+// those exceptions into the Android and iOS projects on every `npx cap sync`).
 const config: CapacitorConfig = {
   appId: 'br.com.barbeariacorvana.app',
   appName: 'Barbearia Corvana',
   webDir: 'dist',
+  android: {
+    webContentsDebuggingEnabled: false,
+    allowMixedContent: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
+  },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
   },

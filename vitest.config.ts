@@ -14,6 +14,8 @@ export default mergeConfig(
           extends: true,
           test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
         },
+        // The phone projects under `npx cap sync`, and the scripts that keep them.
+        { test: { name: 'phone', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       ],
     },
   }),

@@ -116,6 +116,7 @@ async function phoneContext(browser: Browser) {
     baseURL: baseUrl(),
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    serviceWorkers: 'block',
   });
 }
 

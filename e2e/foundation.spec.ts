@@ -162,7 +162,11 @@ test.describe('start-up and navigation', () => {
   });
 
   test('on a large screen the menu stays open beside the content', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: baseUrl() });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      baseURL: baseUrl(),
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await page.goto('/app/noticias');
     await expect(page.locator('ion-menu').getByText('Notícias', { exact: true })).toBeVisible();

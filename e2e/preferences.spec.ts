@@ -39,11 +39,17 @@ async function pushReady(page: Page): Promise<string> {
   return (device as { id: string }).id;
 }
 
+/** Moves the switch "Notificações" and waits until the push service has the new setting. */
+async function switchNotifications(page: Page): Promise<void> {
+  const applied = page.waitForResponse((r) => r.url().endsWith('/subscription') && r.ok());
+  await notifySwitch(page).click();
+  await applied;
+}
+
 async function logIn(page: Page): Promise<void> {
   await page.goto(at('/auth/login'));
   // Waiting for the device first, so the login tells the shop which device is the customer's.
   await pushReady(page);
-  await page.reload();
   await page.getByPlaceholder('Seu número').fill(DEMO.phone);
   await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -90,7 +96,7 @@ test.describe('settings', () => {
   }) => {
     await page.goto(at('/app/settings'));
     await pushReady(page);
-    await notifySwitch(page).click();
+    await switchNotifications(page);
     await expect(notifySwitch(page)).not.toBeChecked();
     // Still off after a restart, and the stored setting is applied again at start.
     await page.reload();
@@ -101,9 +107,8 @@ test.describe('settings', () => {
     await page.waitForTimeout(1500);
     await expect(banner(page)).toHaveCount(0);
 
-    await notifySwitch(page).click();
+    await switchNotifications(page);
     await expect(notifySwitch(page)).toBeChecked();
-    await page.waitForTimeout(300);
     push('--type', 'news', '--title', 'Ligado de novo', '--message', 'Esta chega');
     await expect(banner(page)).toContainText('Ligado de novo');
     await expect(banner(page)).toHaveCount(1);
@@ -147,13 +152,15 @@ test.describe('push notifications', () => {
     ).toBeVisible();
   });
 
-  test('for a visitor the same popup leads to the login; one without a type leads nowhere', async ({
+  test('for a visitor the same popup leads to the login; one without additionalData leads nowhere', async ({
     page,
   }) => {
     await page.goto(at('/app/layouts/team'));
     await pushReady(page);
-    push('--title', 'Só um aviso', '--message', 'Sem destino');
-    await banner(page).getByText('Só um aviso').click();
+    // Neither title nor type: no additionalData at all.
+    push('--message', 'Sem destino');
+    await banner(page).getByText('Barbearia Corvana').click();
+    await expect(popup(page).locator('.alert-title')).toContainText('Barbearia Corvana');
     await expect(popup(page)).toContainText('Sem destino');
     await popup(page).getByRole('button', { name: 'OK' }).click();
     await expect(popup(page)).toHaveCount(0);

@@ -173,6 +173,21 @@ test.describe('blog reader', () => {
   });
 });
 
+test.describe('a post opened by its address', () => {
+  test('shows the post, or the list when the post cannot be fetched', async ({ page }) => {
+    const list = await page.request.get('/blog/wp-json/wp/v2/posts?per_page=1');
+    const [{ id }] = (await list.json()) as [{ id: number }];
+    await page.goto(`/app/wordpress/${id}`);
+    await expect(shown(page).locator('article h1')).toHaveText('Barba bem feita: 5 cuidados diários');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.goto('/app/wordpress/999999');
+    await expect(page).toHaveURL(/\/app\/wordpress$/);
+    await expect(title(page)).toHaveText('Noticias da Barbearia');
+    await expect(shown(page).locator('ion-card')).toHaveCount(5);
+  });
+});
+
 test('the layout examples stay on screen when a row is tapped', async ({ page }) => {
   const errors = consoleErrors(page);
   await page.goto('/app/layouts');

@@ -7,7 +7,12 @@ const run = (cmd, args, env = {}) =>
     process.exit(code ?? 0),
   );
 
-const server = run('npx', ['tsx', 'watch', 'server/src/server.ts']);
+// Only here may pages from the dev server's origin call the stand-in.
+const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+const shellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+const server = run('npx', ['tsx', 'watch', 'server/src/server.ts'], {
+  CORS_ORIGINS: process.env.CORS_ORIGINS ?? [...shellOrigins, ...devOrigins].join(','),
+});
 const vite = run('npx', ['vite']);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_DEBUG?: string;
   readonly VITE_WEBSERVICE_BASE_URL?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_UPLOAD_BASE_URL?: string;
   readonly VITE_SITE_BASE_URL?: string;
   readonly VITE_MESSAGE_RELAY_URL?: string;

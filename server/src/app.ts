@@ -1,9 +1,10 @@
 // The service as a Fastify plugin tree. Nothing here listens on a port: server.ts does that, and tests
 // drive the same app through inject().
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -34,7 +35,7 @@ export interface AppOptions {
   settings: Settings;
   now?: () => number;
   /** Logging: off when absent. Bodies are never logged, whatever the level. */
-  log?: { level?: string; stream?: NodeJS.WritableStream };
+  log?: { level?: string; stream?: NodeJS.WritableStream; requests?: boolean };
 }
 
 export const WEBSERVICE_PREFIX = '/webservice_mobile';
@@ -48,9 +49,7 @@ const reservedPrefixes = [
   '/feeds/',
   '/blog/',
 ];
-const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
-const devOrigin = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
@@ -69,8 +68,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           },
         }
       : false,
+    // One line per request only when asked for: at the default level it would bury everything else.
+    logController: new LogController({ disableRequestLogging: !opts.log?.requests }),
     // Bodies of the web service are small; the photo upload raises this on its own route.
     bodyLimit: 1024 * 1024,
+    // A client that trickles its request, or holds a connection silent, is cut off.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(10, settings.requestTimeoutSeconds) * 1000,
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(5, settings.requestTimeoutSeconds) * 1000,
+    },
     ajv: { customOptions: { coerceTypes: false } },
   });
 
@@ -83,6 +93,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status === 503) {
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send({ statusCode: 503, error: 'Service Unavailable', message: err.message });
+    }
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply
@@ -96,15 +112,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   });
 
-  const ownOrigin = settings.publicBaseUrl !== '' ? new URL(settings.publicBaseUrl).origin : undefined;
+  const allowedOrigins = new Set(settings.corsOrigins);
+  if (settings.publicBaseUrl !== '') allowedOrigins.add(new URL(settings.publicBaseUrl).origin);
   await app.register(cors, {
-    origin: (origin, cb) => {
-      const allowed =
-        origin === undefined || origin === ownOrigin || appOrigins.has(origin) || devOrigin.test(origin);
-      cb(null, allowed);
-    },
+    origin: (origin, cb) => cb(null, origin === undefined || allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
   });
+
+  // Per client address, on the routes that ask for it (login and recovery).
+  await app.register(rateLimit, { global: false });
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 

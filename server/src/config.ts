@@ -35,8 +35,22 @@ export interface Settings {
   distDir: string;
   /** Origin + path prefix of public addresses, without trailing slash; empty means same-origin paths. */
   publicBaseUrl: string;
+  /** Failed logins of one phone from one client address within the window before it is refused. */
   loginMaxFailures: number;
+  /** Failed logins of one phone from all addresses together within the window. */
+  loginMaxFailuresPerPhone: number;
   loginWindowMinutes: number;
+  /** Login and recovery requests one client address may send per minute. */
+  loginRatePerMinute: number;
+  recoveryRatePerMinute: number;
+  /** Origins whose pages may call the service from a browser, besides its own. */
+  corsOrigins: string[];
+  /** Longest time a client may take to send a whole request, and to stay silent on a connection. */
+  requestTimeoutSeconds: number;
+  connectionTimeoutSeconds: number;
+  logLevel: string;
+  /** One log line per request (at info); off by default. */
+  logRequests: boolean;
   /** The feed loader: recorded copies ("fixtures", the default) or the web ("live"). */
   feedsMode: 'fixtures' | 'live';
   /** The app's feed-category file; only its addresses are loaded. */
@@ -50,6 +64,10 @@ export interface Settings {
   /** How often open push streams look for notifications queued by another process (the shop's command). */
   pushPollMs: number;
 }
+
+/** The phone shells' origins (Capacitor on iOS and Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 type Env = Record<string, string | undefined>;
 
@@ -83,7 +101,28 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = int('PORT', 8100, 0, 65535);
   const bookingLeadMinutes = int('BOOKING_LEAD_MINUTES', 15, 0, 7 * 24 * 60);
   const loginMaxFailures = int('LOGIN_MAX_FAILURES', 5, 1, 1000);
+  const loginMaxFailuresPerPhone = int('LOGIN_MAX_FAILURES_PER_PHONE', 100, 1, 100_000);
   const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
+  const loginRatePerMinute = int('LOGIN_RATE_PER_MINUTE', 30, 1, 100_000);
+  const recoveryRatePerMinute = int('RECOVERY_RATE_PER_MINUTE', 10, 1, 100_000);
+  const requestTimeoutSeconds = int('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  const connectionTimeoutSeconds = int('CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600);
+
+  const logRequestsText = text('LOG_REQUESTS', 'false');
+  if (logRequestsText !== 'true' && logRequestsText !== 'false')
+    problems.push(`LOG_REQUESTS must be true or false, got "${logRequestsText}"`);
+  // Request lines are written at info: asking for them lowers the default level to that.
+  const logLevel = text('LOG_LEVEL', logRequestsText === 'true' ? 'info' : 'warn');
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const corsOrigins = text('CORS_ORIGINS', SHELL_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o))
+      problems.push(`CORS_ORIGINS holds "${o}", which is no origin (scheme://host[:port])`);
+  }
   const feedTimeoutMs = int('FEEDS_TIMEOUT_MS', 8000, 100, 60_000);
   const feedMaxBytes = int('FEEDS_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024);
   const feedsMode = text('FEEDS_MODE', 'fixtures');
@@ -120,9 +159,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const rawDataDir = text('DATA_DIR', './data');
   const inMemory = rawDataDir === ':memory:';
   const dataDir = inMemory ? mkdtempSync(join(tmpdir(), 'corvana-')) : resolve(rawDataDir);
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyDir(dataDir);
   const uploadDir = join(dataDir, 'upload');
-  mkdirSync(uploadDir, { recursive: true });
+  ownerOnlyDir(uploadDir);
 
   let jwtSecret: Uint8Array;
   if (envSecret !== undefined && envSecret !== '') jwtSecret = new TextEncoder().encode(envSecret);
@@ -144,7 +183,15 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: resolve(text('DIST_DIR', './dist')),
     publicBaseUrl,
     loginMaxFailures,
+    loginMaxFailuresPerPhone,
     loginWindowMinutes,
+    loginRatePerMinute,
+    recoveryRatePerMinute,
+    corsOrigins,
+    requestTimeoutSeconds,
+    connectionTimeoutSeconds,
+    logLevel,
+    logRequests: logRequestsText === 'true',
     feedsMode: feedsMode === 'live' ? 'live' : 'fixtures',
     feedsFile: resolve(text('FEEDS_FILE', join(serverRoot, '..', 'public', 'feeds-categories.json'))),
     feedPartnerKey,
@@ -153,6 +200,12 @@ export function loadSettings(env: Env = process.env): Settings {
     suggestionRecipient,
     pushPollMs,
   };
+}
+
+/** The data holds password hashes and sessions: nobody but the service's own user may read it. */
+function ownerOnlyDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if ((statSync(dir).mode & 0o077) !== 0) chmodSync(dir, 0o700);
 }
 
 /** A secret made on first start and reused afterwards, readable by the owner only. */

@@ -22,6 +22,6 @@ export function registerCustomerHook(app: FastifyInstance): void {
   app.addHook('preHandler', async function resolveCustomer(req) {
     if (req.routeOptions.config.customer !== true) return;
     const body = req.body as { TOKEN?: unknown } | undefined;
-    req.customer = sessions.customerFor(body?.TOKEN) ?? null;
+    req.customer = sessions.customerFor(body?.TOKEN, app.now()) ?? null;
   });
 }

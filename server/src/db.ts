@@ -2,7 +2,7 @@
 // in order, so an old data directory is brought up to date on the next start.
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type { Database };
@@ -11,7 +11,15 @@ const migrationsDir = join(import.meta.dirname, 'migrations');
 const migrationName = /^(\d+)_[\w-]+\.sql$/;
 
 export function openDb(file: string): Database {
+  // SQLite gives its -wal and -shm files the mode of the database file: owner only for all three.
+  const onDisk = file !== ':memory:' && file !== '';
+  if (onDisk && !existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   const db = new BetterSqlite3(file);
+  if (onDisk) {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(f) && (statSync(f).mode & 0o077) !== 0) chmodSync(f, 0o600);
+    }
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

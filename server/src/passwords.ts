@@ -1,21 +1,51 @@
 // The app never sends a password, only the lower-case MD5 hex of it; that digest is what gets hashed
 // with argon2id here. A stolen database then yields neither passwords nor digests that log in.
 import { hash, verify } from '@node-rs/argon2';
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 export const isDigest = (value: unknown): value is string =>
   typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
 
+// argon2 runs on the same few threads that read the static files. A login flood would otherwise
+// take them all and the app's own files would wait behind it: at most HASH_THREADS hashes run at
+// once, HASH_QUEUE more wait, and beyond that a login is refused as busy.
+const HASH_THREADS = 2;
+const HASH_QUEUE = 64;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+export class HashingBusy extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('busy, try again shortly');
+  }
+}
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_THREADS) {
+    if (waiting.length >= HASH_QUEUE) throw new HashingBusy();
+    await new Promise<void>((go) => waiting.push(go));
+  } else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 export function hashDigest(digest: string): Promise<string> {
-  return hash(digest); // argon2id with the library's recommended costs
+  return inTurn(() => hash(digest)); // argon2id with the library's recommended costs
 }
 
 export async function verifyDigest(passwordHash: string, digest: string): Promise<boolean> {
   try {
-    return await verify(passwordHash, digest);
-  } catch {
+    return await inTurn(() => verify(passwordHash, digest));
+  } catch (e) {
+    if (e instanceof HashingBusy) throw e;
     return false; // a damaged hash is a wrong password, not a crash
   }
 }
@@ -36,4 +66,24 @@ export function provisionalPassword(): string {
   for (let i = 0; i < PROVISIONAL_LENGTH; i++)
     out += PROVISIONAL_ALPHABET[randomInt(PROVISIONAL_ALPHABET.length)];
   return out;
+}
+
+// A provisional password is 56 random bits that live 24 hours: a salted HMAC keeps it safe enough in
+// a stolen database and costs nothing, so checking it needs no argon2 turn.
+const PROVISIONAL_PREFIX = 'hmac-sha256';
+
+export function provisionalHash(digest: string): string {
+  const salt = randomBytes(16).toString('base64url');
+  return `${PROVISIONAL_PREFIX}$${salt}$${createHmac('sha256', salt).update(digest).digest('base64url')}`;
+}
+
+/** Whether the digest is that of a provisional password; older ones were kept as argon2 hashes. */
+export async function provisionalMatches(stored: string, digest: string): Promise<boolean> {
+  const [kind, salt, mac] = stored.split('$');
+  if (kind !== PROVISIONAL_PREFIX || salt === undefined || mac === undefined) {
+    return stored.startsWith('$argon2') ? verifyDigest(stored, digest) : false;
+  }
+  const want = Buffer.from(mac, 'base64url');
+  const got = createHmac('sha256', salt).update(digest).digest();
+  return want.length === got.length && timingSafeEqual(want, got);
 }

@@ -9,7 +9,11 @@ import { buildApp } from './app.js';
 const settings = loadSettings();
 const db = openDb(settings.dbFile);
 await seedIfEmpty(db, settings);
-const app = await buildApp({ db, settings, log: { level: process.env.LOG_LEVEL ?? 'info' } });
+const app = await buildApp({
+  db,
+  settings,
+  log: { level: settings.logLevel, requests: settings.logRequests },
+});
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

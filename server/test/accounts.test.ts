@@ -1,8 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Writable } from 'node:stream';
 import { createHash } from 'node:crypto';
 import { jwtVerify } from 'jose';
+import { buildApp } from '../src/app.js';
+import { accountService } from '../src/accounts/service.js';
 import { DEMO, SECOND, md5, startApp, type Fixture } from './fixture.js';
+
+// Counts the password checks, which stay real.
+const argon2 = vi.hoisted(() => ({ verifies: 0 }));
+vi.mock('@node-rs/argon2', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@node-rs/argon2')>();
+  return {
+    ...real,
+    verify: (...args: Parameters<typeof real.verify>) => {
+      argon2.verifies++;
+      return real.verify(...args);
+    },
+  };
+});
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -236,9 +251,11 @@ describe('password recovery', () => {
     expect(password).toMatch(/^[A-Za-z0-9]{8,}$/);
     expect(password).not.toMatch(/[0O1lIi]/);
     for (const m of messages) expect(m.body).toContain(password);
-    // Stored like a password: the hash of its digest, never the text.
+    // Stored as a salted hash of its digest, never the text or the digest.
     const stored = f.db.prepare('SELECT password_hash FROM password_resets').pluck().get() as string;
-    expect(stored).toMatch(/^\$argon2id\$/);
+    expect(stored).toMatch(/^hmac-sha256\$/);
+    expect(stored).not.toContain(password);
+    expect(stored).not.toContain(md5(password));
     expect(stored).not.toContain(password);
   });
 
@@ -282,10 +299,12 @@ describe('password recovery', () => {
     // The password already sent stays the valid one.
     f.clock.now += MINUTE;
     expect(firstRecord(await f.login(DEMO.phone, third)).NOME).toBe('João');
+    // Used, the provisional password is the password: no message keeps it, nor the voided ones.
+    expect(count('outbox')).toBe(0);
 
     f.clock.now += HOUR;
     expect(await recoveryError('11987654321')).toBe(0);
-    expect(count('outbox')).toBe(8);
+    expect(count('outbox')).toBe(2);
   });
 });
 
@@ -299,7 +318,7 @@ describe('logging', () => {
         done();
       },
     });
-    f = await startApp({ log: { level: 'trace', stream } });
+    f = await startApp({ log: { level: 'trace', stream, requests: true } });
 
     await recoveryError('11987654321');
     const provisional = provisionalFromOutbox();
@@ -312,5 +331,178 @@ describe('logging', () => {
     for (const secret of [provisional, md5(provisional), DEMO.digest, token]) {
       expect(logged).not.toContain(secret);
     }
+  });
+});
+
+describe('guessing and floods', () => {
+  const wrong = md5('errada');
+  const A = '203.0.113.1';
+  const B = '203.0.113.2';
+  const C = '203.0.113.3';
+  type Want = 'in' | 'ERROR' | 'MISSMATCH' | 'NOMATCH' | 429;
+  type Step =
+    | { from: string; times?: number; phone?: number; digest: string | 'provisional'; want: Want }
+    | { from: string; times?: number; recover: string; want: 0 | 1 | 429 };
+  const unknown = 11900000000;
+
+  async function run(step: Step, provisional: () => string): Promise<unknown> {
+    if ('recover' in step) {
+      const res = await f.post('json_forgot_password.php', { PHONE: step.recover }, undefined, step.from);
+      if (res.statusCode !== 200) return res.statusCode;
+      return (await jwtVerify(res.body, f.settings.jwtSecret)).payload.error;
+    }
+    const digest = step.digest === 'provisional' ? md5(provisional()) : step.digest;
+    const res = await f.post(
+      'json_mobile_login.php',
+      { KEY0: step.phone ?? DEMO.phone, KEY1: digest },
+      undefined,
+      step.from,
+    );
+    if (res.statusCode !== 200) return res.statusCode;
+    const body: unknown = res.json();
+    return Array.isArray(body) ? 'in' : (body as { TOKEN: string }).TOKEN;
+  }
+
+  it.each<{ name: string; env?: Record<string, string>; steps: Step[] }>([
+    {
+      name: 'five wrong passwords lock out that address only, the owner elsewhere gets in',
+      steps: [
+        { from: A, times: 5, digest: wrong, want: 'MISSMATCH' },
+        { from: A, digest: DEMO.digest, want: 'ERROR' },
+        { from: B, digest: DEMO.digest, want: 'in' },
+      ],
+    },
+    {
+      name: 'guesses spread over addresses meet the per-phone ceiling',
+      env: { LOGIN_MAX_FAILURES_PER_PHONE: '8' },
+      steps: [
+        { from: A, times: 4, digest: wrong, want: 'MISSMATCH' },
+        { from: B, times: 4, digest: wrong, want: 'MISSMATCH' },
+        { from: C, digest: DEMO.digest, want: 'ERROR' },
+        { from: C, phone: SECOND.phone, digest: SECOND.digest, want: 'in' },
+      ],
+    },
+    {
+      name: 'an unknown phone is throttled the same way',
+      steps: [
+        { from: A, times: 5, phone: unknown, digest: wrong, want: 'NOMATCH' },
+        { from: A, phone: unknown, digest: wrong, want: 'ERROR' },
+        { from: B, phone: unknown, digest: wrong, want: 'NOMATCH' },
+      ],
+    },
+    {
+      name: 'the provisional password lets the owner in past both limits',
+      env: { LOGIN_MAX_FAILURES_PER_PHONE: '5' },
+      steps: [
+        { from: A, recover: '11987654321', want: 0 },
+        { from: B, times: 5, digest: wrong, want: 'MISSMATCH' },
+        { from: A, digest: DEMO.digest, want: 'ERROR' },
+        { from: A, digest: 'provisional', want: 'in' },
+      ],
+    },
+    {
+      name: 'logins per address and minute',
+      env: { LOGIN_RATE_PER_MINUTE: '3' },
+      steps: [
+        { from: A, times: 3, phone: unknown, digest: wrong, want: 'NOMATCH' },
+        { from: A, digest: DEMO.digest, want: 429 },
+        { from: B, digest: DEMO.digest, want: 'in' },
+      ],
+    },
+    {
+      name: 'recoveries per address and minute',
+      env: { RECOVERY_RATE_PER_MINUTE: '2' },
+      steps: [
+        { from: A, times: 2, recover: '11900000000', want: 1 },
+        { from: A, recover: '11987654321', want: 429 },
+        { from: B, recover: '11987654321', want: 0 },
+      ],
+    },
+  ])('$name', async ({ env, steps }) => {
+    await f.close();
+    f = await startApp({ env });
+    for (const [i, step] of steps.entries()) {
+      for (let n = 0; n < (step.times ?? 1); n++) {
+        expect([i, await run(step, provisionalFromOutbox)]).toEqual([i, step.want]);
+        f.clock.now += 1000;
+      }
+    }
+  });
+
+  it('runs one password check per attempt, for a known and an unknown phone alike', async () => {
+    const checks = async (phone: number) => {
+      const before = argon2.verifies;
+      await f.login(phone, wrong);
+      return argon2.verifies - before;
+    };
+    expect({ known: await checks(DEMO.phone), unknown: await checks(unknown) }).toEqual({
+      known: 1,
+      unknown: 1,
+    });
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * HOUR;
+  const refresh = async (TOKEN: unknown) =>
+    firstRecord(await f.json('json_mobile_refresh.php', { TOKEN })).STATUS as string;
+  const token = async (digest = DEMO.digest) =>
+    firstRecord(await f.login(DEMO.phone, digest)).TOKEN as string;
+
+  it.each([
+    { unused: [89], want: 'DONE' },
+    { unused: [91], want: 'ERROR' },
+    { unused: [60, 80], want: 'DONE' }, // used on day 60, so alive on day 140
+  ])('after $unused days unused: $want', async ({ unused, want }) => {
+    const t = await token();
+    for (const [i, days] of unused.entries()) {
+      f.clock.now += days * DAY;
+      const status = await refresh(t);
+      if (i === unused.length - 1) expect(status).toBe(want);
+    }
+  });
+
+  it('idle sessions are removed at start', async () => {
+    const t = await token();
+    f.clock.now += 91 * DAY;
+    const restarted = await buildApp({ db: f.db, settings: f.settings, now: () => f.clock.now });
+    await restarted.ready();
+    await restarted.close();
+    expect(count('sessions')).toBe(0);
+    expect(await refresh(t)).toBe('ERROR');
+  });
+
+  it('a login leaves the other phones signed in; the provisional password ends them', async () => {
+    const [phone1, phone2] = [await token(), await token()];
+    expect([await refresh(phone1), await refresh(phone2)]).toEqual(['DONE', 'DONE']);
+    await recoveryError('11987654321');
+    const phone3 = await token(md5(provisionalFromOutbox()));
+    expect([await refresh(phone1), await refresh(phone2), await refresh(phone3)]).toEqual([
+      'ERROR',
+      'ERROR',
+      'DONE',
+    ]);
+  });
+
+  it('a password change keeps the session that asked for it and ends the others', async () => {
+    const [asking, other] = [await token(), await token()];
+    const accounts = accountService(f.db, f.settings, () => f.clock.now);
+    const id = f.db.prepare("SELECT id FROM customers WHERE phone = '11987654321'").pluck().get() as number;
+    await accounts.changePassword(id, md5('nova senha'), asking);
+    expect([await refresh(asking), await refresh(other)]).toEqual(['DONE', 'ERROR']);
+    expect(await f.login(DEMO.phone, DEMO.digest)).toEqual({ TOKEN: 'MISSMATCH' });
+    expect(firstRecord(await f.login(DEMO.phone, md5('nova senha'))).NOME).toBe('João');
+  });
+
+  it('the messages with a provisional password go when it expires', async () => {
+    await recoveryError('11987654321');
+    const accounts = accountService(f.db, f.settings, () => f.clock.now);
+    f.clock.now += 23 * HOUR;
+    accounts.housekeeping();
+    expect(count('outbox')).toBe(2);
+    f.clock.now += 2 * HOUR;
+    accounts.housekeeping();
+    expect(count('outbox')).toBe(0);
+    expect(count('password_resets')).toBe(0);
   });
 });

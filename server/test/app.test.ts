@@ -3,6 +3,10 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
+import { connect, type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { performance } from 'node:perf_hooks';
+import { loadSettings } from '../src/config.js';
 import { DEMO, startApp, type Fixture } from './fixture.js';
 
 const INDEX_HTML = '<!doctype html><title>Corvana</title><div id="app"></div>';
@@ -165,25 +169,8 @@ describe('pictures', () => {
 });
 
 describe('CORS', () => {
-  it.each([
-    'capacitor://localhost',
-    'http://localhost',
-    'https://localhost',
-    'http://127.0.0.1:5173',
-    'http://localhost:4173',
-    'https://app.corvana.example',
-  ])('allows %s', async (origin) => {
-    const res = await f.app.inject({
-      method: 'POST',
-      url: '/webservice_mobile/json_mobile_refresh.php',
-      headers: { origin, 'content-type': 'text/plain' },
-      payload: '{}',
-    });
-    expect(res.headers['access-control-allow-origin']).toBe(origin);
-  });
-
-  it.each(['https://evil.example', 'http://127.0.0.1.evil.example:80', 'null'])(
-    'does not allow %s',
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://app.corvana.example'])(
+    'allows %s',
     async (origin) => {
       const res = await f.app.inject({
         method: 'POST',
@@ -191,7 +178,77 @@ describe('CORS', () => {
         headers: { origin, 'content-type': 'text/plain' },
         payload: '{}',
       });
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
     },
   );
+
+  // A dev server's origin is allowed only where CORS_ORIGINS names it (npm run dev does).
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example:80',
+    'null',
+    'http://127.0.0.1:5173',
+    'http://localhost:4173',
+  ])('does not allow %s', async (origin) => {
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/webservice_mobile/json_mobile_refresh.php',
+      headers: { origin, 'content-type': 'text/plain' },
+      payload: '{}',
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('slow clients and logs', () => {
+  it.each([{ name: 'trickles its body', trickle: true }])(
+    'cuts off a client that $name',
+    async ({ trickle }) => {
+      const slow = await startApp({ env: { REQUEST_TIMEOUT_SECONDS: '1', CONNECTION_TIMEOUT_SECONDS: '1' } });
+      try {
+        await slow.app.listen({ host: '127.0.0.1', port: 0 });
+        const { port } = slow.app.server.address() as AddressInfo;
+        const socket = connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.write(
+          'POST /webservice_mobile/json_mobile_login.php HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: text/plain\r\nContent-Length: 1000\r\n\r\n{',
+        );
+        const drip = trickle ? setInterval(() => socket.writable && socket.write(' '), 200) : undefined;
+        socket.on('close', () => clearInterval(drip));
+        const started = performance.now();
+        await new Promise((closed) => socket.on('close', closed));
+        // Node checks for late requests once a second here; the limit is 1 s.
+        expect(performance.now() - started).toBeLessThan(6000);
+      } finally {
+        await slow.close();
+      }
+    },
+    20_000,
+  );
+
+  it.each([
+    { requests: false, lines: 0 },
+    { requests: true, lines: 4 },
+  ])('writes request lines only when asked: $requests', async ({ requests, lines }) => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    const settings = loadSettings({ DATA_DIR: ':memory:', LOG_REQUESTS: String(requests) });
+    rmSync(settings.dataDir, { recursive: true, force: true });
+    const logging = await startApp({
+      log: { level: settings.logLevel, stream, requests: settings.logRequests },
+    });
+    try {
+      await logging.post('json_mobile_refresh.php', { TOKEN: 'x' });
+      await logging.post('json_mobile_refresh.php', '{');
+    } finally {
+      await logging.close();
+    }
+    expect(logged.split('\n').filter((l) => l.includes('"reqId"')).length).toBe(lines);
+  });
 });

@@ -129,7 +129,11 @@ describe('schedule', () => {
     { name: 'Tiradentes 2045 (a Friday)', now: '2045-04-20T10:00', tomorrow: 'Segunda 24/04' },
   ])('years after the first start still skip the holidays: $name', async ({ now, tomorrow }) => {
     f.clock.now = sp(now);
-    const rows = await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: RAFAEL, SERVICE_ID: 1 });
+    const rows = await post('json_get_shedule.php', {
+      TOKEN: customer('11990000009'), // the first one has long gone idle
+      BARBER_ID: RAFAEL,
+      SERVICE_ID: 1,
+    });
     expect(rows.find((r: { DATE: string }) => r.DATE === 'tomorrow')).toEqual({
       DATE: 'tomorrow',
       TIME: tomorrow,
@@ -295,6 +299,24 @@ describe('booking', () => {
     });
     expect(await book(customer('11990000003'), BRUNO, '2026-12-23T15:00')).toEqual({
       BOOKED: expect.stringMatching(/^\d+$/),
+    });
+  });
+
+  it.each([
+    { name: 'the same barber', first: RAFAEL, again: RAFAEL, service: 1, same: true },
+    { name: '"Sem Preferência" again', first: ANY, again: ANY, service: 1, same: true },
+    { name: 'the barber "Sem Preferência" gave', first: ANY, again: RAFAEL, service: 1, same: true },
+    { name: 'another barber', first: RAFAEL, again: BRUNO, service: 1, same: false },
+    { name: 'another service', first: RAFAEL, again: RAFAEL, service: 46, same: false },
+  ])('a repeated booking for $name', async ({ first, again, service, same }) => {
+    const { BOOKED } = await book(token, first, '2026-12-23T15:00');
+    const retry = (await book(token, again, '2026-12-23T15:00', service)).BOOKED;
+    // The first answer may have been lost on the way: the customer's own booking is no conflict.
+    if (same) expect(retry).toBe(BOOKED);
+    else expect(retry).toMatch(/^(UNCONFIRMED|DOUBLE_IMPOSIBLE)$/);
+    expect(liveRows()).toHaveLength(1);
+    expect(await book(customer('11990000002'), first === ANY ? RAFAEL : first, '2026-12-23T15:00')).toEqual({
+      BOOKED: 'DOUBLE_IMPOSIBLE',
     });
   });
 

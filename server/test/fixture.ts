@@ -25,12 +25,14 @@ export async function startApp(opts: FixtureOptions = {}) {
   const clock = { now: Date.UTC(2025, 5, 2, 15, 0, 0) };
   const app = await buildApp({ db, settings, now: () => clock.now, log: opts.log });
 
-  const post = (name: string, body: unknown, contentType = 'text/plain;charset=UTF-8') =>
+  /** `from`: the client's address (the throttles and limits count per address). */
+  const post = (name: string, body: unknown, contentType = 'text/plain;charset=UTF-8', from = '127.0.0.1') =>
     app.inject({
       method: 'POST',
       url: `/webservice_mobile/${name}`,
       headers: { 'content-type': contentType },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
+      remoteAddress: from,
     });
   const json = async (name: string, body: unknown): Promise<unknown> => {
     const res = await post(name, body);

@@ -42,6 +42,10 @@ describe('settings', () => {
     ['PUBLIC_BASE_URL', 'ftp://corvana.example'],
     ['PUBLIC_BASE_URL', 'corvana.example'],
     ['JWT_SECRET', 'curto'],
+    ['CORS_ORIGINS', 'http://localhost:5173/'],
+    ['CORS_ORIGINS', '*'],
+    ['LOG_REQUESTS', 'yes'],
+    ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: ':memory:', [name]: value })).toThrow(SettingsError);
   });
@@ -61,6 +65,33 @@ describe('settings', () => {
     const s = loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x'.repeat(40) });
     expect(new TextDecoder().decode(s.jwtSecret)).toBe('x'.repeat(40));
     expect(() => statSync(join(dir, 'jwt-secret'))).toThrow();
+  });
+
+  it.each([
+    { env: {}, want: ['capacitor://localhost', 'https://localhost', 'http://localhost'] },
+    {
+      env: { CORS_ORIGINS: 'capacitor://localhost, http://localhost:5173' },
+      want: ['capacitor://localhost', 'http://localhost:5173'],
+    },
+  ])('allows the phone shells, or the origins CORS_ORIGINS names: $env', ({ env, want }) => {
+    expect(loadSettings({ DATA_DIR: ':memory:', ...env }).corsOrigins).toEqual(want);
+  });
+
+  it('keeps the data directory and the database files to the owner', () => {
+    const dir = join(tempDir(), 'data');
+    const s = loadSettings({ DATA_DIR: dir });
+    const db = openDb(s.dbFile);
+    db.prepare('CREATE TABLE t (x)').run(); // a write, so the -wal file exists
+    for (const [path, mode] of [
+      [dir, 0o700],
+      [s.uploadDir, 0o700],
+      [s.dbFile, 0o600],
+      [`${s.dbFile}-wal`, 0o600],
+      [`${s.dbFile}-shm`, 0o600],
+    ] as const) {
+      expect([path, statSync(path).mode & 0o777]).toEqual([path, mode]);
+    }
+    db.close();
   });
 
   it('gives an in-memory database a temp directory for files', () => {

@@ -136,7 +136,12 @@ describe('push delivery', () => {
 
   it('a notification queued while the app is closed arrives when its stream opens', async () => {
     const a = await register();
+    // An app that was open and closed again: its old stream must not swallow what comes next.
+    await listen(a);
+    open.at(-1)?.abort();
+    await pause();
     queue({ message: 'Oi', type: 'fidelidade' });
+    await pause();
     const s = await listen(a);
     await pause();
     expect(s.got).toEqual([{ message: 'Oi', additionalData: { type: 'fidelidade' } }]);

@@ -48,7 +48,7 @@ describe('stores on a bare in-memory database', () => {
     const sessions = sessionStore(db);
     const id = addCustomer('0011990000002');
     const token = sessions.create(id, 0);
-    expect(sessions.customerFor(token)?.phone_key).toBe('11990000002');
+    expect(sessions.customerFor(token, 0)?.phone_key).toBe('11990000002');
     for (const wrong of [
       token.slice(1),
       token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'),
@@ -56,7 +56,7 @@ describe('stores on a bare in-memory database', () => {
       undefined,
       `${token}x`,
     ]) {
-      expect(sessions.customerFor(wrong)).toBeUndefined();
+      expect(sessions.customerFor(wrong, 0)).toBeUndefined();
     }
   });
 });

@@ -7,6 +7,11 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function count(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 function position(value: string | undefined, fallback: [number, number]): [number, number] {
   if (value === undefined || value === '') return fallback;
   const parts = value.split(',').map((p) => Number(p.trim()));
@@ -19,6 +24,8 @@ function position(value: string | undefined, fallback: [number, number]): [numbe
 export interface Config {
   DEBUG: boolean;
   WEBSERVICE_BASE_URL: string;
+  /** A request not answered in full after this many milliseconds is reported as failed. */
+  REQUEST_TIMEOUT_MS: number;
   UPLOAD_BASE_URL: string;
   SITE_BASE_URL: string;
   MESSAGE_RELAY_URL: string;
@@ -42,6 +49,7 @@ export interface Config {
 export const config: Config = {
   DEBUG: env.VITE_DEBUG !== 'false',
   WEBSERVICE_BASE_URL: text(env.VITE_WEBSERVICE_BASE_URL, '/webservice_mobile/'),
+  REQUEST_TIMEOUT_MS: count(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   UPLOAD_BASE_URL: text(env.VITE_UPLOAD_BASE_URL, '/upload/'),
   SITE_BASE_URL: text(env.VITE_SITE_BASE_URL, '/site/'),
   MESSAGE_RELAY_URL: text(env.VITE_MESSAGE_RELAY_URL, '/relay/sendmessage_corvana.php'),

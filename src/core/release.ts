@@ -81,7 +81,8 @@ export async function pageReachable(url: string): Promise<boolean> {
  * foreground looks for a new release, which the next start then runs.
  */
 export function registerOfflineShell(native: boolean, log: (...args: unknown[]) => void): void {
-  if (native || !('serviceWorker' in navigator)) return;
+  // The dev server has no worker to serve; hot reload does its job there.
+  if (native || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })

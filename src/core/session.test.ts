@@ -156,17 +156,58 @@ describe('doDataRefresh', () => {
     expect(ctx.store.get('pontos')).toBe('first');
   });
 
-  it('after a logout, a late answer writes its keys but no token, and the header stays the visitor one', async () => {
-    const ctx = fakeCtx({ ...profile });
-    ctx.session.doDataRefresh();
-    ctx.session.logout();
-    await ctx.fakeUi.pressSheet('Logout');
-    await ctx.server.last('json_mobile_refresh.php').answer(done());
-    expect(ctx.store.get('token')).toBeUndefined();
-    expect(ctx.store.get('pontos')).toBe('300');
-    expect(ctx.app.current_username).toBe('Barbearia<br>Corvana');
+  // Between the refresh going out and its answer coming back:
+  const VISITOR = 'Barbearia<br>Corvana';
+  it.each<[string, (ctx: ReturnType<typeof fakeCtx>) => Promise<void>, string | number | undefined, string]>([
+    ['nothing', async () => undefined, '300', 'Jo S'],
+    ['a logout', logOut, undefined, VISITOR],
+    [
+      'a logout and another login',
+      async (ctx) => {
+        await logOut(ctx);
+        ctx.store.set('token', 'tok-2');
+        ctx.session.isLogged();
+      },
+      undefined,
+      VISITOR,
+    ],
+    [
+      'a login over it with a new token',
+      async (ctx) => void ctx.store.set('token', 'tok-2'),
+      120,
+      'João Silva',
+    ],
+  ])(
+    'after %s, a late refresh writes only into the session that sent it',
+    async (_n, between, points, header) => {
+      const ctx = fakeCtx({ ...profile });
+      ctx.session.profile_reload();
+      ctx.session.doDataRefresh();
+      await between(ctx);
+      await ctx.server.last('json_mobile_refresh.php').answer(done());
+      expect(ctx.store.get('pontos')).toBe(points);
+      expect(ctx.app.current_username).toBe(header);
+    },
+  );
+
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['the same session', 'tok-1', 'tok-1', true],
+    ['a session ended by logout', 'tok-1', undefined, false],
+    ['a session replaced by another login', 'tok-1', 'tok-2', false],
+    ['a visitor, still a visitor', undefined, undefined, false],
+    ['a visitor who has logged in since', undefined, 'tok-2', false],
+  ])('a request of %s holds: %s', (_n, sentWith, now, holds) => {
+    const ctx = fakeCtx(sentWith ? { token: sentWith } : {});
+    const mark = ctx.session.mark();
+    ctx.store.set('token', now);
+    expect(ctx.session.holds(mark)).toBe(holds);
   });
 });
+
+async function logOut(ctx: ReturnType<typeof fakeCtx>): Promise<void> {
+  ctx.session.logout();
+  await ctx.fakeUi.pressSheet('Logout');
+}
 
 describe('logout', () => {
   it('asks first; "Cancelar" keeps everything', async () => {
@@ -192,6 +233,13 @@ describe('logout', () => {
       expect(ctx.store.get(key)).toBeUndefined();
     }
     expect(ctx.app.logged).toBe(false);
+    // No copy of the customer's data is left for a later request or screen to use.
+    expect(ctx.app.stored_token).toBeUndefined();
+    expect([ctx.app.stored_username, ctx.app.stored_userphone, ctx.app.stored_userpoints]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(ctx.app.current_username).toBe('Barbearia<br>Corvana');
     expect(ctx.app.background_image).toBe('img/profile_back.jpg');
     expect(ctx.fakeNav.targets).toEqual(['auth.walkthrough']);

@@ -8,12 +8,22 @@ import type { Ui } from './ui/types';
 import type { Nav } from './navigation/types';
 import { unixtime_date } from './timeconvert';
 
+/** The session a request went out in: the token it carried, or none for a visitor. */
+export type SessionMark = { readonly token: string | undefined };
+
 export interface Session {
   isLogged(): void;
   profile_reload(): void;
   doDataRefresh(): void;
   background_check(): void;
   logout(): void;
+  /** Taken when a request that may write session data goes out. */
+  mark(): SessionMark;
+  /**
+   * Whether its answer may still write session data: the session it went out in is the one on the
+   * phone now. A logout or another login in between ends it, and a visitor's answer never may.
+   */
+  holds(mark: SessionMark): boolean;
 }
 
 export interface SessionDeps {
@@ -91,9 +101,14 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
       }
     },
 
+    mark: () => ({ token: asText(store.get('token')) }),
+
+    holds: (mark) => mark.token !== undefined && asText(store.get('token')) === mark.token,
+
     doDataRefresh() {
+      const sent = session.mark();
       void d.ws.refresh({ TOKEN: app.stored_token }).then((res) => {
-        if (!res.ok) return;
+        if (!res.ok || !session.holds(sent)) return;
         const record = firstRecord(res.body);
         if (!record || record.STATUS !== 'DONE') return;
         for (const [key, fieldName] of REFRESHED) store.set(key, storable(record[fieldName]));
@@ -117,6 +132,8 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
             handler: () => {
               store.clear();
               app.logged = false;
+              // The customer's copies go too, the token first: no later request may carry it.
+              profileCopy();
               session.profile_reload();
               // As a new root: no way back into the customer's screens.
               void d.nav.go('auth.walkthrough', undefined, { root: true });

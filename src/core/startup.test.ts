@@ -5,7 +5,8 @@ import { MemoryBackend, encode } from './store';
 import { FakeUi } from '@/test/fakeUi';
 import type { Platform } from '@/platform/types';
 
-const trail: string[] = [];
+// Each boot gets its own trail: a ready handler of an earlier boot may still be finishing.
+let trail: string[] = [];
 
 vi.mock('./navigation/router', () => ({
   createNavigation: () => ({
@@ -19,6 +20,7 @@ vi.mock('./navigation/router', () => ({
 const { start } = await import('./startup');
 
 function platform(): Platform {
+  const trail = currentTrail();
   return {
     name: 'web',
     isNative: false,
@@ -45,8 +47,12 @@ function platform(): Platform {
   };
 }
 
+function currentTrail(): string[] {
+  return trail;
+}
+
 async function boot(stored: Record<string, unknown>) {
-  trail.length = 0;
+  trail = [];
   const data = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, encode(v as string)]));
   const sent: string[] = [];
   const started = await start(createApp({}), {
@@ -90,6 +96,7 @@ describe('start-up', () => {
   it('the platform-ready handler hides the accessory bar, styles the status bar, then sets up push', async () => {
     await boot({});
     const steps = ['accessory bar', 'status bar', `push ${config.PUSH_APP_ID}`];
+    await vi.waitFor(() => expect(trail).toContain(steps[2]));
     expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
     // Registered first, it runs once the platform says it is ready.
     expect(trail.indexOf('platform ready')).toBe(0);

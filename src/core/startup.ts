@@ -40,7 +40,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   const store = await PersistentStore.open(o.backend);
   const app = createAppState();
   const ws = createWebService(
-    createPost(o.fetcher ?? ((url, init) => fetch(url, init))),
+    createPost(o.fetcher ?? ((url, init) => fetch(url, init)), config.REQUEST_TIMEOUT_MS),
     config.WEBSERVICE_BASE_URL,
     config.MESSAGE_RELAY_URL,
   );

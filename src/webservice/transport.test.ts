@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPost, field, firstRecord, type Fetcher } from './transport';
 
 function server(status: number, body: string | Error) {
@@ -29,6 +29,7 @@ describe('request form', () => {
           method: 'POST',
           headers: { 'Content-Type': 'text/plain' },
           body: '{"TOKEN":"abc","SERVICE_ID":0}',
+          signal: expect.any(AbortSignal),
         },
       },
     ]);
@@ -83,5 +84,54 @@ describe('answers', () => {
     expect(firstRecord([{ STATUS: 'DONE' }])).toEqual({ STATUS: 'DONE' });
     expect(firstRecord([1, 2])).toBeUndefined();
     expect(firstRecord({ STATUS: 'DONE' })).toBeUndefined();
+  });
+});
+
+describe('a request that does not answer', () => {
+  const never = new Promise<never>(() => undefined);
+  const answered = (text: Promise<string>) => async () => ({ status: 200, text: () => text });
+
+  it.each<[string, (signal: AbortSignal) => Fetcher]>([
+    [
+      'no answer at all, the signal heeded',
+      (signal) => () =>
+        new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+    ],
+    ['no answer at all, the signal ignored', () => () => never],
+    ['a body that never ends', () => answered(never)],
+  ])('%s: a failure after the time-out, and the request is called off', async (_n, make) => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const post = createPost((url, init) => {
+        signal = init.signal;
+        return make(init.signal)(url, init);
+      }, 30_000);
+      let result: unknown;
+      void post('/x', {}).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false });
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time is the answer, and nothing is called off later', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const post = createPost(async (_url, init) => {
+        signal = init.signal;
+        return { status: 200, text: async () => '{"OK":1}' };
+      }, 30_000);
+      expect(await post('/x', {})).toEqual({ ok: true, body: { OK: 1 } });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(signal?.aborted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -13,7 +13,7 @@ export type WsResult = { ok: true; body: Answer } | { ok: false };
 
 export type Fetcher = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
 ) => Promise<{
   status: number;
   text(): Promise<string>;
@@ -34,19 +34,42 @@ export function parseAnswer(raw: string): { body: Answer } | undefined {
   }
 }
 
-export function createPost(fetcher: Fetcher): Post {
-  return async (url, record) => {
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * A request that has not been answered in full after `timeoutMs` is given up and reported as a
+ * failure, so that the screen's own failure handling runs instead of an overlay staying for good.
+ */
+export function createPost(fetcher: Fetcher, timeoutMs = DEFAULT_TIMEOUT_MS): Post {
+  const send = async (url: string, record: RequestRecord, signal: AbortSignal): Promise<WsResult> => {
     try {
       const res = await fetcher(url, {
         method: 'POST',
         headers: { 'Content-Type': 'text/plain' },
         body: JSON.stringify(record),
+        signal,
       });
       if (res.status < 200 || res.status > 299) return { ok: false };
       const parsed = parseAnswer(await res.text());
       return parsed ? { ok: true, body: parsed.body } : { ok: false };
     } catch {
       return { ok: false };
+    }
+  };
+  return async (url, record) => {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Also when the fetcher does not heed the signal, or the body trickles in for ever.
+    const givenUp = new Promise<WsResult>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve({ ok: false });
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([send(url, record, abort.signal), givenUp]);
+    } finally {
+      clearTimeout(timer);
     }
   };
 }

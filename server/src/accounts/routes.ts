@@ -27,19 +27,38 @@ export function profileOf(c: CustomerRow) {
   };
 }
 
+const HOUSEKEEPING_EVERY = 10 * 60_000;
+
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const accounts = accountService(app.db, app.settings, () => app.now());
+  const { settings } = app;
+  const accounts = accountService(app.db, settings, () => app.now());
   void dummyHash(); // ready before the first login, which would otherwise pay for it
 
-  app.post<{ Body: LoginBody }>('/json_mobile_login.php', { schema: { body: LoginBody } }, async (req) => {
-    const outcome = await accounts.login({
-      phone: req.body.KEY0,
-      digest: req.body.KEY1,
-      deviceId: req.body.KEY2,
-    });
-    if (outcome.kind === 'refused') return { TOKEN: outcome.sentinel };
-    return [{ TOKEN: outcome.token, ...profileOf(outcome.customer) }];
+  // At start and then every few minutes: idle sessions, expired provisional passwords and their
+  // messages, attempts older than any window.
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    accounts.housekeeping();
+    timer = setInterval(() => accounts.housekeeping(), HOUSEKEEPING_EVERY).unref();
   });
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  const perClient = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
+
+  app.post<{ Body: LoginBody }>(
+    '/json_mobile_login.php',
+    { config: perClient(settings.loginRatePerMinute), schema: { body: LoginBody } },
+    async (req) => {
+      const outcome = await accounts.login({
+        phone: req.body.KEY0,
+        digest: req.body.KEY1,
+        deviceId: req.body.KEY2,
+        client: req.ip,
+      });
+      if (outcome.kind === 'refused') return { TOKEN: outcome.sentinel };
+      return [{ TOKEN: outcome.token, ...profileOf(outcome.customer) }];
+    },
+  );
 
   app.post<{ Body: RefreshBody }>(
     '/json_mobile_refresh.php',
@@ -49,9 +68,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: RecoveryBody }>(
     '/json_forgot_password.php',
-    { schema: { body: RecoveryBody } },
+    { config: perClient(settings.recoveryRatePerMinute), schema: { body: RecoveryBody } },
     async (req, reply) => {
-      const error = await accounts.recover(req.body.PHONE);
+      const error = accounts.recover(req.body.PHONE, req.ip);
       // The app reads this answer as text and decodes the payload.
       const jwt = await new SignJWT({ error })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -3,7 +3,16 @@ import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 import { sessionStore, type CustomerRow } from '../sessions.js';
 import { phoneKeyOfNumber, phoneKeyOfText } from '../phone.js';
-import { dummyHash, hashDigest, isDigest, md5Hex, provisionalPassword, verifyDigest } from '../passwords.js';
+import {
+  dummyHash,
+  hashDigest,
+  isDigest,
+  md5Hex,
+  provisionalHash,
+  provisionalMatches,
+  provisionalPassword,
+  verifyDigest,
+} from '../passwords.js';
 import { accountStore, type OutboxMessage } from './store.js';
 
 const MINUTE = 60_000;
@@ -20,9 +29,11 @@ export interface LoginAttempt {
   phone: number | undefined;
   digest: string | undefined;
   deviceId: string | undefined;
+  /** The client's address: failed attempts are counted per phone and address. */
+  client: string;
 }
 
-type AccountSettings = Pick<Settings, 'loginMaxFailures' | 'loginWindowMinutes'>;
+type AccountSettings = Pick<Settings, 'loginMaxFailures' | 'loginMaxFailuresPerPhone' | 'loginWindowMinutes'>;
 
 function recoveryMessages(c: CustomerRow, password: string): OutboxMessage[] {
   const greeting = c.first_name !== '' ? `Olá, ${c.first_name}!` : 'Olá!';
@@ -63,82 +74,108 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
   async function login(attempt: LoginAttempt): Promise<LoginOutcome> {
     const at = now();
     const key = attempt.phone === undefined ? undefined : phoneKeyOfNumber(attempt.phone);
-    const { digest, deviceId } = attempt;
+    const { digest, deviceId, client } = attempt;
     if (key === undefined || !isDigest(digest)) return { kind: 'refused', sentinel: 'ERROR' };
     if (deviceId !== undefined && deviceId.length > MAX_DEVICE_ID)
       return { kind: 'refused', sentinel: 'ERROR' };
+    const device = deviceId === undefined || deviceId === '' ? null : deviceId;
 
-    // Counted per phone, existing or not, so a throttled answer tells nothing about the phone. The
-    // attempt is booked as a failure before the (slow) password check, in the same turn as the count:
-    // guesses sent all at once then meet the limit too. A successful login clears them again.
+    const customer = accounts.customerByPhoneKey(key);
+    // The provisional password is the owner's way back in, so no throttle stands before it; it is
+    // random and short-lived, and its check costs no argon2 turn.
+    const reset = customer ? accounts.pendingReset(customer.id, at) : undefined;
+    if (customer && reset && (await provisionalMatches(reset.password_hash, digest))) {
+      // First use of the provisional password makes it the password, and ends every other session.
+      const passwordHash = await hashDigest(digest);
+      const token = db.transaction(() => {
+        accounts.setPasswordHash(customer.id, passwordHash);
+        accounts.consumeResets(customer.id, at);
+        sessions.endOthers(customer.id, undefined);
+        return signIn(customer.id, key, client, device, at);
+      })();
+      return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
+    }
+
+    // Counted per phone and client, existing phone or not, so a throttled answer tells nothing about
+    // the phone, and a stranger's guesses do not lock the owner out; the higher per-phone ceiling
+    // stops guesses spread over many addresses. The attempt is booked as a failure before the (slow)
+    // password check, in the same turn as the count: guesses sent all at once meet the limit too.
     const windowStart = at - settings.loginWindowMinutes * MINUTE;
     const throttled = db.transaction(() => {
-      if (accounts.failuresSince(key, windowStart) >= settings.loginMaxFailures) return true;
-      accounts.addFailure(key, at, windowStart);
+      const failures = accounts.failuresSince(key, client, windowStart);
+      if (failures.pair >= settings.loginMaxFailures || failures.phone >= settings.loginMaxFailuresPerPhone) {
+        return true;
+      }
+      accounts.addFailure(key, client, at);
       return false;
     })();
     if (throttled) return { kind: 'refused', sentinel: 'ERROR' };
 
-    // Two checks on every path, real or dummy, so the answer time does not show which case it was.
-    const customer = accounts.customerByPhoneKey(key);
-    const reset = customer ? accounts.pendingReset(customer.id, at) : undefined;
-    const [passwordOk, provisionalOk] = await Promise.all([
-      verifyDigest(customer?.password_hash ?? (await dummyHash()), digest),
-      verifyDigest(reset?.password_hash ?? (await dummyHash()), digest),
-    ]);
+    // One check on every path, against a dummy of the same cost for an unknown phone.
+    const passwordOk = await verifyDigest(customer?.password_hash ?? (await dummyHash()), digest);
+    if (!customer || !passwordOk) return { kind: 'refused', sentinel: customer ? 'MISSMATCH' : 'NOMATCH' };
 
-    if (!customer || (!passwordOk && !(reset && provisionalOk))) {
-      return { kind: 'refused', sentinel: customer ? 'MISSMATCH' : 'NOMATCH' };
-    }
-
-    const token = db.transaction(() => {
-      if (!passwordOk && reset) {
-        // First use of the provisional password makes it the password.
-        accounts.setPasswordHash(customer.id, reset.password_hash);
-        accounts.consumeResets(customer.id, at);
-      }
-      accounts.recordLogin(
-        customer.id,
-        Math.floor(at / 1000),
-        deviceId === undefined || deviceId === '' ? null : deviceId,
-      );
-      accounts.clearFailures(key);
-      return sessions.create(customer.id, at);
-    })();
-
+    // The customer's other phones stay signed in.
+    const token = db.transaction(() => signIn(customer.id, key, client, device, at))();
     return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
   }
 
-  /** 0: messages on their way (or already sent this hour), 1: no such customer, 2: no usable phone. */
-  async function recover(phone: string | undefined): Promise<0 | 1 | 2> {
+  function signIn(customerId: number, key: string, client: string, device: string | null, at: number) {
+    accounts.recordLogin(customerId, Math.floor(at / 1000), device);
+    accounts.clearFailures(key, client);
+    return sessions.create(customerId, at);
+  }
+
+  /**
+   * 0: messages on their way (or already sent this hour), 1: no such customer, 2: no usable phone.
+   * An existing and an unknown phone cost the same: one lookup and one write, no password hashing.
+   */
+  function recover(phone: string | undefined, client: string): 0 | 1 | 2 {
     const at = now();
     const key = phone === undefined ? undefined : phoneKeyOfText(phone);
     if (key === undefined) return 2;
-    const customer = accounts.customerByPhoneKey(key);
-    if (!customer) return 1;
-    // The messages already sent are still valid; the customer is told they are on their way.
-    if (accounts.resetsSince(customer.id, at - 60 * MINUTE) >= RECOVERY_MAX_PER_HOUR) return 0;
-
     const password = provisionalPassword();
-    const passwordHash = await hashDigest(md5Hex(password));
-    db.transaction(() => {
-      accounts.addReset(customer.id, passwordHash, at, at + PROVISIONAL_LIFETIME);
-      for (const m of recoveryMessages(customer, password)) accounts.addMessage(customer.id, m, at);
-    })();
-    return 0;
+    const passwordHash = provisionalHash(md5Hex(password));
+    return db
+      .transaction((): 0 | 1 => {
+        accounts.addRecoveryRequest(key, client, at);
+        const customer = accounts.customerByPhoneKey(key);
+        if (!customer) return 1;
+        // The messages already sent are still valid; the customer is told they are on their way.
+        if (accounts.resetsSince(customer.id, at - 60 * MINUTE) >= RECOVERY_MAX_PER_HOUR) return 0;
+        const resetId = accounts.addReset(customer.id, passwordHash, at, at + PROVISIONAL_LIFETIME);
+        for (const m of recoveryMessages(customer, password))
+          accounts.addMessage(customer.id, resetId, m, at);
+        return 0;
+      })
+      .immediate();
   }
 
-  /** Sets a new password (as its MD5 hex) and voids any provisional password still pending. */
-  async function changePassword(customerId: number, digest: string): Promise<void> {
+  /**
+   * Sets a new password (as its MD5 hex), voids any provisional password still pending and ends every
+   * session of the customer but the one that asked for the change.
+   */
+  async function changePassword(customerId: number, digest: string, keepToken: string | undefined) {
     const passwordHash = await hashDigest(digest);
     const at = now();
     db.transaction(() => {
       accounts.setPasswordHash(customerId, passwordHash);
       accounts.consumeResets(customerId, at);
+      sessions.endOthers(customerId, keepToken);
     })();
   }
 
-  return { login, recover, changePassword };
+  /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
+  function housekeeping(): void {
+    const at = now();
+    db.transaction(() => {
+      sessions.removeIdle(at);
+      accounts.removeExpiredResets(at);
+      accounts.dropAttemptsBefore(at - Math.max(settings.loginWindowMinutes, 60) * MINUTE);
+    })();
+  }
+
+  return { login, recover, changePassword, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;

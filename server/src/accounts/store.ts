@@ -17,6 +17,7 @@ export interface OutboxMessage {
 export interface OutboxRow extends OutboxMessage {
   id: number;
   customer_id: number | null;
+  reset_id: number | null;
   created_at: number;
 }
 
@@ -27,12 +28,21 @@ export function accountStore(db: Database) {
     loggedIn: db.prepare<[number, string | null, number]>(
       'UPDATE customers SET last_login = ?, device_id = coalesce(?, device_id) WHERE id = ?',
     ),
-    failures: db
+    pairFailures: db
+      .prepare<[string, string, number], number>(
+        'SELECT count(*) FROM login_failures WHERE phone_key = ? AND client = ? AND at > ?',
+      )
+      .pluck(),
+    phoneFailures: db
       .prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE phone_key = ? AND at > ?')
       .pluck(),
     dropOldFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
-    addFailure: db.prepare<[string, number]>('INSERT INTO login_failures (phone_key, at) VALUES (?, ?)'),
-    clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE phone_key = ?'),
+    addFailure: db.prepare<[string, string, number]>(
+      'INSERT INTO login_failures (phone_key, client, at) VALUES (?, ?, ?)',
+    ),
+    clearFailures: db.prepare<[string, string]>(
+      'DELETE FROM login_failures WHERE phone_key = ? AND client = ?',
+    ),
     newestReset: db.prepare<[number], PendingReset & { expires_at: number; consumed_at: number | null }>(
       `SELECT id, password_hash, expires_at, consumed_at FROM password_resets
        WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
@@ -49,10 +59,20 @@ export function accountStore(db: Database) {
     consumeResets: db.prepare<[number, number]>(
       'UPDATE password_resets SET consumed_at = ? WHERE customer_id = ? AND consumed_at IS NULL',
     ),
-    addMessage: db.prepare<[number | null, string, string, string | null, string, number]>(
-      `INSERT INTO outbox (customer_id, channel, recipient, subject, body, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    // A used or voided provisional password may be the customer's password now: its text goes.
+    dropResetMessages: db.prepare<[number]>(
+      `DELETE FROM outbox WHERE reset_id IN
+         (SELECT id FROM password_resets WHERE customer_id = ? AND consumed_at IS NOT NULL)`,
     ),
+    removeExpiredResets: db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at <= ?'),
+    addMessage: db.prepare<[number | null, number | null, string, string, string | null, string, number]>(
+      `INSERT INTO outbox (customer_id, reset_id, channel, recipient, subject, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    addRecoveryRequest: db.prepare<[string, string, number]>(
+      'INSERT INTO recovery_requests (phone_key, client, at) VALUES (?, ?, ?)',
+    ),
+    dropRecoveryRequests: db.prepare<[number]>('DELETE FROM recovery_requests WHERE at <= ?'),
     outbox: db.prepare<[number], OutboxRow>(
       'SELECT * FROM (SELECT * FROM outbox ORDER BY id DESC LIMIT ?) ORDER BY id',
     ),
@@ -72,18 +92,26 @@ export function accountStore(db: Database) {
       q.loggedIn.run(nowSeconds, deviceId, customerId);
     },
 
-    failuresSince(phoneKey: string, since: number): number {
-      return q.failures.get(phoneKey, since) ?? 0;
+    /** Failed logins since the given time: of the phone from this client, and of the phone in all. */
+    failuresSince(phoneKey: string, client: string, since: number): { pair: number; phone: number } {
+      return {
+        pair: q.pairFailures.get(phoneKey, client, since) ?? 0,
+        phone: q.phoneFailures.get(phoneKey, since) ?? 0,
+      };
     },
 
-    /** Books a failed attempt and forgets those that fell out of the window. */
-    addFailure(phoneKey: string, now: number, windowStart: number): void {
-      q.dropOldFailures.run(windowStart);
-      q.addFailure.run(phoneKey, now);
+    addFailure(phoneKey: string, client: string, now: number): void {
+      q.addFailure.run(phoneKey, client, now);
     },
 
-    clearFailures(phoneKey: string): void {
-      q.clearFailures.run(phoneKey);
+    clearFailures(phoneKey: string, client: string): void {
+      q.clearFailures.run(phoneKey, client);
+    },
+
+    /** Forgets failed logins and recovery requests from before the given time. */
+    dropAttemptsBefore(time: number): void {
+      q.dropOldFailures.run(time);
+      q.dropRecoveryRequests.run(time);
     },
 
     /** The provisional password that can still be used: the newest one, if unused and unexpired. */
@@ -98,17 +126,28 @@ export function accountStore(db: Database) {
       return q.resetsSince.get(customerId, since) ?? 0;
     },
 
-    addReset(customerId: number, passwordHash: string, now: number, expiresAt: number): void {
-      q.addReset.run(customerId, passwordHash, now, expiresAt);
+    addReset(customerId: number, passwordHash: string, now: number, expiresAt: number): number {
+      return Number(q.addReset.run(customerId, passwordHash, now, expiresAt).lastInsertRowid);
     },
 
     /** Voids every provisional password still pending (used, or replaced by a new password). */
     consumeResets(customerId: number, now: number): void {
       q.consumeResets.run(now, customerId);
+      q.dropResetMessages.run(customerId);
     },
 
-    addMessage(customerId: number | null, m: OutboxMessage, now: number): void {
-      q.addMessage.run(customerId, m.channel, m.recipient, m.subject, m.body, now);
+    /** Removes expired provisional passwords, and with them the messages that carry them. */
+    removeExpiredResets(now: number): number {
+      return q.removeExpiredResets.run(now).changes;
+    },
+
+    /** A message for the customer; `resetId` ties one that carries a provisional password to it. */
+    addMessage(customerId: number | null, resetId: number | null, m: OutboxMessage, now: number): void {
+      q.addMessage.run(customerId, resetId, m.channel, m.recipient, m.subject, m.body, now);
+    },
+
+    addRecoveryRequest(phoneKey: string, client: string, now: number): void {
+      q.addRecoveryRequest.run(phoneKey, client, now);
     },
 
     /** The newest `limit` messages (all for -1), oldest first. */

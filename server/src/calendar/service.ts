@@ -114,6 +114,11 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
         const service = t.services.get(serviceId);
         const who = barbersFor(t, barberId);
         if (!service || !who) return 'ERROR';
+        // A retry of a booking whose answer was lost on the way gets the same answer again.
+        const again = store
+          .held(customerId, unix, serviceId)
+          .find((a) => who.members.some((m) => m.id === a.barberId));
+        if (again) return String(again.id);
         const nowMs = now();
         const r = rules(t);
         const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);

@@ -83,6 +83,10 @@ export function calendarStore(db: Database) {
       `SELECT start_at AS start, end_at AS "end" FROM appointments
        WHERE customer_id = ? AND cancelled_at IS NULL AND end_at > ?`,
     ),
+    held: db.prepare<[number, number, number], { id: number; barberId: number }>(
+      `SELECT id, barber_id AS barberId FROM appointments
+       WHERE customer_id = ? AND start_at = ? AND service_id = ? AND cancelled_at IS NULL`,
+    ),
     insert: db.prepare<[number, number, number, number, number, number]>(
       `INSERT INTO appointments (customer_id, barber_id, service_id, start_at, end_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -151,6 +155,11 @@ export function calendarStore(db: Database) {
 
     customerFuture(customerId: number, nowSec: number): Interval[] {
       return q.customerFuture.all(customerId, nowSec);
+    },
+
+    /** The customer's live appointments that start at this time for this service. */
+    held(customerId: number, startAt: number, serviceId: number): { id: number; barberId: number }[] {
+      return q.held.all(customerId, startAt, serviceId);
     },
 
     insert(a: NewAppointment): number {

@@ -58,7 +58,9 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
       });
       res.write(': connected\n\n');
       hub.open(id, res);
-      req.raw.on('close', () => hub.close(id, res));
+      // A stream that broke gets nothing more written to it.
+      res.on('close', () => hub.close(id, res));
+      res.on('error', () => hub.close(id, res));
     },
   );
 };

@@ -41,6 +41,27 @@ describe('screen cache', () => {
     expect(b.state.entered).toBe(1);
   });
 
+  it('hands what a step before entry fetched to a new instance before its entry, and to a live one', () => {
+    class Taker extends Screen<{ got: unknown[]; atEntry: unknown[] }> {
+      readonly state = reactive({ got: [] as unknown[], atEntry: [] as unknown[] });
+      override accept(data: unknown) {
+        this.state.got.push(data);
+      }
+      override enter() {
+        this.state.atEntry = [...this.state.got];
+      }
+    }
+    const cache = newCache();
+    cache.offer('app.post?postId=1', 'first');
+    const a = cache.obtain('app.post?postId=1', Taker, { postId: '1' });
+    expect(a.state.atEntry).toEqual(['first']);
+    // Taken once: a later obtain without a new offer hands nothing again.
+    cache.obtain('app.post?postId=1', Taker, { postId: '1' });
+    cache.offer('app.post?postId=1', 'again');
+    expect(cache.obtain('app.post?postId=1', Taker, { postId: '1' })).toBe(a);
+    expect(a.state.got).toEqual(['first', 'again']);
+  });
+
   it('keys by route and parameters', () => {
     expect(screenKey('app.feed-entries', { sourceId: 'b', categoryId: 'a' })).toBe(
       'app.feed-entries?categoryId=a&sourceId=b',

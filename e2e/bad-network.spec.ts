@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openMenu, putSession, test } from './fixtures';
+
+const menuEntries = (page: Page) => page.locator('ion-menu ion-item');
+
+/** Holds every request to an endpoint until `release` is called. */
+async function hold(page: Page, endpoint: string): Promise<{ release: () => void }> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/${endpoint}`, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return { release };
+}
+
+test.describe('sessions and slow networks', () => {
+  test('a profile refresh that answers after the logout writes nothing back', async ({ page }) => {
+    await putSession(page);
+    const refresh = await hold(page, 'json_mobile_refresh.php');
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).toContainText(DEMO.name);
+    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+
+    const answered = page.waitForResponse('**/json_mobile_refresh.php');
+    refresh.release();
+    expect((await answered).status()).toBe(200);
+    await page.waitForTimeout(300);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('corvana.')),
+    );
+    expect(stored).toEqual([]);
+
+    await page.getByRole('button', { name: 'Visitante' }).click();
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).not.toContainText(DEMO.name);
+    await expect(page.locator('ion-menu .menu-name')).toHaveText('BarbeariaCorvana');
+    await expect(menuEntries(page).last()).toHaveText('Login');
+  });
+
+  test('a login that never answers ends, after the time-out, in the no-connection result', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    // Never answered.
+    await page.route('**/json_mobile_login.php', () => undefined);
+    await page.goto('/auth/login');
+    await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+    await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const loading = page.locator('ion-loading').getByText('Fazendo login...');
+    await expect(loading).toBeVisible();
+    await page.clock.fastForward(25_000);
+    await expect(loading).toBeVisible();
+    await page.clock.fastForward(5_000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const box = page.locator('.result-box');
+    await expect(box.getByText('ERRO!')).toBeVisible();
+    await expect(box.getByText('Sem conexão à internet.')).toBeVisible();
+    await expect(box.getByRole('button', { name: 'Voltar' })).toBeVisible();
+  });
+
+  test('a barber list that never comes frees the screen and the menu after the time-out', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await putSession(page);
+    await page.route('**/json_mobile_team.php', () => undefined);
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await expect(page.locator('ion-loading').getByText('Carregando...')).toBeVisible();
+    await page.clock.fastForward(30_000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Equipe' }).click();
+    await expect(page).toHaveURL(/\/app\/layouts\/team$/);
+  });
+});
