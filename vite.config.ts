@@ -37,6 +37,9 @@ function manifestIcons(): ManifestOptions['icons'] {
     }));
 }
 
+const contentScreens =
+  /\/src\/(screens\/content\/(?!MapsCtrl)|views\/app\/(noticias|about|galery1|galery2|layouts\/team)\.vue|core\/relativeTime\.ts|views\/common\/useNow\.ts|core\/ui\/slides\.ts)/;
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -84,6 +87,14 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          // The shop's small content screens travel together: one file each of code and style
+          // instead of a dozen, and every route the first screen knows of lists fewer files.
+          groups: [{ name: 'content', test: contentScreens }],
+        },
       },
     },
   },

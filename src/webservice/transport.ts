@@ -86,13 +86,3 @@ export function firstRecord(answer: Answer | undefined): { [key: string]: Json }
   const first = answer[0];
   return first !== null && typeof first === 'object' && !Array.isArray(first) ? first : undefined;
 }
-
-function isRecord(value: Json): value is { [key: string]: Json } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The records of a list answer, or undefined for any other shape. Stray elements would break the rows. */
-export function records<T>(answer: Answer | undefined): T[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  return answer.filter(isRecord) as unknown as T[];
-}

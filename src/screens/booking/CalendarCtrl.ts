@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
 import type { Reservation, ScheduleRow, TeamMember } from '@/webservice/types';
-import { field, records, type Answer } from '@/webservice/transport';
+import { field, type Answer } from '@/webservice/transport';
+import { records } from '@/webservice/records';
 
 /** What a picker's result field holds until the first pick. */
 export const PLACEHOLDER = '- - - -';

@@ -3,7 +3,7 @@ import { Screen } from '@/core/screen';
 import { createSlideGroup, type SlideGroup } from '@/core/ui/slides';
 import type { ModalHandle } from '@/core/ui/types';
 import type { ShopPhoto } from '@/webservice/types';
-import { records } from '@/webservice/transport';
+import { records } from '@/webservice/records';
 
 /** The grid always has these cells, whatever the length of the list. */
 export const CELLS = 18;

@@ -5,7 +5,8 @@ import { createSlideGroup, type SlideGroup } from '@/core/ui/slides';
 import type { ModalHandle } from '@/core/ui/types';
 import type { ShareOptions } from '@/platform/types';
 import type { PersonalPhoto } from '@/webservice/types';
-import { field, records } from '@/webservice/transport';
+import { field } from '@/webservice/transport';
+import { records } from '@/webservice/records';
 
 /** The answer for a customer without photos; no other field of it is read. */
 export interface EmptyGallery {

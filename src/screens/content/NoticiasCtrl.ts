@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import { relativeTime } from '@/core/relativeTime';
 import type { NewsRecord } from '@/webservice/types';
-import { records } from '@/webservice/transport';
+import { records } from '@/webservice/records';
 
 export interface NoticiasState {
   newslist: NewsRecord[];

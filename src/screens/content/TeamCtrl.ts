@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import type { TeamMember } from '@/webservice/types';
-import { records } from '@/webservice/transport';
+import { records } from '@/webservice/records';
 
 export interface TeamState {
   completeteam: TeamMember[];

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
-import { BookMarkService } from './BookMarkService';
-import { savedNotice } from './FeedEntriesCtrl';
+import { BookMarkService, savedNotice } from './BookMarkService';
 import { PostService, type Post } from './PostService';
 import { timeAgo } from './timeAgo';
 import { parseDate } from './feeds';
