@@ -68,6 +68,6 @@ export const config: Config = {
     env.VITE_MAP_TILE_ATTRIBUTION,
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
   ),
-  WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/wp-json/wp/v2/'),
-  FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/feeds/load'),
+  WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/api/'),
+  FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/ajax/services/feed/load'),
 };

@@ -63,5 +63,20 @@ export function createPlatform(): Platform {
       // window.alert is the platform's own box, in the browser and in the phone's web view alike.
       window.alert(text);
     },
+    // Loaded when the customer first changes the photo; a module that fails to load is a failed step.
+    camera: {
+      takePicture: (request) =>
+        import('./photo').then(
+          (m) => m.createCamera(isNative).takePicture(request),
+          () => ({ kind: 'failed' }),
+        ),
+    },
+    cropper: {
+      crop: (location, request) =>
+        import('./photo').then(
+          (m) => m.createCropper().crop(location, request),
+          () => ({ kind: 'failed' }),
+        ),
+    },
   };
 }

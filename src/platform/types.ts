@@ -1,6 +1,7 @@
 // Phone facilities behind small interfaces; the Capacitor implementation or the web fall-back is
 // chosen once at start.
-
+import type { Camera } from './camera';
+import type { Cropper } from './cropper';
 import type { PushClient } from './push/types';
 
 /** Where the store rating prompt sends the user, per platform. */
@@ -27,6 +28,8 @@ export interface Platform {
   currentPosition(): Promise<PositionReading>;
   /** The platform's plain message box with its own OK button. */
   messageBox(text: string): Promise<void>;
+  camera: Camera;
+  cropper: Cropper;
 }
 
 export interface ShareOptions {

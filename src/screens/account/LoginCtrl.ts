@@ -99,6 +99,7 @@ export class LoginCtrl extends Screen<LoginState> {
     const { ctx, state } = this;
     ctx.ui.showLoading('Fazendo login...');
     const deviceId = ctx.store.get('user_device_id');
+    const sent = ctx.session.mark();
     const request = ctx.ws.login({
       KEY0: state.user.phone as number,
       KEY1: md5(state.user.pin ?? ''),
@@ -108,6 +109,12 @@ export class LoginCtrl extends Screen<LoginState> {
     state.extra_button_box = true;
 
     const res = await request;
+    // Another login or a logout came in between (this screen was left meanwhile): a late answer
+    // must not bring back a session that has ended, nor replace a newer one.
+    if (!ctx.session.holds(sent)) {
+      ctx.ui.hideLoading();
+      return;
+    }
     if (!res.ok) {
       showResult(state, {
         title: 'ERRO!',
@@ -125,6 +132,7 @@ export class LoginCtrl extends Screen<LoginState> {
       ctx.ui.hideLoading();
       return;
     }
+    ctx.session.begin();
     for (const [name, key] of LOGIN_KEYS) ctx.store.set(key, storable(outcome.record[name]));
     ctx.app.logged = true;
     ctx.ui.hideLoading();

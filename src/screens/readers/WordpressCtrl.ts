@@ -90,6 +90,11 @@ export class WordpressCtrl extends Screen<WordpressState> {
     void this.ctx.nav.go('app.post', { postId: String(post.id) });
   }
 
+  /** Links inside a listed post: outside the app, so the list keeps its place. */
+  openLink(url: string): void {
+    void this.ctx.platform.openExternal(url);
+  }
+
   byLine(post: Post, now = Date.now()): string {
     return byLine(post, now);
   }
