@@ -82,7 +82,7 @@ test.describe('sessions and slow networks', () => {
 
   test('a feed that never comes ends, after the time-out, in its own message', async ({ page }) => {
     await page.clock.install();
-    await page.route('**/feeds/load?*', () => undefined);
+    await page.route('**/ajax/services/feed/load?*', () => undefined);
     await page.goto('/app/feed-entries/technology/techcrunch');
     const message = page.getByText('Não foi possível carregar este feed.');
     await expect(page.locator('ion-loading').getByText('Loading entries...')).toBeVisible();

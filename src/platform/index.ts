@@ -43,7 +43,12 @@ export function createPlatform(): Platform {
           : AppReview.openAppStore();
       await opened.catch(() => undefined);
     },
-    share: async (options) => (await extras()).shareSheet(isNative, options),
+    // The share sheet and the position load on first use; a module that fails to load is a failed step.
+    share: (options) =>
+      extras().then(
+        (m) => m.shareSheet(isNative, options),
+        () => undefined,
+      ),
     async openExternal(url) {
       if (!/^https?:\/\//i.test(url)) return;
       if (isNative) {
@@ -55,10 +60,22 @@ export function createPlatform(): Platform {
       window.open(url, '_blank', 'noopener');
     },
     social: {
-      facebook: async (share) => (await extras()).createSocialShare(isNative).facebook(share),
-      instagram: async (share) => (await extras()).createSocialShare(isNative).instagram(share),
+      facebook: (share) =>
+        extras().then(
+          (m) => m.createSocialShare(isNative).facebook(share),
+          (reason: unknown) => ({ ok: false, error: String(reason) }),
+        ),
+      instagram: (share) =>
+        extras().then(
+          (m) => m.createSocialShare(isNative).instagram(share),
+          (reason: unknown) => ({ ok: false, error: String(reason) }),
+        ),
     },
-    currentPosition: async () => (await extras()).currentPosition(),
+    currentPosition: () =>
+      extras().then(
+        (m) => m.currentPosition(),
+        () => ({ ok: false }),
+      ),
     async messageBox(text) {
       // window.alert is the platform's own box, in the browser and in the phone's web view alike.
       window.alert(text);
