@@ -65,12 +65,14 @@ describe('loyalty points', () => {
 });
 
 describe('last visit', () => {
-  it('gives the date of the latest completed visit, [] when there is none', async () => {
+  it('gives the date of the latest visit that has happened, [] when there is none', async () => {
     const store = profileStore(f.db);
-    store.addVisit(demoId(), Date.UTC(2030, 0, 15, 1, 0)); // still the 14th in São Paulo
-    expect(await f.json('json_mobile_lastvisit.php', { TOKEN: token })).toEqual([{ DATE: '14/01/2030' }]);
     f.db.prepare('DELETE FROM visits').run();
     expect(await f.json('json_mobile_lastvisit.php', { TOKEN: token })).toEqual([]);
+    store.addVisit(demoId(), Date.UTC(2025, 5, 2, 1, 0)); // still the 1st in São Paulo
+    store.addVisit(demoId(), Date.UTC(2025, 4, 20, 15, 0));
+    store.addVisit(demoId(), f.clock.now + 3_600_000); // later today: not a visit yet
+    expect(await f.json('json_mobile_lastvisit.php', { TOKEN: token })).toEqual([{ DATE: '01/06/2025' }]);
   });
 });
 
@@ -176,8 +178,9 @@ describe('profile update', () => {
 
   it.each<[string, Record<string, string | number>, string]>([
     ['the phone of another customer, however typed', { key7: '0 (11) 91234-5678' }, 'PHONE ERROR'],
+    ['a taken phone with a new password', { key7: '11912345678', key8: 'outra senha' }, 'PHONE ERROR'],
     ['no session', { key9: 'nope' }, 'ERROR'],
-    ['a malformed e-mail', { key6: 'joana@' }, 'ERROR'],
+    ['a malformed e-mail', { key6: 'joana@', key8: 'outra senha' }, 'ERROR'],
     ['an empty first name', { key4: '  ' }, 'ERROR'],
     ['no digits in the phone', { key7: 'sem telefone' }, 'ERROR'],
     ['an option that is no code', { key0: 'Corte' }, 'ERROR'],
@@ -185,6 +188,7 @@ describe('profile update', () => {
     const before = await profile();
     expect(await f.json('json_mobile_update.php', update(fields))).toEqual({ ID: id });
     expect(await profile()).toEqual(before);
+    expect(await tokenOf(DEMO.phone, DEMO.digest)).toMatch(/^[\w-]{43}$/);
   });
 
   it('keeps the password when key8 is empty and sets the one typed otherwise, ending the other sessions', async () => {

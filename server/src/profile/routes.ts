@@ -2,13 +2,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_PHOTO_BYTES } from './photo.js';
 import { TokenBody, UpdateBody, UploadBody } from './schemas.js';
+import { accountService } from '../accounts/service.js';
 import { profileService } from './service.js';
 
 // A 2 MB picture is 2.7 MB of Base64; somewhat more still gets a clear refusal instead of a 413.
 const UPLOAD_BODY_LIMIT = 3 * MAX_PHOTO_BYTES;
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
-  const profile = profileService(app.db, app.settings, () => app.now());
+  const now = () => app.now();
+  const profile = profileService(app.db, app.settings, now, accountService(app.db, app.settings, now));
 
   app.post<{ Body: TokenBody }>(
     '/json_mobile_points.php',

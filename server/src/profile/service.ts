@@ -5,7 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
-import { accountStore } from '../accounts/store.js';
+import type { AccountService } from '../accounts/service.js';
 import { dateAt, dateText } from '../calendar/zoned.js';
 import { hashDigest, md5Hex } from '../passwords.js';
 import { digitsOf, phoneKeyOfText } from '../phone.js';
@@ -78,9 +78,13 @@ export type UploadOutcome =
 
 export type ProfileSettings = Pick<Settings, 'shopTz' | 'uploadDir'>;
 
-export function profileService(db: Database, settings: ProfileSettings, now: () => number) {
+export function profileService(
+  db: Database,
+  settings: ProfileSettings,
+  now: () => number,
+  accounts: Pick<AccountService, 'setPassword'>,
+) {
   const profiles = profileStore(db);
-  const accounts = accountStore(db);
   const sessions = sessionStore(db);
   const day = (ms: number) => dateText(dateAt(ms, settings.shopTz));
 
@@ -97,7 +101,7 @@ export function profileService(db: Database, settings: ProfileSettings, now: () 
 
   /** "dd/mm/yyyy" of the last completed visit, if any. */
   function lastVisit(c: CustomerRow): string | undefined {
-    const at = profiles.lastVisit(c.id);
+    const at = profiles.lastVisit(c.id, now());
     return at === undefined ? undefined : day(at);
   }
 
@@ -128,16 +132,11 @@ export function profileService(db: Database, settings: ProfileSettings, now: () 
     if (!read.ok) return 'ERROR';
     // The app's login sends the MD5 of what was typed; that digest is what the hash keeps.
     const passwordHash = read.password === undefined ? undefined : await hashDigest(md5Hex(read.password));
-    const at = now();
     const outcome = db.transaction(() => {
       const saved = profiles.update(customer.id, read.changes);
-      if (saved === 'saved' && passwordHash !== undefined) {
-        accounts.setPasswordHash(customer.id, passwordHash);
-        // A provisional password still waiting is void once the customer chose one, and every other
-        // phone of the customer has to log in with the new password.
-        accounts.consumeResets(customer.id, at);
-        sessions.endOthers(customer.id, body.key9);
-      }
+      // Every other phone of the customer has to log in with the new password.
+      if (saved === 'saved' && passwordHash !== undefined)
+        accounts.setPassword(customer.id, passwordHash, body.key9);
       return saved;
     })();
     if (outcome === 'phone taken') return 'PHONE ERROR';

@@ -39,7 +39,9 @@ export function profileStore(db: Database) {
     ),
     balance: db.prepare<[number], number>('SELECT points FROM customers WHERE id = ?').pluck(),
     lastVisit: db
-      .prepare<[number], number | null>('SELECT max(visited_at) FROM visits WHERE customer_id = ?')
+      .prepare<[number, number], number | null>(
+        'SELECT max(visited_at) FROM visits WHERE customer_id = ? AND visited_at <= ?',
+      )
       .pluck(),
     addVisit: db.prepare('INSERT INTO visits (customer_id, visited_at) VALUES (?, ?)'),
     photo: db.prepare<[number], string>('SELECT photo FROM customers WHERE id = ?').pluck(),
@@ -66,8 +68,9 @@ export function profileStore(db: Database) {
 
     balance: (customerId: number): number | undefined => q.balance.get(customerId),
 
-    /** epoch ms of the latest completed visit, or undefined for none. */
-    lastVisit: (customerId: number): number | undefined => q.lastVisit.get(customerId) ?? undefined,
+    /** epoch ms of the latest visit up to `now`, or undefined for none; one still ahead is no visit yet. */
+    lastVisit: (customerId: number, now: number): number | undefined =>
+      q.lastVisit.get(customerId, now) ?? undefined,
 
     addVisit: (customerId: number, visitedAt: number): void => void q.addVisit.run(customerId, visitedAt),
 
