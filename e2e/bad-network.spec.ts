@@ -79,4 +79,18 @@ test.describe('sessions and slow networks', () => {
     await menuEntries(page).filter({ hasText: 'Equipe' }).click();
     await expect(page).toHaveURL(/\/app\/layouts\/team$/);
   });
+
+  test('a feed that never comes ends, after the time-out, in its own message', async ({ page }) => {
+    await page.clock.install();
+    await page.route('**/ajax/services/feed/load?*', () => undefined);
+    await page.goto('/app/feed-entries/technology/techcrunch');
+    const message = page.getByText('Não foi possível carregar este feed.');
+    // The box is put up; under the paused clock its entrance may not have played yet.
+    await expect(page.locator('ion-loading').filter({ hasText: 'Loading entries...' })).toHaveCount(1);
+    await page.clock.fastForward(25_000);
+    await expect(message).toHaveCount(0);
+    await page.clock.fastForward(5_000);
+    await expect(message.filter({ visible: true })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });

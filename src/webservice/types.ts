@@ -45,3 +45,43 @@ export interface Reservation {
   APPOINTMENT_TIME: string;
   BOOKING_TIME: string;
 }
+
+export interface NewsRecord {
+  TITLE?: string;
+  TEXT?: string;
+  START_DATE?: string;
+  FOTO?: string;
+}
+
+/** A photo of the shop's gallery. */
+export interface ShopPhoto {
+  src?: string;
+  msg?: string;
+}
+
+/** A photo of a customer's personal gallery. */
+export interface PersonalPhoto {
+  ID?: string | number;
+  src?: string;
+  DATE?: string;
+  DATE_FULL?: string;
+  FOTOGRAPHER?: string;
+  COMMENT?: string;
+  msg?: string;
+}
+
+/** One movement of the loyalty history. */
+export interface PointsRow {
+  /** A glyph name of the app's icon set. */
+  ITEM_ICON?: string;
+  /** A colour in style-sheet notation. */
+  ITEM_COLOR?: string;
+  /** Markup. */
+  REASON?: string;
+  DATE?: string;
+  POINTS?: string | number;
+}
+
+export interface LastVisitRecord {
+  DATE?: string;
+}

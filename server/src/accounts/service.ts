@@ -88,9 +88,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
       // First use of the provisional password makes it the password, and ends every other session.
       const passwordHash = await hashDigest(digest);
       const token = db.transaction(() => {
-        accounts.setPasswordHash(customer.id, passwordHash);
-        accounts.consumeResets(customer.id, at);
-        sessions.endOthers(customer.id, undefined);
+        setPassword(customer.id, passwordHash, undefined);
         return signIn(customer.id, key, client, device, at);
       })();
       return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
@@ -156,7 +154,14 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
    * session of the customer but the one that asked for the change.
    */
   async function changePassword(customerId: number, digest: string, keepToken: string | undefined) {
-    const passwordHash = await hashDigest(digest);
+    setPassword(customerId, await hashDigest(digest), keepToken);
+  }
+
+  /**
+   * The writes of a password change, for a caller that hashed the digest (`hashDigest`) beforehand and
+   * needs them inside a transaction of its own (they then join it).
+   */
+  function setPassword(customerId: number, passwordHash: string, keepToken: string | undefined): void {
     const at = now();
     db.transaction(() => {
       accounts.setPasswordHash(customerId, passwordHash);
@@ -175,7 +180,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     })();
   }
 
-  return { login, recover, changePassword, housekeeping };
+  return { login, recover, changePassword, setPassword, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;

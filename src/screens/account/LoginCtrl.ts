@@ -111,7 +111,7 @@ export class LoginCtrl extends Screen<LoginState> {
     const res = await request;
     // Another login or a logout came in between (this screen was left meanwhile): a late answer
     // must not bring back a session that has ended, nor replace a newer one.
-    if (!ctx.session.holds(sent)) {
+    if (!ctx.session.unchanged(sent)) {
       ctx.ui.hideLoading();
       return;
     }
