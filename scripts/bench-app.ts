@@ -131,7 +131,7 @@ function usableProbe(what: Kind | 'booking'): boolean {
     ok = !document.getElementById('app-shell') && hydrated(button) && shown(button);
   } else if (what === 'news') {
     // Its first card; a news screen without cards counts by its title, after a grace period.
-    const card = [...document.querySelectorAll('ion-card')].find((el) => shown(el));
+    const card = [...document.querySelectorAll('ion-content article, ion-card')].find((el) => shown(el));
     if (card) {
       w.__cards = true;
       ok = true;
