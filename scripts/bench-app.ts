@@ -438,6 +438,7 @@ function table(results: Results): string {
     row('largest contentful paint', timed('lcp', true)),
     row('main content usable', timed('usable', true)),
     row('long tasks (sum)', (k) => ms(spread(f[k].map((l) => l.longTasks)))),
+    row('blocking time (their parts over 50 ms)', (k) => ms(spread(f[k].map((l) => l.blocking)))),
     row('main-thread time', (k) => ms(spread(f[k].map((l) => l.mainThread)))),
     row(
       'JavaScript, compressed',

@@ -43,6 +43,11 @@ handleStaleChunks({
   log: log.warn,
 });
 
+// On a slow phone the start is a few long stretches of work; letting the page breathe between
+// them keeps each one short (the libraries' set-up, the app's, the first screen's).
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+await nextTask();
+
 const platform = createPlatform();
 let firstScreenUp!: () => void;
 const { ctx, navigation } = await start(vue, {
@@ -57,6 +62,7 @@ navigating = trackTarget(navigation.router);
 trackOverlays((up) => navigation.setOverlay(up));
 
 await Promise.all([navigation.router.isReady(), applyStyles()]);
+await nextTask();
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();
 registerOfflineShell(platform.isNative, log.warn);
