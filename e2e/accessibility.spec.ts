@@ -271,13 +271,34 @@ const ROWS: Row[] = [
   },
   { screen: 'news', customer: false, path: '/app/noticias', visit: titled('Notícias da Barbearia') },
   { screen: 'team', customer: false, path: '/app/layouts/team', visit: titled('Equipe da Barbearia') },
-  { screen: 'shop gallery', customer: false, path: '/app/galery1', visit: titled('Fotos da Barbearia') },
+  {
+    screen: 'shop gallery and its viewer',
+    customer: false,
+    path: '/app/galery1',
+    visit: async (page, check) => {
+      await titled('Fotos da Barbearia')(page, check);
+      await shown(page).locator('button.cell').first().click();
+      const viewer = page.locator('ion-modal.ui-modal-viewer');
+      await expect(viewer).toBeVisible();
+      await check('photo viewer');
+      await viewer.getByRole('button', { name: 'Fechar' }).click();
+      await expect(viewer).toBeHidden();
+    },
+  },
   { screen: 'about', customer: false, path: '/app/about', visit: titled('Sobre a Barbearia') },
   {
-    screen: 'contact',
+    screen: 'contact and its popups',
     customer: false,
     path: '/app/miscellaneous/maps',
-    visit: titled('Contato / Endereço'),
+    visit: async (page, check) => {
+      await titled('Contato / Endereço')(page, check);
+      for (const box of ['Telefone', 'Horários', 'Endereço']) {
+        await shown(page).getByRole('button', { name: box }).click();
+        await expect(popup(page)).toBeVisible();
+        await check(`"${box}" popup`);
+        await closePopup(page);
+      }
+    },
   },
   {
     screen: 'feed readers',
@@ -388,7 +409,31 @@ const ROWS: Row[] = [
       await check('screen');
     },
   },
-  { screen: 'personal gallery', customer: true, path: '/app/galery2', visit: titled('Minha Galeria') },
+  {
+    screen: 'personal gallery, its viewer and sheets',
+    customer: true,
+    path: '/app/galery2',
+    visit: async (page, check) => {
+      await titled('Minha Galeria')(page, check);
+      const card = page.getByLabel('Minhas fotos', { exact: true }).locator('.swiper-slide-active');
+      await card.getByRole('button', { name: 'Ver fotos em tela cheia' }).click();
+      const viewer = page.locator('ion-modal.ui-modal-viewer');
+      await expect(viewer).toBeVisible();
+      await check('photo viewer');
+      await viewer.getByRole('button', { name: 'Fechar' }).click();
+      await expect(viewer).toBeHidden();
+      for (const [button, state] of [
+        ['Compartilhar foto', 'share sheet'],
+        ['Apagar foto', 'delete sheet'],
+      ] as const) {
+        await card.getByRole('button', { name: button }).click();
+        await expect(sheet(page)).toBeVisible();
+        await check(state);
+        await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+        await expect(sheet(page)).toHaveCount(0);
+      }
+    },
+  },
 ];
 
 test.describe('accessibility', () => {
