@@ -10,8 +10,11 @@ declare module 'fastify' {
     customer: CustomerRow | null;
   }
   interface FastifyContextConfig {
-    /** Resolve the body's TOKEN into `request.customer` before the handler runs. */
-    customer?: boolean;
+    /**
+     * Resolve the body's TOKEN into `request.customer` before the handler runs; a field name instead
+     * of true names the field that carries the token (the profile update's key9).
+     */
+    customer?: boolean | 'key9';
   }
 }
 
@@ -20,8 +23,9 @@ export function registerCustomerHook(app: FastifyInstance): void {
   app.decorateRequest('customer', null);
   // preHandler: after the body has been parsed and checked against the route's schema.
   app.addHook('preHandler', async function resolveCustomer(req) {
-    if (req.routeOptions.config.customer !== true) return;
-    const body = req.body as { TOKEN?: unknown } | undefined;
-    req.customer = sessions.customerFor(body?.TOKEN, app.now()) ?? null;
+    const { customer } = req.routeOptions.config;
+    if (!customer) return;
+    const body = req.body as Record<string, unknown> | undefined;
+    req.customer = sessions.customerFor(body?.[customer === true ? 'TOKEN' : customer], app.now()) ?? null;
   });
 }
