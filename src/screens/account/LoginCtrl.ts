@@ -108,6 +108,12 @@ export class LoginCtrl extends Screen<LoginState> {
     state.extra_button_box = true;
 
     const res = await request;
+    // Left before the answer came: a login walked away from leaves no session behind, and the
+    // menu and header stay as the customer left them.
+    if (this.isEnded) {
+      ctx.ui.hideLoading();
+      return;
+    }
     if (!res.ok) {
       showResult(state, {
         title: 'ERRO!',
