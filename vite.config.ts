@@ -1,20 +1,50 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { eagerLibraryParts } from './scripts/eager-library-parts.ts';
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
+import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // Ionic's component modules are not flagged side-effect free; without this the bundler keeps
 // every component that @ionic/vue imports, whether a screen uses it or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+// The library modules of the start whose lazily loaded parts come as ordinary imports.
+const startLibraries =
+  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-(app|menu|router-outlet)\.js|@capacitor[\\/]preferences[\\/]|capacitor-secure-storage-plugin[\\/])/;
+
+// ...but not those that only the phone platforms run (input shims on iOS, the status-bar tap).
+const platformParts = /^\.then\(\(?\w+=>\w+\.(startInputShims|startStatusTap)\b/;
+
+// What decides which modules a build keeps; the chunk probe builds with the same (fresh plugins
+// for each build).
+const modules = () =>
+  ({
+    plugins: [vue(), eagerLibraryParts(startLibraries, platformParts)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        },
+      },
+    },
+  }) satisfies UserConfig;
+
+const app = modules();
 
 // Addresses the service worker never answers from its cache: the web service and everything else
 // the stand-in (or the shop) serves live. Fresh data or a failure the screen handles, never a copy.
 const LIVE = [
   '/webservice_mobile/',
   '/relay/',
-  '/feeds/',
+  '/ajax/',
   '/blog/',
   '/upload/',
   '/site/',
@@ -38,8 +68,20 @@ function manifestIcons(): ManifestOptions['icons'] {
 }
 
 export default defineConfig({
+  ...app,
   plugins: [
-    vue(),
+    ...app.plugins,
+    // one file for the start with the welcome screen, and one for the side-menu frame with the
+    // news (a customer's first screen)
+    firstScreenChunks({
+      screens: {
+        // the welcome screen is small enough to come with the start
+        start: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
+        frame: /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\.vue$/,
+      },
+      probe: modules(),
+    }),
+    nonBlockingStyles(),
     VitePWA({
       // Registered by the app itself once it has loaded, and only in a browser.
       injectRegister: false,
@@ -74,18 +116,16 @@ export default defineConfig({
       },
     }),
     keepPreviousRelease(),
+    // last: it packs what the other plugins wrote
+    precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2022',
+    ...app.build,
     reportCompressedSize: true,
+    // The loading shell's logo travels inside index.html, so the first paint needs no request.
+    assetsInlineLimit: (file: string) => (file.endsWith('shell-logo.svg') ? true : undefined),
     // Read by scripts/bundle-size.mjs to add up what the first screen loads.
     manifest: true,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
-      },
-    },
   },
   server: {
     host: '127.0.0.1',
@@ -96,6 +136,8 @@ export default defineConfig({
       '/site': 'http://127.0.0.1:8100',
       '/relay': 'http://127.0.0.1:8100',
       '/push': 'http://127.0.0.1:8100',
+      '/ajax': 'http://127.0.0.1:8100',
+      '/blog': 'http://127.0.0.1:8100',
     },
   },
 });

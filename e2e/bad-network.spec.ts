@@ -79,4 +79,17 @@ test.describe('sessions and slow networks', () => {
     await menuEntries(page).filter({ hasText: 'Equipe' }).click();
     await expect(page).toHaveURL(/\/app\/layouts\/team$/);
   });
+
+  test('a feed that never comes ends, after the time-out, in its own message', async ({ page }) => {
+    await page.clock.install();
+    await page.route('**/feeds/load?*', () => undefined);
+    await page.goto('/app/feed-entries/technology/techcrunch');
+    const message = page.getByText('Não foi possível carregar este feed.');
+    await expect(page.locator('ion-loading').getByText('Loading entries...')).toBeVisible();
+    await page.clock.fastForward(25_000);
+    await expect(message).toHaveCount(0);
+    await page.clock.fastForward(5_000);
+    await expect(message.filter({ visible: true })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });

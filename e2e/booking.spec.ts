@@ -235,4 +235,42 @@ test.describe('booking', () => {
       await cancelAt(DEMO.phone, DEMO.password, slot);
     }
   });
+
+  test("an earlier visit's late barber list neither hides the next visit's loading box nor empties its picker", async ({
+    page,
+  }) => {
+    const held: (() => void)[] = [];
+    await page.route('**/json_mobile_team.php', async (route) => {
+      await new Promise<void>((r) => held.push(r));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/auth/walkthrough');
+    await page.getByRole('button', { name: 'Já sou cliente' }).click();
+    await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+    await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const loading = page.locator('ion-loading').getByText('Carregando...');
+    const visitBooking = async () => {
+      await openMenu(page);
+      await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+      await expect(loading).toBeVisible();
+    };
+    await visitBooking();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await visitBooking();
+    await expect.poll(() => held.length).toBe(2);
+
+    const first = page.waitForResponse('**/json_mobile_team.php');
+    held[0]?.();
+    await first;
+    await page.waitForTimeout(300);
+    await expect(loading).toBeVisible();
+
+    held[1]?.();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Qual Barbeiro você prefere?' }).click();
+    await expect(picker(page, 'Escolhe um Barbeiro.').locator('ion-item').first()).toBeVisible();
+  });
 });

@@ -107,7 +107,7 @@ test.describe('start-up and navigation', () => {
       await page.goto(path);
       // Lazy chunks register their components as they arrive; the push stream keeps the network busy
       // for as long as the app is open, so wait for the tags rather than for a quiet network.
-      await page.locator('ion-content').first().waitFor();
+      await page.locator('ion-content').filter({ visible: true }).first().waitFor();
       await expect.poll(undefinedTags, { message: path }).toEqual([]);
     }
     await openMenu(page);

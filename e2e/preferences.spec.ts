@@ -28,15 +28,14 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
 }
 
-/** Waits until the app's push client has its device and its stream is open. */
-async function pushReady(page: Page): Promise<string> {
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('corvana-push-device')), { timeout: 10_000 })
-    .not.toBeNull();
-  const device = await page.evaluate(() => JSON.parse(localStorage.getItem('corvana-push-device') ?? '{}'));
-  // Give the stream a moment to open after the registration.
-  await page.waitForTimeout(300);
-  return (device as { id: string }).id;
+/**
+ * Resolves once the app's push client has its device and its notification stream is open: the
+ * service registers a stream before it answers its headers. Armed before the page (re)loads.
+ */
+function pushReady(page: Page): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => /\/push\/devices\/[^/]+\/events$/.test(new URL(r.url()).pathname) && r.status() === 200,
+  );
 }
 
 /** Moves the switch "Notificações" and waits until the push service has the new setting. */
@@ -47,9 +46,10 @@ async function switchNotifications(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.goto(at('/auth/login'));
   // Waiting for the device first, so the login tells the shop which device is the customer's.
-  await pushReady(page);
+  const ready = pushReady(page);
+  await page.goto(at('/auth/login'));
+  await ready;
   await page.getByPlaceholder('Seu número').fill(DEMO.phone);
   await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -82,8 +82,9 @@ test.describe('settings', () => {
     await expect(notifySwitch(page)).toBeChecked();
     await backgroundSwitch(page).click();
     await fromMenu(page, 'Notícias');
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) .background-image')).toHaveAttribute(
-      'src',
+    // the animated picture is drawn in CSS; the layer names the picture it draws
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .animated-back')).toHaveAttribute(
+      'data-image',
       /animated_back\.gif$/,
     );
     await fromMenu(page, 'Configuração');
@@ -94,14 +95,16 @@ test.describe('settings', () => {
   test('"Notificações" off: the shop sends nothing more to this device; on again, the next one arrives', async ({
     page,
   }) => {
+    let ready = pushReady(page);
     await page.goto(at('/app/settings'));
-    await pushReady(page);
+    await ready;
     await switchNotifications(page);
     await expect(notifySwitch(page)).not.toBeChecked();
     // Still off after a restart, and the stored setting is applied again at start.
+    ready = pushReady(page);
     await page.reload();
     await expect(notifySwitch(page)).not.toBeChecked();
-    await pushReady(page);
+    await ready;
 
     push('--type', 'news', '--title', 'Enquanto desligado', '--message', 'Não deve chegar');
     await page.waitForTimeout(1500);
@@ -155,8 +158,9 @@ test.describe('push notifications', () => {
   test('for a visitor the same popup leads to the login; one without additionalData leads nowhere', async ({
     page,
   }) => {
+    const ready = pushReady(page);
     await page.goto(at('/app/layouts/team'));
-    await pushReady(page);
+    await ready;
     // Neither title nor type: no additionalData at all.
     push('--message', 'Sem destino');
     await banner(page).getByText('Barbearia Corvana').click();

@@ -73,7 +73,7 @@ test.describe('feed reader', () => {
 
   test('a feed that cannot be loaded says so and offers pull-to-refresh', async ({ page }) => {
     let fail = true;
-    await page.route('**/feeds/load?*', (route) =>
+    await page.route('**/ajax/services/feed/load?*', (route) =>
       fail ? route.fulfill({ status: 502, body: '{}', contentType: 'application/json' }) : route.continue(),
     );
     await page.goto('/app/feed-entries/technology/techcrunch');
@@ -104,7 +104,7 @@ test.describe('blog reader', () => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname.endsWith('/wp/v2/posts')) asked.push(url.searchParams.get('page') ?? '');
+      if (url.pathname.endsWith('/blog/api/posts')) asked.push(url.searchParams.get('page') ?? '');
     });
     await page.goto('/app/wordpress');
     await expect(title(page)).toHaveText('Noticias da Barbearia');
@@ -156,9 +156,7 @@ test.describe('blog reader', () => {
 
   test('a post that cannot be fetched leaves the reader on the list', async ({ page }) => {
     const errors = consoleErrors(page);
-    await page.route(/\/blog\/wp-json\/wp\/v2\/posts\/\d+/, (route) =>
-      route.fulfill({ status: 500, body: '' }),
-    );
+    await page.route(/\/blog\/api\/posts\/\d+/, (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto('/app/wordpress');
     await shown(page).locator('ion-card').first().getByRole('button', { name: 'Read more' }).click();
     await expect.poll(() => errors.some((e) => e.includes('Navigation error'))).toBe(true);
@@ -166,7 +164,7 @@ test.describe('blog reader', () => {
     await expect(page).toHaveURL(/\/app\/wordpress$/);
     await expect(title(page)).toHaveText('Noticias da Barbearia');
     // The list still answers.
-    await page.unroute(/\/blog\/wp-json\/wp\/v2\/posts\/\d+/);
+    await page.unroute(/\/blog\/api\/posts\/\d+/);
     await shown(page).locator('ion-card').nth(1).getByRole('button', { name: 'Read more' }).click();
     await expect(page).toHaveURL(/\/app\/wordpress\/\d+$/);
     await expect(shown(page).locator('article h1')).toHaveText('Degradê na navalha ou na máquina?');
@@ -175,7 +173,7 @@ test.describe('blog reader', () => {
 
 test.describe('a post opened by its address', () => {
   test('shows the post, or the list when the post cannot be fetched', async ({ page }) => {
-    const list = await page.request.get('/blog/wp-json/wp/v2/posts?per_page=1');
+    const list = await page.request.get('/blog/api/posts?per_page=1');
     const [{ id }] = (await list.json()) as [{ id: number }];
     await page.goto(`/app/wordpress/${id}`);
     await expect(shown(page).locator('article h1')).toHaveText('Barba bem feita: 5 cuidados diários');

@@ -161,10 +161,16 @@ async function appPictures() {
   await save(join(publicImg, 'profile_back.jpg'), render(stillBackground(720, 1280)).jpeg(JPEG));
 
   const mark = shopMark('mark');
+  const markSvg = svg(mark.width, mark.height, mark.body, mark.defs);
   await save(
     join(publicImg, 'barbearia_logo_index.png'),
-    render(svg(mark.width, mark.height, mark.body, mark.defs)).png({ compressionLevel: 9, palette: true }),
+    render(markSvg).png({ compressionLevel: 9, palette: true }),
   );
+  // The same drawing as vector: index.html carries it inline, so the loading shell shows the
+  // logo with the page itself instead of waiting for the picture.
+  const shellLogo = join(root, 'src', 'theme', 'shell-logo.svg');
+  writeFileSync(shellLogo, markSvg);
+  written.push(shellLogo);
 
   const logo = await render(squareLogo(256)).flatten({ background: '#0d0b0a' }).toBuffer();
   await save(join(publicImg, 'profile_logo_barbearia.jpg'), sharp(logo).jpeg(JPEG));
@@ -183,6 +189,11 @@ async function appPictures() {
   await save(
     join(publicImg, 'icon.png'),
     render(appIcon(512)).flatten({ background: '#0d0b0a' }).png({ compressionLevel: 9 }),
+  );
+  // The browser tab's icon: the page asks for it on every first visit, so it is small.
+  await save(
+    join(publicImg, 'favicon.png'),
+    render(appIcon(48)).flatten({ background: '#0d0b0a' }).png({ compressionLevel: 9, palette: true }),
   );
 }
 

@@ -19,6 +19,7 @@ import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
 import { handleStaleChunks, pageReachable, registerOfflineShell, trackTarget } from '@/core/release';
+import { applyStyles } from '@/theme/styles';
 
 // Configuration comes first, before any screen exists: the debug switch, then the back button.
 applyDebugSwitch(config.DEBUG);
@@ -52,7 +53,7 @@ navigating = trackTarget(navigation.router);
 // The side menu must not slide open under a blocking overlay.
 trackOverlays((up) => navigation.setOverlay(up));
 
-await navigation.router.isReady();
+await Promise.all([navigation.router.isReady(), applyStyles()]);
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();
 registerOfflineShell(platform.isNative, log.warn);

@@ -1,12 +1,14 @@
 // Load test of the schedule and booking endpoints over real HTTP on a loopback port.
 // A temp database holds a month of history. The server runs in a child process and the 32 clients
 // in a few more, so the clients' own work does not count as server latency.
-// Each phase stops after a bounded number of requests or seconds, whichever comes first. Exits
-// non-zero when a booking is lost or doubled, or the schedule's p99 misses its target.
+// Each phase stops after a bounded number of requests or seconds, whichever comes first. The
+// schedule is measured three times over, since one run on a shared machine says little; the target
+// holds for the median run's p99. Exits non-zero when a booking is lost or doubled, or that p99
+// misses its target.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +28,7 @@ const PHASES = {
 } as const;
 type Phase = keyof typeof PHASES;
 const SCHEDULE_P99_TARGET_MS = 20;
+const SCHEDULE_RUNS = 3;
 
 // A Wednesday morning in São Paulo; the server's clock runs on from there.
 const START = Date.parse('2027-03-03T08:00:00-03:00');
@@ -297,8 +300,15 @@ async function main() {
     // Warm-up: let the JIT settle before anything is measured.
     await runPhase('warm-up', base, tokens, candidates);
     await serverStats(server);
-    const schedule = await runPhase('schedule', base, tokens, candidates);
-    const scheduleInside = await serverStats(server);
+    const runs: { result: PhaseResult; inside: { p50: number; p99: number } }[] = [];
+    for (let i = 0; i < SCHEDULE_RUNS; i++) {
+      const result = await runPhase('schedule', base, tokens, candidates);
+      runs.push({ result, inside: await serverStats(server) });
+    }
+    const p99s = runs.map((r) => percentile(r.result.latencies, 99));
+    // The run with the median p99 stands for the schedule in the table.
+    const middle = [...runs.keys()].sort((a, b) => p99s[a]! - p99s[b]!)[SCHEDULE_RUNS >> 1]!;
+    const { result: schedule, inside: scheduleInside } = runs[middle]!;
     const booking = await runPhase('booking', base, tokens, candidates);
     const bookingInside = await serverStats(server);
     server.send('stop');
@@ -323,6 +333,14 @@ async function main() {
     }));
     console.log(`history: ${history} appointments, ${CUSTOMERS} customers; ${CLIENTS} concurrent clients`);
     console.table(table);
+    const sorted = [...p99s].sort((a, b) => a - b);
+    console.log(
+      `schedule p99 of ${SCHEDULE_RUNS} runs: ${p99s.map((v) => v.toFixed(2)).join(', ')} ms` +
+        ` (spread ${sorted[0]!.toFixed(2)}–${sorted.at(-1)!.toFixed(2)} ms; the table shows the median run);` +
+        ` load average ${loadavg()
+          .map((v) => v.toFixed(1))
+          .join(' ')} on ${availableParallelism()} cores`,
+    );
     console.log('booking outcomes:', Object.fromEntries(booking.outcomes));
 
     const successes = booking.outcomes.get('booked') ?? 0;
@@ -331,7 +349,8 @@ async function main() {
       problems.push('the same reservation id was answered twice');
     if (stored !== successes) problems.push(`${successes} bookings answered, ${stored} rows stored`);
     if (overlaps !== 0) problems.push(`${overlaps} overlapping pairs of appointments`);
-    if (schedule.failures + booking.failures > 0) problems.push('some requests failed');
+    const failed = runs.reduce((n, r) => n + r.result.failures, 0) + booking.failures;
+    if (failed > 0) problems.push('some requests failed');
     const p99 = table[0]!['p99 ms'];
     if (!(p99 < SCHEDULE_P99_TARGET_MS))
       problems.push(`schedule p99 ${p99} ms ≥ ${SCHEDULE_P99_TARGET_MS} ms`);
@@ -340,7 +359,7 @@ async function main() {
       console.log(`FAIL: ${problems.join('; ')}`);
       process.exitCode = 1;
     } else {
-      console.log(`OK: no lost or doubled booking; schedule p99 < ${SCHEDULE_P99_TARGET_MS} ms`);
+      console.log(`OK: no lost or doubled booking; schedule p99 (median run) < ${SCHEDULE_P99_TARGET_MS} ms`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -14,6 +14,7 @@ import { registerWireParser } from './wire.js';
 import { registerCustomerHook } from './customer.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { profileRoutes } from './profile/routes.js';
 import { feedRoutes } from './feeds/routes.js';
 import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
@@ -44,7 +45,7 @@ const reservedPrefixes = [
   '/assets/',
   '/relay/',
   '/push/',
-  '/feeds/',
+  '/ajax/',
   '/blog/',
 ];
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
@@ -127,7 +128,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     root: settings.distDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    // The build writes .br and .gz copies beside each file; they are sent as they are.
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      const path = sentPath.replace(/\.(br|gz)$/, '');
       const inAssets = !relative(distAssets, path).startsWith('..');
       if (inAssets) reply.header('cache-control', 'public, max-age=31536000, immutable');
       // The page, the offline shell's worker and the install manifest name the current release.
@@ -165,6 +169,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(profileRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(feedRoutes);
   await app.register(blogRoutes, { prefix: BLOG_PREFIX });
   await app.register(relayRoutes);

@@ -200,7 +200,13 @@ describe('login throttling', () => {
 describe('refresh', () => {
   it('shows the current data of the customer', async () => {
     const token = firstRecord(await f.login(DEMO.phone, DEMO.digest)).TOKEN;
-    f.db.prepare('UPDATE customers SET points = 135 WHERE phone = ?').run('11987654321');
+    // The balance follows the points ledger: 120 seeded, 15 earned since.
+    f.db
+      .prepare(
+        `INSERT INTO points_ledger (customer_id, reason, points, icon, color, created_at)
+         SELECT id, 'Corte', 15, 'icon-scissors', 'green', 0 FROM customers WHERE phone = ?`,
+      )
+      .run('11987654321');
     expect(firstRecord(await f.json('json_mobile_refresh.php', { TOKEN: token })).PONTOS).toBe(135);
   });
 

@@ -1,29 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { performance } from 'node:perf_hooks';
+import { precompressDir } from '../../scripts/precompress.js';
 import { loadSettings } from '../src/config.js';
 import { DEMO, startApp, type Fixture } from './fixture.js';
 
-const INDEX_HTML = '<!doctype html><title>Corvana</title><div id="app"></div>';
+const INDEX_HTML = `<!doctype html><title>Corvana</title><style>${'#app{color:#fff}'.repeat(8)}</style><div id="app"></div>`;
 const BUNDLE = `export const hello = ${JSON.stringify('olá '.repeat(2000))};`;
 
 let f: Fixture;
 let files: string;
+let dist: string;
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'corvana-files-'));
-  const dist = join(files, 'dist');
+  dist = join(files, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX_HTML);
-  writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE);
+  writeFileSync(join(dist, 'assets', 'app-5d2e7b.js'), BUNDLE);
+  writeFileSync(join(dist, 'assets', 'tiny-0a1b2c.js'), 'export{}');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting();');
   mkdirSync(join(dist, 'img'));
   writeFileSync(join(dist, 'img', 'icon.png'), 'png');
+  // as the build leaves them; the file below comes later and has no copies
+  precompressDir(dist);
+  writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), BUNDLE);
   mkdirSync(join(files, 'site'));
   mkdirSync(join(files, 'team'));
   writeFileSync(join(files, 'site', 'noticia1.jpg'), 'site-picture');
@@ -110,6 +116,14 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/app/noticias', '/'])('sends the brotli copy of index.html, not cached, for %s', async (url) => {
+    const res = await get(url, { accept: 'text/html', 'accept-encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX_HTML);
+  });
+
   it.each([
     ['a request that does not ask for a page', '/app/noticias', 'application/json'],
     ['a missing picture', '/img/missing.png', 'image/avif,image/webp,*/*'],
@@ -125,6 +139,31 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', '.br'],
+    ['gzip, deflate', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+  ])('sends the copy written at build time for accept-encoding %s', async (accept, encoding, ext) => {
+    const res = await get('/assets/app-5d2e7b.js', { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.equals(readFileSync(join(dist, 'assets', `app-5d2e7b.js${ext}`)))).toBe(true);
+  });
+
+  it('writes no copy that would not be smaller', () => {
+    const copies = precompressDir(dist).find((c) => c.file.endsWith('tiny-0a1b2c.js'));
+    expect(copies).toEqual({ file: expect.any(String), size: 8 });
+  });
+
+  it('packs text with brotli no larger than with gzip', () => {
+    for (const c of precompressDir(dist)) {
+      if (c.brotli !== undefined) expect(c.brotli).toBeLessThan(c.gzip ?? c.size);
+      if (c.gzip !== undefined) expect(c.gzip).toBeLessThan(c.size);
+    }
   });
 
   // The worker and the manifest name the current release: a phone must not keep an old one.

@@ -3,7 +3,7 @@ import { openDb } from '../src/db.js';
 import { blogStore } from '../src/blog/store.js';
 import { startApp, type Fixture } from './fixture.js';
 
-const API = '/blog/wp-json/wp/v2';
+const API = '/blog/api';
 
 let f: Fixture;
 beforeAll(async () => {

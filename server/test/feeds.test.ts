@@ -11,7 +11,8 @@ const THR = 'https://www.hollywoodreporter.com/feed/';
 const FOX = 'https://api.foxsports.com/v1/rss?partnerKey=';
 const TECHCRUNCH = 'https://techcrunch.com/feed/';
 
-const load = (query: Record<string, string>) => `/feeds/load?${new URLSearchParams({ v: '1.0', ...query })}`;
+const load = (query: Record<string, string>) =>
+  `/ajax/services/feed/load?${new URLSearchParams({ v: '1.0', ...query })}`;
 
 const RSS = `<?xml version="1.0"?><rss version="2.0"><channel><title>TC</title><link>https://techcrunch.com/</link>
 <item><title>One</title><link>https://techcrunch.com/1/</link><pubDate>Tue, 22 Dec 2026 10:00:00 -0800</pubDate>
@@ -96,7 +97,10 @@ describe('feed loader, recorded feeds', () => {
   it.each<Record<string, string>>([{}, { q: THR, num: '0' }, { q: THR, num: '101' }, { q: THR, num: '5x' }])(
     'refuses a malformed query %j',
     async (query) => {
-      const res = await f.app.inject({ method: 'GET', url: `/feeds/load?${new URLSearchParams(query)}` });
+      const res = await f.app.inject({
+        method: 'GET',
+        url: `/ajax/services/feed/load?${new URLSearchParams(query)}`,
+      });
       expect(res.statusCode).toBe(400);
     },
   );

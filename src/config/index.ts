@@ -66,8 +66,8 @@ export const config: Config = {
   SHOP_POSITION: position(env.VITE_SHOP_POSITION, [-23.5614, -46.6559]),
   MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.5614, -46.6559]),
   MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
-  WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/wp-json/wp/v2/'),
-  FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/feeds/load'),
+  WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/api/'),
+  FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/ajax/services/feed/load'),
   SHOP_CONTACT: {
     phones: ['(11) 3456-7890', '(11) 98765-4321'],
     address: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',

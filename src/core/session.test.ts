@@ -190,17 +190,48 @@ describe('doDataRefresh', () => {
     },
   );
 
-  it.each<[string, string | undefined, string | undefined, boolean]>([
-    ['the same session', 'tok-1', 'tok-1', true],
-    ['a session ended by logout', 'tok-1', undefined, false],
-    ['a session replaced by another login', 'tok-1', 'tok-2', false],
-    ['a visitor, still a visitor', undefined, undefined, false],
-    ['a visitor who has logged in since', undefined, 'tok-2', false],
-  ])('a request of %s holds: %s', (_n, sentWith, now, holds) => {
+  const logIn = (token: string) => (ctx: ReturnType<typeof fakeCtx>) => {
+    ctx.session.begin();
+    ctx.store.set('token', token);
+  };
+  it.each<[string, string | undefined, (ctx: ReturnType<typeof fakeCtx>) => Promise<void> | void, boolean]>([
+    ['a session, nothing in between', 'tok-1', () => undefined, true],
+    ['a session ended by logout', 'tok-1', logOut, false],
+    ['a session replaced by another login', 'tok-1', logIn('tok-2'), false],
+    [
+      'a session ended by logout, then a login that got the same token back',
+      'tok-1',
+      async (ctx) => {
+        await logOut(ctx);
+        logIn('tok-1')(ctx);
+      },
+      false,
+    ],
+    ['a session whose token changed under it', 'tok-1', (ctx) => ctx.store.set('token', 'tok-2'), false],
+    ['a visitor, still a visitor', undefined, () => undefined, true],
+    ['a visitor who has logged in since', undefined, logIn('tok-2'), false],
+    [
+      'a visitor who logged in and out since',
+      undefined,
+      async (ctx) => {
+        logIn('tok-2')(ctx);
+        await logOut(ctx);
+      },
+      false,
+    ],
+  ])('a request sent in %s: its answer may write session data: %s', async (_n, sentWith, between, holds) => {
     const ctx = fakeCtx(sentWith ? { token: sentWith } : {});
     const mark = ctx.session.mark();
-    ctx.store.set('token', now);
+    await between(ctx);
     expect(ctx.session.holds(mark)).toBe(holds);
+  });
+
+  it('a refresh sent without a token writes nothing, even if the visitor is still a visitor', async () => {
+    const ctx = fakeCtx();
+    ctx.session.doDataRefresh();
+    await ctx.server.last('json_mobile_refresh.php').answer(done());
+    expect(ctx.store.get('pontos')).toBeUndefined();
+    expect(ctx.app.current_username).toBe(VISITOR);
   });
 });
 

@@ -8,8 +8,11 @@ import type { Ui } from './ui/types';
 import type { Nav } from './navigation/types';
 import { unixtime_date } from './timeconvert';
 
-/** The session a request went out in: the token it carried, or none for a visitor. */
-export type SessionMark = { readonly token: string | undefined };
+/**
+ * The session a request went out in: the token it carried (none for a visitor) and the session's
+ * generation, which every login and logout moves on.
+ */
+export type SessionMark = { readonly token: string | undefined; readonly generation: number };
 
 export interface Session {
   isLogged(): void;
@@ -20,10 +23,12 @@ export interface Session {
   /** Taken when a request that may write session data goes out. */
   mark(): SessionMark;
   /**
-   * Whether its answer may still write session data: the session it went out in is the one on the
-   * phone now. A logout or another login in between ends it, and a visitor's answer never may.
+   * Whether its answer may still write session data: the session it went out in (or the visitor
+   * it went out for) is the one on the phone now. A logout or a login in between ends it.
    */
   holds(mark: SessionMark): boolean;
+  /** A login has written a new session: answers sent before it write nothing any more. */
+  begin(): void;
 }
 
 export interface SessionDeps {
@@ -60,6 +65,7 @@ const REFRESHED: [StoreKey, string][] = [
 
 export function createSession(d: SessionDeps, timeZone?: string): Session {
   const { store, app } = d;
+  let generation = 0;
 
   function profileCopy(): void {
     app.stored_token = asText(store.get('token'));
@@ -101,14 +107,19 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
       }
     },
 
-    mark: () => ({ token: asText(store.get('token')) }),
+    mark: () => ({ token: asText(store.get('token')), generation }),
 
-    holds: (mark) => mark.token !== undefined && asText(store.get('token')) === mark.token,
+    holds: (mark) => mark.generation === generation && asText(store.get('token')) === mark.token,
+
+    begin() {
+      generation += 1;
+    },
 
     doDataRefresh() {
       const sent = session.mark();
       void d.ws.refresh({ TOKEN: app.stored_token }).then((res) => {
-        if (!res.ok || !session.holds(sent)) return;
+        // A customer's profile only ever goes into that customer's session.
+        if (!res.ok || sent.token === undefined || !session.holds(sent)) return;
         const record = firstRecord(res.body);
         if (!record || record.STATUS !== 'DONE') return;
         for (const [key, fieldName] of REFRESHED) store.set(key, storable(record[fieldName]));
@@ -130,6 +141,7 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
             text: 'Logout',
             icon: 'log-out',
             handler: () => {
+              generation += 1;
               store.clear();
               app.logged = false;
               // The customer's copies go too, the token first: no later request may carry it.

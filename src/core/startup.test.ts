@@ -29,6 +29,8 @@ function platform(): Platform {
     },
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
     statusBarDefault: async () => void trail.push('status bar'),
+    camera: { takePicture: async () => ({ kind: 'cancelled' }) },
+    cropper: { crop: async () => ({ kind: 'cancelled' }) },
     push: {
       initialise: (appId) => void trail.push(`push ${appId}`),
       enableInAppAlerts: () => undefined,

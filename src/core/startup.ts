@@ -52,7 +52,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     store,
     app,
     ws,
-    http: createGetJson(o.getFetcher ?? ((url, init) => fetch(url, init))),
+    http: createGetJson(o.getFetcher ?? ((url, init) => fetch(url, init)), config.REQUEST_TIMEOUT_MS),
     ui: o.ui,
     nav: navigation.nav,
     platform: o.platform,

@@ -56,5 +56,20 @@ export function createPlatform(): Platform {
       // noopener: the page opened cannot reach back into the app.
       window.open(url, '_blank', 'noopener');
     },
+    // Loaded when the customer first changes the photo; a module that fails to load is a failed step.
+    camera: {
+      takePicture: (request) =>
+        import('./photo').then(
+          (m) => m.createCamera(isNative).takePicture(request),
+          () => ({ kind: 'failed' }),
+        ),
+    },
+    cropper: {
+      crop: (location, request) =>
+        import('./photo').then(
+          (m) => m.createCropper().crop(location, request),
+          () => ({ kind: 'failed' }),
+        ),
+    },
   };
 }

@@ -1,6 +1,7 @@
 // Phone facilities behind small interfaces; the Capacitor implementation or the web fall-back is
 // chosen once at start.
-
+import type { Camera } from './camera';
+import type { Cropper } from './cropper';
 import type { PushClient } from './push/types';
 
 /** Where the store rating prompt sends the user, per platform. */
@@ -21,6 +22,8 @@ export interface Platform {
   share(options: ShareOptions): Promise<void>;
   /** Opens an address outside the app (the phone's browser, a new tab on the web). */
   openExternal(url: string): Promise<void>;
+  camera: Camera;
+  cropper: Cropper;
 }
 
 export interface ShareOptions {

@@ -7,6 +7,8 @@ import type { Nav, NavigateOptions, RouteName, RouteParams } from '@/core/naviga
 import { createSession, type Session } from '@/core/session';
 import { memoryStore, type StoreKey, type StoredValue } from '@/core/store';
 import { FakeUi, settle } from './fakeUi';
+import type { Camera, CameraRequest, PictureResult } from '@/platform/camera';
+import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
@@ -88,6 +90,38 @@ export class FakeNav implements Nav {
   }
 }
 
+/** A camera whose pictures wait until the test hands one over. */
+export class FakeCamera implements Camera {
+  requests: CameraRequest[] = [];
+  private pending: ((r: PictureResult) => void)[] = [];
+  takePicture(request: CameraRequest): Promise<PictureResult> {
+    this.requests.push(request);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  async deliver(result: PictureResult): Promise<void> {
+    const next = this.pending.shift();
+    if (!next) throw new Error('the camera is not open');
+    next(result);
+    await settle();
+  }
+}
+
+/** A cropper that waits for the test, like the camera. */
+export class FakeCropper implements Cropper {
+  requests: { location: string; request: CropRequest }[] = [];
+  private pending: ((r: CropResult) => void)[] = [];
+  crop(location: string, request: CropRequest): Promise<CropResult> {
+    this.requests.push({ location, request });
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  async deliver(result: CropResult): Promise<void> {
+    const next = this.pending.shift();
+    if (!next) throw new Error('the cropper is not open');
+    next(result);
+    await settle();
+  }
+}
+
 /** Records the push operations in order; the test hands out the identifiers when it wants. */
 export class FakePush implements PushClient {
   calls: string[] = [];
@@ -115,6 +149,8 @@ export class FakePush implements PushClient {
 
 export class FakePlatform implements Platform {
   push = new FakePush();
+  camera = new FakeCamera();
+  cropper = new FakeCropper();
   rated: { target: RatingTarget; language: string }[] = [];
   isNative: boolean;
   constructor(public name: Platform['name'] = 'web') {
@@ -181,6 +217,8 @@ export interface TestCtx extends Ctx {
   fakeHttp: FakeHttp;
   fakeUi: FakeUi;
   fakeNav: FakeNav;
+  fakeCamera: FakeCamera;
+  fakeCropper: FakeCropper;
 }
 
 /** A context of fakes; `stored` pre-fills the store, and a `token` there makes a logged-in customer. */
@@ -217,6 +255,8 @@ export function fakeCtx(
     fakeHttp,
     fakeUi,
     fakeNav,
+    fakeCamera: fakePlatform.camera,
+    fakeCropper: fakePlatform.cropper,
   };
   return ctx;
 }

@@ -10,7 +10,7 @@ export interface WebService {
   forgotPassword(f: { PHONE: string }): Promise<WsResult>;
   refresh(f: { TOKEN?: string }): Promise<WsResult>;
   lastVisit(f: { TOKEN?: string }): Promise<WsResult>;
-  uploadProfile(f: { TOKEN?: string; [k: string]: string | number | undefined }): Promise<WsResult>;
+  uploadProfile(f: { IMAGE: string; TOKEN?: string }): Promise<WsResult>;
   update(
     f: Record<`key${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`, string | number | undefined>,
   ): Promise<WsResult>;
@@ -34,7 +34,7 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
     forgotPassword: ({ PHONE }) => post(at('json_forgot_password.php'), { PHONE }),
     refresh: ({ TOKEN }) => post(at('json_mobile_refresh.php'), { TOKEN }),
     lastVisit: ({ TOKEN }) => post(at('json_mobile_lastvisit.php'), { TOKEN }),
-    uploadProfile: (f) => post(at('json_mobile_upload_profile.php'), f),
+    uploadProfile: ({ IMAGE, TOKEN }) => post(at('json_mobile_upload_profile.php'), { IMAGE, TOKEN }),
     update: (f) =>
       post(at('json_mobile_update.php'), {
         key0: f.key0,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createGetJson } from './http';
 import { createPost, field, firstRecord, type Fetcher } from './transport';
 
 function server(status: number, body: string | Error) {
@@ -89,9 +90,19 @@ describe('answers', () => {
 
 describe('a request that does not answer', () => {
   const never = new Promise<never>(() => undefined);
-  const answered = (text: Promise<string>) => async () => ({ status: 200, text: () => text });
-
-  it.each<[string, (signal: AbortSignal) => Fetcher]>([
+  type Reply = { status: number; headers: { get(): null }; text(): Promise<string> };
+  type Loose = (url: string, init: { signal: AbortSignal }) => Promise<Reply>;
+  const answered = (text: Promise<string>) => async (): Promise<Reply> => ({
+    status: 200,
+    headers: { get: () => null },
+    text: () => text,
+  });
+  // The shop's POSTs and the readers' GETs give up alike.
+  const transports: [string, (fetcher: Loose) => Promise<unknown>][] = [
+    ['a POST', (fetcher) => createPost(fetcher, 30_000)('/x', {})],
+    ['a GET', (fetcher) => createGetJson(fetcher, 30_000)('/x')],
+  ];
+  const hangs: [string, (signal: AbortSignal) => Loose][] = [
     [
       'no answer at all, the signal heeded',
       (signal) => () =>
@@ -99,39 +110,48 @@ describe('a request that does not answer', () => {
     ],
     ['no answer at all, the signal ignored', () => () => never],
     ['a body that never ends', () => answered(never)],
-  ])('%s: a failure after the time-out, and the request is called off', async (_n, make) => {
-    vi.useFakeTimers();
-    try {
-      let signal: AbortSignal | undefined;
-      const post = createPost((url, init) => {
-        signal = init.signal;
-        return make(init.signal)(url, init);
-      }, 30_000);
-      let result: unknown;
-      void post('/x', {}).then((r) => (result = r));
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(result).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(result).toEqual({ ok: false });
-      expect(signal?.aborted).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  ];
 
-  it('an answer in time is the answer, and nothing is called off later', async () => {
-    vi.useFakeTimers();
-    try {
-      let signal: AbortSignal | undefined;
-      const post = createPost(async (_url, init) => {
-        signal = init.signal;
-        return { status: 200, text: async () => '{"OK":1}' };
-      }, 30_000);
-      expect(await post('/x', {})).toEqual({ ok: true, body: { OK: 1 } });
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(signal?.aborted).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each(
+    transports.flatMap(([kind, send]) => hangs.map(([hang, make]) => [kind, hang, send, make] as const)),
+  )(
+    '%s with %s: a failure after the time-out, and the request is called off',
+    async (_kind, _hang, send, make) => {
+      vi.useFakeTimers();
+      try {
+        let signal: AbortSignal | undefined;
+        let result: unknown;
+        void send((url, init) => {
+          signal = init.signal;
+          return make(init.signal)(url, init);
+        }).then((r) => (result = r));
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(result).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(result).toEqual({ ok: false });
+        expect(signal?.aborted).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each(transports)(
+    '%s answered in time is the answer, and nothing is called off later',
+    async (_k, send) => {
+      vi.useFakeTimers();
+      try {
+        let signal: AbortSignal | undefined;
+        const result = await send(async (_url, init) => {
+          signal = init.signal;
+          return answered(Promise.resolve('{"OK":1}'))();
+        });
+        expect(result).toMatchObject({ ok: true, body: { OK: 1 } });
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(signal?.aborted).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -37,6 +37,31 @@ export function parseAnswer(raw: string): { body: Answer } | undefined {
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /**
+ * Runs a request that is given up after `timeoutMs` when it has not been answered in full: its
+ * signal is aborted and `failure` is the result, also when the fetcher does not heed the signal or
+ * the body trickles in for ever.
+ */
+export async function givenUpAfter<T>(
+  timeoutMs: number,
+  failure: T,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<T>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(failure);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([run(abort.signal), givenUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * A request that has not been answered in full after `timeoutMs` is given up and reported as a
  * failure, so that the screen's own failure handling runs instead of an overlay staying for good.
  */
@@ -56,22 +81,8 @@ export function createPost(fetcher: Fetcher, timeoutMs = DEFAULT_TIMEOUT_MS): Po
       return { ok: false };
     }
   };
-  return async (url, record) => {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Also when the fetcher does not heed the signal, or the body trickles in for ever.
-    const givenUp = new Promise<WsResult>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        resolve({ ok: false });
-      }, timeoutMs);
-    });
-    try {
-      return await Promise.race([send(url, record, abort.signal), givenUp]);
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+  return (url, record) =>
+    givenUpAfter<WsResult>(timeoutMs, { ok: false }, (signal) => send(url, record, signal));
 }
 
 /** Reads a field of an answer taken as a record; a list or a text gives undefined. */

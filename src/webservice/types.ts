@@ -45,3 +45,19 @@ export interface Reservation {
   APPOINTMENT_TIME: string;
   BOOKING_TIME: string;
 }
+
+/** One movement of the loyalty history. */
+export interface PointsRow {
+  /** A glyph name of the app's icon set. */
+  ITEM_ICON?: string;
+  /** A colour in style-sheet notation. */
+  ITEM_COLOR?: string;
+  /** Markup. */
+  REASON?: string;
+  DATE?: string;
+  POINTS?: string | number;
+}
+
+export interface LastVisitRecord {
+  DATE?: string;
+}

@@ -156,7 +156,14 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
    * session of the customer but the one that asked for the change.
    */
   async function changePassword(customerId: number, digest: string, keepToken: string | undefined) {
-    const passwordHash = await hashDigest(digest);
+    setPassword(customerId, await hashDigest(digest), keepToken);
+  }
+
+  /**
+   * The writes of a password change, for a caller that hashed the digest (`hashDigest`) beforehand and
+   * needs them inside a transaction of its own (they then join it).
+   */
+  function setPassword(customerId: number, passwordHash: string, keepToken: string | undefined): void {
     const at = now();
     db.transaction(() => {
       accounts.setPasswordHash(customerId, passwordHash);
@@ -175,7 +182,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     })();
   }
 
-  return { login, recover, changePassword, housekeeping };
+  return { login, recover, changePassword, setPassword, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;

@@ -1,4 +1,4 @@
-// The blog under the WordPress REST API's paths (the subset the app reads): a page of posts, newest
+// The blog's API under /blog/api/, speaking the WordPress REST API's wp/v2 subset the app reads: a page of posts, newest
 // first, with the page count in X-WP-TotalPages; one post; and a plain page per post for shared links.
 import type { FastifyPluginAsync } from 'fastify';
 import { publicUrl } from '../config.js';
@@ -14,7 +14,7 @@ import {
 } from './schemas.js';
 
 export const BLOG_PREFIX = '/blog';
-export const API_PATH = '/wp-json/wp/v2';
+export const API_PATH = '/api';
 export const DEFAULT_PER_PAGE = 10;
 export const MAX_PER_PAGE = 100;
 

@@ -1,10 +1,10 @@
-// GET /feeds/load?v=1.0&q=<feed address>&num=<entries>[&callback=<name>]: the feed as JSON in the
+// GET /ajax/services/feed/load?v=1.0&q=<feed address>&num=<entries>[&callback=<name>]: the feed as JSON in the
 // shape of the old public feed-loading services, or as JSONP when a callback is named.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createFeedLoader, type FeedSettings, type FetchLike } from './loader.js';
 import { FeedQuery } from './schemas.js';
 
-export const FEED_LOADER_PATH = '/feeds/load';
+export const FEED_LOADER_PATH = '/ajax/services/feed/load';
 const DEFAULT_ENTRIES = 10;
 
 export interface FeedRouteOptions {

@@ -5,9 +5,11 @@ import type { Settings } from '../config.js';
 import { seedAccounts } from './accounts.js';
 import { seedBlog } from './blog.js';
 import { seedCalendar } from './calendar.js';
+import { seedProfile } from './profile.js';
 
 export async function seedIfEmpty(db: Database, settings: Settings): Promise<void> {
   await seedAccounts(db, settings);
   await seedCalendar(db, settings);
   await seedBlog(db, settings);
+  seedProfile(db);
 }

@@ -255,3 +255,41 @@ describe('LoginCtrl answers', () => {
     expect(ctx.app.logged).toBe(false);
   });
 });
+
+describe('a login answer that comes late', () => {
+  /** A first login stays out while a second login screen of the same app logs in and answers. */
+  async function overtaken(then: (ctx: ReturnType<typeof fakeCtx>) => Promise<void>) {
+    const { ctx, ctrl } = loginScreen();
+    void logIn(ctrl, '11987654321', 'corvana');
+    const late = ctx.server.last(LOGIN);
+    const second = new LoginCtrl(ctx, {});
+    const done = logIn(second, '11912345678', 'navalha');
+    await ctx.server.last(LOGIN).answer([{ ...CUSTOMER, TOKEN: 'tok-new', FULLNAME: 'Maria' }]);
+    await ctx.fakeUi.closeAlert();
+    await done;
+    await then(ctx);
+    const alerts = ctx.fakeUi.openAlerts.length;
+    await late.answer([{ ...CUSTOMER, TOKEN: 'tok-late' }]);
+    return { ctx, ctrl, newAlerts: ctx.fakeUi.openAlerts.length - alerts };
+  }
+
+  it.each<[string, (ctx: ReturnType<typeof fakeCtx>) => Promise<void>, string | undefined, boolean]>([
+    ['after another login', async () => undefined, 'tok-new', true],
+    [
+      'after another login and its logout',
+      async (ctx) => {
+        ctx.session.logout();
+        await ctx.fakeUi.pressSheet('Logout');
+      },
+      undefined,
+      false,
+    ],
+  ])('%s writes nothing and greets no one', async (_n, then, token, logged) => {
+    const { ctx, newAlerts } = await overtaken(then);
+    expect(ctx.store.get('token')).toBe(token);
+    expect(ctx.app.logged).toBe(logged);
+    expect(ctx.app.stored_token).toBe(token);
+    expect(newAlerts).toBe(0);
+    expect(ctx.fakeUi.loadingShown).toBe(false);
+  });
+});

@@ -99,6 +99,7 @@ export class LoginCtrl extends Screen<LoginState> {
     const { ctx, state } = this;
     ctx.ui.showLoading('Fazendo login...');
     const deviceId = ctx.store.get('user_device_id');
+    const sent = ctx.session.mark();
     const request = ctx.ws.login({
       KEY0: state.user.phone as number,
       KEY1: md5(state.user.pin ?? ''),
@@ -108,9 +109,10 @@ export class LoginCtrl extends Screen<LoginState> {
     state.extra_button_box = true;
 
     const res = await request;
-    // Left before the answer came: a login walked away from leaves no session behind, and the
-    // menu and header stay as the customer left them.
-    if (this.isEnded) {
+    // Another login or a logout came in between (this screen was left meanwhile): a late answer
+    // must not bring back a session that has ended, nor replace a newer one. Nor does a login the
+    // customer walked away from start a session behind their back, with the visitor's header.
+    if (this.isEnded || !ctx.session.holds(sent)) {
       ctx.ui.hideLoading();
       return;
     }
@@ -131,6 +133,7 @@ export class LoginCtrl extends Screen<LoginState> {
       ctx.ui.hideLoading();
       return;
     }
+    ctx.session.begin();
     for (const [name, key] of LOGIN_KEYS) ctx.store.set(key, storable(outcome.record[name]));
     ctx.app.logged = true;
     ctx.ui.hideLoading();

@@ -1,3 +1,4 @@
+import type { Ui } from '@/core/ui/types';
 import type { FeedEntry } from './feeds';
 import type { Post } from './PostService';
 
@@ -12,6 +13,11 @@ export interface BookmarkStorage {
 export interface Bookmarks {
   feed: FeedEntry[];
   wordpress: Post[];
+}
+
+/** The "Post Saved!" notice of both lists: no backdrop, no spinner, gone by itself after a second. */
+export function savedNotice(ui: Ui): void {
+  ui.showLoading('Post Saved!', { spinner: false, duration: 1000 });
 }
 
 /** Outside the session store's "corvana." keys, which its clear() removes. */

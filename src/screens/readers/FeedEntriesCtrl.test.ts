@@ -8,7 +8,7 @@ import { FeedsCategoriesCtrl } from './FeedsCategoriesCtrl';
 import { INVALID_DATE } from './timeAgo';
 
 const FILE = 'feeds-categories.json';
-const LOADER = '/feeds/load';
+const LOADER = '/ajax/services/feed/load';
 const THR_URL = 'https://www.hollywoodreporter.com/feed/';
 
 const entry = (n: number) => ({

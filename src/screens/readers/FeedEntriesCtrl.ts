@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
-import { BookMarkService } from './BookMarkService';
+import { BookMarkService, savedNotice } from './BookMarkService';
 import { findSource, parseDate, type Feed, type FeedEntry } from './feeds';
 import { FeedList, loadCategories } from './FeedList';
 import { timeAgo } from './timeAgo';
@@ -19,11 +19,6 @@ export interface FeedEntriesState {
 /** "Published " and how long ago, or the invalid-date text for a date that cannot be read. */
 export function publishedLine(publishedDate: string, now: number): string {
   return `Published ${timeAgo(parseDate(publishedDate), now)}`;
-}
-
-/** Shows the "Post Saved!" notice: no backdrop, gone by itself after a second. */
-export function savedNotice(ui: import('@/core/ui/types').Ui): void {
-  ui.showLoading('Post Saved!', { spinner: false, duration: 1000 });
 }
 
 export class FeedEntriesCtrl extends Screen<FeedEntriesState> {

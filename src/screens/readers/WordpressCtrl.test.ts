@@ -5,7 +5,7 @@ import { POSTS_PER_PAGE, type Post } from './PostService';
 import { WordpressCtrl } from './WordpressCtrl';
 import { TEXT_SIZE, WordpressPostCtrl, preloadPost } from './WordpressPostCtrl';
 
-const POSTS = '/blog/wp-json/wp/v2/posts';
+const POSTS = '/blog/api/posts';
 
 /** A wp/v2 post as the blog's API gives it, with its author and categories embedded. */
 function wp(id: number, extra: Record<string, unknown> = {}) {

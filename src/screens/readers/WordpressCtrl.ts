@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
-import { BookMarkService } from './BookMarkService';
-import { savedNotice } from './FeedEntriesCtrl';
+import { BookMarkService, savedNotice } from './BookMarkService';
 import { PostService, type Post } from './PostService';
 import { timeAgo } from './timeAgo';
 import { parseDate } from './feeds';
@@ -89,6 +88,11 @@ export class WordpressCtrl extends Screen<WordpressState> {
 
   readMore(post: Post): void {
     void this.ctx.nav.go('app.post', { postId: String(post.id) });
+  }
+
+  /** Links inside a listed post: outside the app, so the list keeps its place. */
+  openLink(url: string): void {
+    void this.ctx.platform.openExternal(url);
   }
 
   byLine(post: Post, now = Date.now()): string {

@@ -1,0 +1,49 @@
+// Endpoints of the loyalty history, the last visit, the profile photo and the profile update.
+import type { FastifyPluginAsync } from 'fastify';
+import { MAX_PHOTO_BYTES } from './photo.js';
+import { TokenBody, UpdateBody, UploadBody } from './schemas.js';
+import { accountService } from '../accounts/service.js';
+import { profileService } from './service.js';
+
+// A 2 MB picture is 2.7 MB of Base64; somewhat more still gets a clear refusal instead of a 413.
+const UPLOAD_BODY_LIMIT = 3 * MAX_PHOTO_BYTES;
+
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const now = () => app.now();
+  const profile = profileService(app.db, app.settings, now, accountService(app.db, app.settings, now));
+
+  app.post<{ Body: TokenBody }>(
+    '/json_mobile_points.php',
+    { config: { customer: true }, schema: { body: TokenBody } },
+    async (req) => (req.customer ? profile.history(req.customer) : []),
+  );
+
+  app.post<{ Body: TokenBody }>(
+    '/json_mobile_lastvisit.php',
+    { config: { customer: true }, schema: { body: TokenBody } },
+    async (req) => {
+      const date = req.customer ? profile.lastVisit(req.customer) : undefined;
+      return date === undefined ? [] : [{ DATE: date }];
+    },
+  );
+
+  app.post<{ Body: UploadBody }>(
+    '/json_mobile_upload_profile.php',
+    { config: { customer: true }, schema: { body: UploadBody }, bodyLimit: UPLOAD_BODY_LIMIT },
+    async (req) => {
+      if (!req.customer) return { STATUS: 'ERROR', MESSAGE: 'no session' };
+      const outcome = profile.replacePhoto(req.customer, req.body.IMAGE);
+      if (!outcome.ok) return { STATUS: 'ERROR', MESSAGE: outcome.reason };
+      return { STATUS: 'DONE', FOTO: outcome.name, WIDTH: outcome.width, HEIGHT: outcome.height };
+    },
+  );
+
+  // The token comes in key9 here, so the customer is looked up by the service.
+  app.post<{ Body: UpdateBody }>(
+    '/json_mobile_update.php',
+    { schema: { body: UpdateBody } },
+    async (req) => ({
+      ID: await profile.update(req.body),
+    }),
+  );
+};
