@@ -145,7 +145,7 @@ async function writeSuggestion(page: Page): Promise<void> {
 const LINK_POST = 9999;
 
 async function viaLink(page: Page, path: string): Promise<void> {
-  await page.route(`**/wp-json/wp/v2/posts/${LINK_POST}?*`, (route) =>
+  await page.route(`**/posts/${LINK_POST}?*`, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'application/json',
@@ -366,6 +366,60 @@ const ROWS: Row[] = [
     landed: backOnLinkPost,
   },
   {
+    screen: 'loyalty points',
+    customer: true,
+    request: '**/json_mobile_points.php',
+    wrongShape: '{"ID":"EMPTY"}',
+    send: (page) => page.goto('/app/fidelidade').then(() => undefined),
+    message: () => null,
+    after: async (page) => {
+      // The header card still shows the balance the phone holds.
+      await expect(shown(page).locator('.header-card .name')).toHaveText('João Silva');
+      await expect(shown(page).locator('.header-card .balance-value')).not.toBeEmpty();
+      await expect(shown(page).locator('.history .row')).toHaveCount(0);
+    },
+    reach: (page) => viaLink(page, '/app/fidelidade'),
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
+    screen: 'profile: the last visit',
+    customer: true,
+    request: '**/json_mobile_lastvisit.php',
+    wrongShape: '{"LASTVISIT":"ontem"}',
+    send: (page) => page.goto('/app/profile').then(() => undefined),
+    message: () => null,
+    after: async (page) => {
+      await expect(shown(page).locator('.photo-block .name')).toHaveText('João Silva');
+    },
+    reach: (page) => viaLink(page, '/app/profile'),
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
+    screen: 'profile editing',
+    customer: true,
+    request: '**/json_mobile_update.php',
+    wrongShape: '[{"ID":"PHONE ERROR"}]',
+    late: '{"ID":"7"}',
+    send: async (page) => {
+      await page.goto('/app/editprofile');
+      await page.getByRole('button', { name: 'Atualizar Perfil' }).click();
+    },
+    message: (f) =>
+      f === 'empty body' || f === 'wrong shape' ? null : 'Sem conexão! Confira seu acesso à internet.',
+    after: async (page) => {
+      // The form keeps what the customer typed.
+      await expect(shown(page).locator('ion-input input').first()).toHaveValue('João');
+    },
+    reach: async (page) => {
+      await viaLink(page, '/app/editprofile');
+      await page.getByRole('button', { name: 'Atualizar Perfil' }).click();
+    },
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
     screen: 'start-up: the profile refresh',
     customer: true,
     request: '**/json_mobile_refresh.php',
@@ -417,7 +471,7 @@ const ROWS: Row[] = [
   },
   {
     screen: 'feed entries',
-    request: '**/feeds/load?*',
+    request: '**/feed/load?*',
     wrongShape: '{"responseData":{"feed":{"entries":"none"}},"responseStatus":200}',
     send: (page) => page.goto('/app/feed-entries/entertainment/tmz').then(() => undefined),
     message: () => FEED_FAILED,
@@ -438,7 +492,7 @@ const ROWS: Row[] = [
   },
   {
     screen: 'blog list',
-    request: '**/wp-json/wp/v2/posts?*',
+    request: '**/posts?*',
     wrongShape: '{"code":"rest_no_route"}',
     send: (page) => page.goto('/app/wordpress').then(() => undefined),
     message: () => null,
@@ -454,7 +508,7 @@ const ROWS: Row[] = [
   },
   {
     screen: 'blog post',
-    request: '**/wp-json/wp/v2/posts/*',
+    request: '**/posts/*',
     wrongShape: '[{"id":1}]',
     send: async (page) => {
       await page.goto('/app/wordpress');

@@ -118,8 +118,8 @@ const PATHS: MarkupPath[] = [
   {
     name: 'blog list: titles',
     async show(page, texts) {
-      await page.unroute('**/wp-json/wp/v2/posts?*');
-      await page.route('**/wp-json/wp/v2/posts?*', (route) =>
+      await page.unroute('**/posts?*');
+      await page.route('**/posts?*', (route) =>
         route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -136,8 +136,8 @@ const PATHS: MarkupPath[] = [
     name: 'blog post',
     joined: true,
     async show(page, [text]) {
-      await page.unroute('**/wp-json/wp/v2/posts/*');
-      await page.route('**/wp-json/wp/v2/posts/*', (route) =>
+      await page.unroute('**/posts/*');
+      await page.route('**/posts/*', (route) =>
         route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -152,8 +152,8 @@ const PATHS: MarkupPath[] = [
   {
     name: 'feed entries: titles and texts',
     async show(page, texts) {
-      await page.unroute('**/feeds/load?*');
-      await page.route('**/feeds/load?*', (route) =>
+      await page.unroute('**/feed/load?*');
+      await page.route('**/feed/load?*', (route) =>
         route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -176,6 +176,31 @@ const PATHS: MarkupPath[] = [
       await expect(shown(page).locator('ion-card')).toHaveCount(texts.length);
     },
     rendered: (page) => shown(page).locator('ion-card div.raw-html'),
+  },
+  {
+    name: 'loyalty: the reasons',
+    customer: true,
+    async show(page, texts) {
+      await page.unroute('**/json_mobile_points.php');
+      await page.route('**/json_mobile_points.php', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(
+            texts.map((t) => ({
+              ITEM_ICON: 'icon-ribbon',
+              ITEM_COLOR: 'red',
+              REASON: t,
+              DATE: '01/12',
+              POINTS: 1,
+            })),
+          ),
+        }),
+      );
+      await page.goto('/app/fidelidade');
+      await expect(shown(page).locator('.history .row')).toHaveCount(texts.length);
+    },
+    rendered: (page) => shown(page).locator('.history .reason'),
   },
   {
     name: 'side menu: the customer name',
