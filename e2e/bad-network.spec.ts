@@ -82,10 +82,11 @@ test.describe('sessions and slow networks', () => {
 
   test('a feed that never comes ends, after the time-out, in its own message', async ({ page }) => {
     await page.clock.install();
-    await page.route('**/feeds/load?*', () => undefined);
+    await page.route('**/ajax/services/feed/load?*', () => undefined);
     await page.goto('/app/feed-entries/technology/techcrunch');
     const message = page.getByText('Não foi possível carregar este feed.');
-    await expect(page.locator('ion-loading').getByText('Loading entries...')).toBeVisible();
+    // The box is put up; under the paused clock its entrance may not have played yet.
+    await expect(page.locator('ion-loading').filter({ hasText: 'Loading entries...' })).toHaveCount(1);
     await page.clock.fastForward(25_000);
     await expect(message).toHaveCount(0);
     await page.clock.fastForward(5_000);

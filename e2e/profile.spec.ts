@@ -197,6 +197,9 @@ test.describe('editing the profile', () => {
     await field(page, 'Nome').fill('Mariana');
     await field(page, 'Sobrenome').fill('Souza Lima');
     await field(page, 'Senha').fill('tesoura nova');
+    await expect(field(page, 'Senha')).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar senha' }).click();
+    await expect(field(page, 'Senha')).toHaveAttribute('type', 'text');
     await page.getByLabel('Tipo de serviço?').selectOption({ label: 'Riscos na Cabeça' });
     await page.getByLabel('Dia do aniversário').selectOption('31');
     await page.getByLabel('Mês do aniversário').selectOption('2');

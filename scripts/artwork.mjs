@@ -12,6 +12,7 @@ import { interior } from './artwork/interiors.mjs';
 import { categoryPicture, sourceLogo } from './artwork/feeds.mjs';
 import { emblem, shopMark } from './artwork/logo.mjs';
 import { mapTile, newsPicture } from './artwork/news.mjs';
+import { personalPhotos, WORKS } from './artwork/galleries.mjs';
 import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.mjs';
 import { circle, radial, random, render, svg } from './artwork/svg.mjs';
 
@@ -215,6 +216,27 @@ async function serverPictures() {
   }
 }
 
+/** The shop's gallery (6 of the premises, 12 of work) and the demo customer's personal photos. */
+async function galleryPictures() {
+  const shop = join(assets, 'site', 'galeria');
+  for (let i = 0; i < 6; i++) {
+    // Five rooms; the sixth is the third seen from the other side under other lamps.
+    let picture = render(interior(i === 5 ? 2 : i, random(301 + i))).resize(960, 720);
+    if (i === 5) picture = picture.flop();
+    await save(join(shop, `ambiente${i + 1}.jpg`), picture.jpeg(JPEG));
+  }
+  for (const work of WORKS) {
+    await save(join(shop, `${work.slug}.jpg`), render(portrait(work)).resize(720, 720).jpeg(JPEG));
+  }
+  const demo = CUSTOMERS.find((c) => c.slug === 'demo');
+  for (const visit of personalPhotos(demo)) {
+    await save(
+      join(assets, 'galeria', `${visit.slug}.jpg`),
+      render(portrait(visit)).resize(720, 720).jpeg(JPEG),
+    );
+  }
+}
+
 /** The feed-category file's pictures: one per category, one tile per source. */
 async function feedPictures() {
   const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8'));
@@ -239,6 +261,7 @@ if (only === undefined) {
   await installIcons();
   await phoneResources();
   await serverPictures();
+  await galleryPictures();
 }
 if (only === undefined || only === 'feeds') await feedPictures();
 for (const path of written) {

@@ -17,10 +17,16 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_POSITION?: string;
   readonly VITE_MAP_CENTER?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_WORDPRESS_API_URL?: string;
   readonly VITE_FEED_LOADER_URL?: string;
 }
 
 interface ImportMeta {
   readonly env: ImportMetaEnv;
+}
+
+// Leaflet's own ES module build: the same API as the package's main entry, without the CommonJS wrapper.
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet';
 }

@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Database } from './db.js';
 import type { Settings } from './config.js';
@@ -14,6 +14,8 @@ import { registerWireParser } from './wire.js';
 import { registerCustomerHook } from './customer.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
+import { contentRoutes } from './content/routes.js';
+import { addedNewsDir } from './content/paths.js';
 import { profileRoutes } from './profile/routes.js';
 import { feedRoutes } from './feeds/routes.js';
 import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
@@ -159,6 +161,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     maxAge: '1d',
   });
+  // News pictures the staff add live with the data, beside the packaged ones.
+  const newsDir = addedNewsDir(settings);
+  mkdirSync(newsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: newsDir,
+    prefix: '/site/news/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
   await app.register(fastifyStatic, {
     root: settings.siteDir,
     prefix: '/site/',
@@ -169,6 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(calendarRoutes, { prefix: WEBSERVICE_PREFIX });
+  await app.register(contentRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(profileRoutes, { prefix: WEBSERVICE_PREFIX });
   await app.register(feedRoutes);
   await app.register(blogRoutes, { prefix: BLOG_PREFIX });

@@ -1,6 +1,7 @@
-// Staff commands for the stand-in shop: `npm run shop -- outbox [count]`.
+// Staff commands for the stand-in shop: `npm run shop -- outbox [count]`, `news …`, `photo …`.
 import { loadSettings } from './config.js';
 import { openDb } from './db.js';
+import { contentCommand, contentUsage } from './content/cli.js';
 import { accountStore } from './accounts/store.js';
 import { pushCommand, pushUsage } from './push/cli.js';
 import { suggestionsCommand, suggestionsUsage } from './relay/cli.js';
@@ -10,7 +11,8 @@ const usage = `usage: npm run shop -- <command>
 commands:
   outbox [count]   messages waiting for the customers (text messages and e-mails), newest last
 ${suggestionsUsage}
-${pushUsage}`;
+${pushUsage}
+${contentUsage}`;
 
 function outbox(countArg: string | undefined): number {
   const settings = loadSettings();
@@ -50,6 +52,7 @@ function outbox(countArg: string | undefined): number {
 
 const [command, ...args] = process.argv.slice(2);
 if (command === 'outbox') process.exitCode = outbox(args[0]);
+else if (command === 'news' || command === 'photo') process.exitCode = contentCommand(command, args);
 else if (command === 'suggestions') process.exitCode = suggestionsCommand(args);
 else if (command === 'push') process.exitCode = pushCommand(args);
 else {

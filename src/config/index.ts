@@ -40,13 +40,10 @@ export interface Config {
   SHOP_POSITION: [number, number];
   MAP_CENTER: [number, number];
   MAP_TILE_URL: string;
+  /** The tile provider's credit line, shown on the map. */
+  MAP_TILE_ATTRIBUTION: string;
   WORDPRESS_API_URL: string;
   FEED_LOADER_URL: string;
-  SHOP_CONTACT: {
-    phones: string[];
-    address: string;
-    hours: string[];
-  };
 }
 
 export const config: Config = {
@@ -64,13 +61,13 @@ export const config: Config = {
   STORE_URL_ANDROID: text(env.VITE_STORE_URL_ANDROID, 'market://details?id=br.com.barbeariacorvana.app'),
   SHOP_LINK_URL: text(env.VITE_SHOP_LINK_URL, 'https://barbeariacorvana.example/'),
   SHOP_POSITION: position(env.VITE_SHOP_POSITION, [-23.5614, -46.6559]),
-  MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.5614, -46.6559]),
-  MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+  // About 640 m north and 20 m east of the shop, so the open information window fits on screen.
+  MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.55565, -46.6557]),
+  MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  MAP_TILE_ATTRIBUTION: text(
+    env.VITE_MAP_TILE_ATTRIBUTION,
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  ),
   WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/api/'),
   FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/ajax/services/feed/load'),
-  SHOP_CONTACT: {
-    phones: ['(11) 3456-7890', '(11) 98765-4321'],
-    address: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
-    hours: ['Segunda a sexta: 9h às 20h', 'Sábado: 9h às 18h', 'Domingo: fechado'],
-  },
 };

@@ -42,6 +42,20 @@ export class ScreenScopes {
       widgets.hideLoading();
     };
 
+    /** A modal view of this state: shown only while its screen is, removed when the state ends. */
+    const own = (handle: ModalHandle): ModalHandle => {
+      if (ended) void handle.remove();
+      else modals.add(handle);
+      return {
+        show: () => (shown() ? handle.show() : Promise.resolve()),
+        hide: () => handle.hide(),
+        remove: () => {
+          modals.delete(handle);
+          return handle.remove();
+        },
+      };
+    };
+
     const ui: Ui = {
       showLoading: (message, options) => {
         if (!shown()) return;
@@ -51,19 +65,8 @@ export class ScreenScopes {
       hideLoading: hideOwnLoading,
       alert: (options) => (shown() ? widgets.alert(options, closing.signal) : Promise.resolve()),
       actionSheet: (options) => (shown() ? widgets.actionSheet(options, closing.signal) : Promise.resolve()),
-      modal: async (layout, options) => {
-        const handle = await widgets.modal(layout, options);
-        if (ended) void handle.remove();
-        else modals.add(handle);
-        return {
-          show: () => (shown() ? handle.show() : Promise.resolve()),
-          hide: () => handle.hide(),
-          remove: () => {
-            modals.delete(handle);
-            return handle.remove();
-          },
-        };
-      },
+      modal: async (layout, options) => own(await widgets.modal(layout, options)),
+      photoViewer: async (source) => own(await widgets.photoViewer(source)),
     };
 
     const nav: Nav = {

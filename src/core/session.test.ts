@@ -194,10 +194,13 @@ describe('doDataRefresh', () => {
     ctx.session.begin();
     ctx.store.set('token', token);
   };
-  it.each<[string, string | undefined, (ctx: ReturnType<typeof fakeCtx>) => Promise<void> | void, boolean]>([
-    ['a session, nothing in between', 'tok-1', () => undefined, true],
-    ['a session ended by logout', 'tok-1', logOut, false],
-    ['a session replaced by another login', 'tok-1', logIn('tok-2'), false],
+  // unchanged: no login or logout since (the login's check); holds: and it was a customer's session.
+  it.each<
+    [string, string | undefined, (ctx: ReturnType<typeof fakeCtx>) => Promise<void> | void, boolean, boolean]
+  >([
+    ['a session, nothing in between', 'tok-1', () => undefined, true, true],
+    ['a session ended by logout', 'tok-1', logOut, false, false],
+    ['a session replaced by another login', 'tok-1', logIn('tok-2'), false, false],
     [
       'a session ended by logout, then a login that got the same token back',
       'tok-1',
@@ -206,10 +209,17 @@ describe('doDataRefresh', () => {
         logIn('tok-1')(ctx);
       },
       false,
+      false,
     ],
-    ['a session whose token changed under it', 'tok-1', (ctx) => ctx.store.set('token', 'tok-2'), false],
-    ['a visitor, still a visitor', undefined, () => undefined, true],
-    ['a visitor who has logged in since', undefined, logIn('tok-2'), false],
+    [
+      'a session whose token changed under it',
+      'tok-1',
+      (ctx) => ctx.store.set('token', 'tok-2'),
+      false,
+      false,
+    ],
+    ['a visitor, still a visitor', undefined, () => undefined, true, false],
+    ['a visitor who has logged in since', undefined, logIn('tok-2'), false, false],
     [
       'a visitor who logged in and out since',
       undefined,
@@ -218,11 +228,13 @@ describe('doDataRefresh', () => {
         await logOut(ctx);
       },
       false,
+      false,
     ],
-  ])('a request sent in %s: its answer may write session data: %s', async (_n, sentWith, between, holds) => {
+  ])('a request sent in %s: unchanged %s, holds %s', async (_n, sentWith, between, unchanged, holds) => {
     const ctx = fakeCtx(sentWith ? { token: sentWith } : {});
     const mark = ctx.session.mark();
     await between(ctx);
+    expect(ctx.session.unchanged(mark)).toBe(unchanged);
     expect(ctx.session.holds(mark)).toBe(holds);
   });
 

@@ -23,10 +23,12 @@ export interface Session {
   /** Taken when a request that may write session data goes out. */
   mark(): SessionMark;
   /**
-   * Whether its answer may still write session data: the session it went out in (or the visitor
-   * it went out for) is the one on the phone now. A logout or a login in between ends it.
+   * Whether its answer may still write the customer's data: the customer's session it went out in
+   * is the one on the phone now. A logout or another login in between ends it; a visitor's never holds.
    */
   holds(mark: SessionMark): boolean;
+  /** No login and no logout since the mark was taken: what the login checks before it writes. */
+  unchanged(mark: SessionMark): boolean;
   /** A login has written a new session: answers sent before it write nothing any more. */
   begin(): void;
 }
@@ -109,7 +111,9 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
 
     mark: () => ({ token: asText(store.get('token')), generation }),
 
-    holds: (mark) => mark.generation === generation && asText(store.get('token')) === mark.token,
+    unchanged: (mark) => mark.generation === generation && asText(store.get('token')) === mark.token,
+
+    holds: (mark) => mark.token !== undefined && session.unchanged(mark),
 
     begin() {
       generation += 1;
@@ -118,8 +122,7 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
     doDataRefresh() {
       const sent = session.mark();
       void d.ws.refresh({ TOKEN: app.stored_token }).then((res) => {
-        // A customer's profile only ever goes into that customer's session.
-        if (!res.ok || sent.token === undefined || !session.holds(sent)) return;
+        if (!res.ok || !session.holds(sent)) return;
         const record = firstRecord(res.body);
         if (!record || record.STATUS !== 'DONE') return;
         for (const [key, fieldName] of REFRESHED) store.set(key, storable(record[fieldName]));

@@ -40,6 +40,12 @@ function platform(): Platform {
     rateApp: async () => undefined,
     share: async () => undefined,
     openExternal: async () => undefined,
+    social: {
+      facebook: async () => ({ ok: true }),
+      instagram: async () => ({ ok: true }),
+    },
+    currentPosition: async () => ({ ok: false }),
+    messageBox: async () => undefined,
   };
 }
 

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { lazyPushClient } from './push/lazy';
 import type { Platform } from './types';
 
+const extras = () => import('./extras');
+
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(): Platform {
   const name = Capacitor.getPlatform() as Platform['name'];
@@ -41,11 +43,12 @@ export function createPlatform(): Platform {
           : AppReview.openAppStore();
       await opened.catch(() => undefined);
     },
-    async share({ message, subject, url }) {
-      const { Share } = await import('@capacitor/share');
-      // A dismissed sheet, or a browser without one, is no failure the caller can act on.
-      await Share.share({ text: message, title: subject, url, dialogTitle: subject }).catch(() => undefined);
-    },
+    // The share sheet and the position load on first use; a module that fails to load is a failed step.
+    share: (options) =>
+      extras().then(
+        (m) => m.shareSheet(isNative, options),
+        () => undefined,
+      ),
     async openExternal(url) {
       if (!/^https?:\/\//i.test(url)) return;
       if (isNative) {
@@ -55,6 +58,27 @@ export function createPlatform(): Platform {
       }
       // noopener: the page opened cannot reach back into the app.
       window.open(url, '_blank', 'noopener');
+    },
+    social: {
+      facebook: (share) =>
+        extras().then(
+          (m) => m.createSocialShare(isNative).facebook(share),
+          (reason: unknown) => ({ ok: false, error: String(reason) }),
+        ),
+      instagram: (share) =>
+        extras().then(
+          (m) => m.createSocialShare(isNative).instagram(share),
+          (reason: unknown) => ({ ok: false, error: String(reason) }),
+        ),
+    },
+    currentPosition: () =>
+      extras().then(
+        (m) => m.currentPosition(),
+        () => ({ ok: false }),
+      ),
+    async messageBox(text) {
+      // window.alert is the platform's own box, in the browser and in the phone's web view alike.
+      window.alert(text);
     },
     // Loaded when the customer first changes the photo; a module that fails to load is a failed step.
     camera: {

@@ -22,6 +22,12 @@ export interface Platform {
   share(options: ShareOptions): Promise<void>;
   /** Opens an address outside the app (the phone's browser, a new tab on the web). */
   openExternal(url: string): Promise<void>;
+  /** Straight to Facebook or Instagram, with the outcome. */
+  social: SocialShare;
+  /** One reading of the phone's position; a refusal or no fix gives { ok: false }. */
+  currentPosition(): Promise<PositionReading>;
+  /** The platform's plain message box with its own OK button. */
+  messageBox(text: string): Promise<void>;
   camera: Camera;
   cropper: Cropper;
 }
@@ -30,4 +36,17 @@ export interface ShareOptions {
   message?: string;
   subject?: string;
   url?: string;
+  /** Address of a picture to attach, where the sheet can carry one. */
+  file?: string;
+  /** Title of the app chooser where the phone shows one; the subject otherwise. */
+  chooserTitle?: string;
 }
+
+export type ShareResult = { ok: true } | { ok: false; error: string };
+
+export interface SocialShare {
+  facebook(share: { message: string; link: string }): Promise<ShareResult>;
+  instagram(share: { message: string; image: string }): Promise<ShareResult>;
+}
+
+export type PositionReading = { ok: true; latitude: number; longitude: number } | { ok: false };

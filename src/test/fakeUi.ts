@@ -1,4 +1,11 @@
-import type { ActionSheetOptions, AlertOptions, LoadingOptions, ModalHandle, UiHost } from '@/core/ui/types';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalHandle,
+  PhotoViewerSource,
+  UiHost,
+} from '@/core/ui/types';
 
 // A recording stand-in for the screen widgets, for unit tests of screen logic.
 
@@ -81,6 +88,7 @@ export class FakeUi implements UiHost {
       const button = sheet.options.buttons.find((b) => b.text === text);
       if (!button) throw new Error(`no button "${text}"`);
       button.handler();
+      if (button.closes) sheet.close();
     }
     await settle();
   }
@@ -108,6 +116,17 @@ export class FakeUi implements UiHost {
         this.events.push({ kind: 'modalRemoved' });
       },
     };
+  }
+
+  photoViewer(source: PhotoViewerSource): Promise<ModalHandle> {
+    return this.modal('photo-viewer', { props: { source } });
+  }
+
+  /** The photo viewers made so far, with what they show. */
+  get viewers() {
+    return this.modals
+      .filter((m) => m.layout === 'photo-viewer')
+      .map((m) => ({ ...m, source: m.props?.source as PhotoViewerSource }));
   }
 
   /** The loading messages shown so far, in order. */

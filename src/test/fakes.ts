@@ -12,7 +12,14 @@ import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
-import type { Platform, RatingTarget, ShareOptions } from '@/platform/types';
+import type {
+  Platform,
+  PositionReading,
+  RatingTarget,
+  ShareOptions,
+  ShareResult,
+  SocialShare,
+} from '@/platform/types';
 import type { GetJson, GetResult } from '@/webservice/http';
 import type { Json } from '@/webservice/transport';
 import { createWebService } from '@/webservice/endpoints';
@@ -170,6 +177,36 @@ export class FakePlatform implements Platform {
   async openExternal(url: string) {
     this.opened.push(url);
   }
+
+  // The direct shares are recorded and answer with the result the test set; the position waits
+  // until the test gives or refuses it; the plain message box records its text.
+  socialShares: { kind: keyof SocialShare; share: unknown }[] = [];
+  results: Partial<Record<keyof SocialShare, ShareResult>> = {};
+  messages: string[] = [];
+  readings: { give(latitude: number, longitude: number): Promise<void>; refuse(): Promise<void> }[] = [];
+  private direct =
+    (kind: keyof SocialShare) =>
+    async (share: unknown): Promise<ShareResult> => {
+      this.socialShares.push({ kind, share });
+      return this.results[kind] ?? { ok: true };
+    };
+  social: SocialShare = { facebook: this.direct('facebook'), instagram: this.direct('instagram') };
+  currentPosition = (): Promise<PositionReading> =>
+    new Promise((resolve) => {
+      this.readings.push({
+        give: async (latitude, longitude) => {
+          resolve({ ok: true, latitude, longitude });
+          await settle();
+        },
+        refuse: async () => {
+          resolve({ ok: false });
+          await settle();
+        },
+      });
+    });
+  messageBox = async (text: string) => {
+    this.messages.push(text);
+  };
 }
 
 export interface SentGet {

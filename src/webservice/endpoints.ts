@@ -23,7 +23,7 @@ export interface WebService {
   news(f: { TOKEN?: string }): Promise<WsResult>;
   galery(f: { TOKEN?: string }): Promise<WsResult>;
   privateGalery(f: { TOKEN?: string }): Promise<WsResult>;
-  deleteFoto(f: { TOKEN?: string; [k: string]: string | number | undefined }): Promise<WsResult>;
+  deleteFoto(f: { TOKEN?: string; FOTO_ID?: Id }): Promise<WsResult>;
   relay(f: Record<string, string | undefined>): Promise<WsResult>;
 }
 
@@ -59,7 +59,7 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
     news: ({ TOKEN }) => post(at('json_mobile_news.php'), { TOKEN }),
     galery: ({ TOKEN }) => post(at('json_mobile_galery.php'), { TOKEN }),
     privateGalery: ({ TOKEN }) => post(at('json_mobile_private_galery.php'), { TOKEN }),
-    deleteFoto: (f) => post(at('json_mobile_delete_foto.php'), f),
+    deleteFoto: ({ TOKEN, FOTO_ID }) => post(at('json_mobile_delete_foto.php'), { TOKEN, FOTO_ID }),
     relay: (f) => post(relayUrl, f),
   };
 }

@@ -46,6 +46,30 @@ export interface Reservation {
   BOOKING_TIME: string;
 }
 
+export interface NewsRecord {
+  TITLE?: string;
+  TEXT?: string;
+  START_DATE?: string;
+  FOTO?: string;
+}
+
+/** A photo of the shop's gallery. */
+export interface ShopPhoto {
+  src?: string;
+  msg?: string;
+}
+
+/** A photo of a customer's personal gallery. */
+export interface PersonalPhoto {
+  ID?: string | number;
+  src?: string;
+  DATE?: string;
+  DATE_FULL?: string;
+  FOTOGRAPHER?: string;
+  COMMENT?: string;
+  msg?: string;
+}
+
 /** One movement of the loyalty history. */
 export interface PointsRow {
   /** A glyph name of the app's icon set. */

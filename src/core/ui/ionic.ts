@@ -110,6 +110,7 @@ export function createIonicUi(): UiHost {
         icon: sheetIcon(b.icon),
         handler: () => {
           b.handler();
+          if (b.closes) return true;
           // The action decides what happens next; the sheet stays until it or a navigation ends it.
           return false;
         },
@@ -160,5 +161,12 @@ export function createIonicUi(): UiHost {
       for (const close of sheets) close.abort();
     },
     modal: createModal,
+    async photoViewer(source) {
+      const { default: PhotoViewer } = await (await kit()).loadPhotoViewer();
+      return createModal(PhotoViewer, {
+        kind: 'viewer',
+        props: source as unknown as Record<string, unknown>,
+      });
+    },
   };
 }

@@ -20,6 +20,9 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 // The cleaner is only needed once a popup opens.
 export { cleanMarkup } from '@/core/markup';
 
+/** The full-screen photo viewer's layout, with the slides it needs. */
+export const loadPhotoViewer = () => import('@/views/common/PhotoViewer.vue');
+
 export function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
   defineLoading();
   return loadingController.create(options);

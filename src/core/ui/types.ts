@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { SlideGroup } from './slides';
 
 // The screen widgets that screen logic may use. The app implements them with Ionic; unit tests
 // use the recording fake (src/test/fakeUi.ts). Screen logic never imports Ionic itself.
@@ -28,8 +29,10 @@ export interface AlertOptions {
 export interface SheetButton {
   text: string;
   icon?: string;
-  /** Runs the action; the sheet stays open. */
+  /** Runs the action; the sheet stays open unless `closes`. */
   handler: () => void;
+  /** The sheet closes once the action has run. */
+  closes?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -52,6 +55,15 @@ export interface ModalOptions {
   kind?: 'sheet' | 'viewer';
 }
 
+/** What the full-screen photo viewer shows; read at every render, so a getter keeps it current. */
+export interface PhotoViewerSource {
+  readonly photos: readonly { src?: string; url?: string; msg?: string }[];
+  /** The screen's slide group: the viewer opens at its page. */
+  readonly group: SlideGroup;
+  /** A tap anywhere on the viewer. */
+  onClose(): void;
+}
+
 export interface Ui {
   showLoading(message: string, options?: LoadingOptions): void;
   hideLoading(): void;
@@ -61,6 +73,8 @@ export interface Ui {
   actionSheet(options: ActionSheetOptions): Promise<void>;
   /** Builds a modal view over the current screen; nothing shows until `show`. */
   modal(layout: Component, options?: ModalOptions): Promise<ModalHandle>;
+  /** Makes the full-screen photo viewer, hidden until `show`. */
+  photoViewer(source: PhotoViewerSource): Promise<ModalHandle>;
 }
 
 /**

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
 import type { Reservation, ScheduleRow, TeamMember } from '@/webservice/types';
-import { field, type Answer, type Json } from '@/webservice/transport';
+import { field, type Answer } from '@/webservice/transport';
+import { records } from '@/webservice/records';
 
 /** What a picker's result field holds until the first pick. */
 export const PLACEHOLDER = '- - - -';
@@ -98,16 +99,6 @@ export function rowKind(row: ScheduleRow): RowKind {
     default:
       return 'slot';
   }
-}
-
-function isRecord(value: Json): value is { [key: string]: Json } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The records of a list answer, or undefined for any other shape. Stray elements would break the rows. */
-function records<T>(body: Answer): T[] | undefined {
-  if (!Array.isArray(body)) return undefined;
-  return body.filter(isRecord) as unknown as T[];
 }
 
 export class CalendarCtrl extends Screen<CalendarState> {

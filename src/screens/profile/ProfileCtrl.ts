@@ -64,13 +64,13 @@ export class ProfileCtrl extends Screen<ProfileState> {
 
   private async loadLastVisit(): Promise<void> {
     const { ctx, state } = this;
-    const token = ctx.app.stored_token;
-    const res = await ctx.ws.lastVisit({ TOKEN: token });
+    const sent = ctx.session.mark();
+    const res = await ctx.ws.lastVisit({ TOKEN: ctx.app.stored_token });
     if (!res.ok) return;
     const date = firstRecord(res.body)?.DATE;
     if (typeof date !== 'string' && typeof date !== 'number') return;
     // An answer for a session that has ended since must not write into the next one's store.
-    if (!ctx.app.logged || ctx.app.stored_token !== token) return;
+    if (!ctx.session.holds(sent)) return;
     state.last_visit = String(date);
     ctx.store.set('last_visit', String(date));
   }

@@ -1,4 +1,5 @@
 import type { JSX } from '@ionic/core/components';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -165,3 +166,9 @@ export const IonInfiniteScrollContent = /*@__PURE__*/ defineContainer<JSX.IonInf
   defineInfiniteScrollContent,
   ['loadingSpinner', 'loadingText'],
 );
+
+// Only the contact screen has a footer bar.
+export const IonFooter = /*@__PURE__*/ defineContainer<JSX.IonFooter>('ion-footer', defineFooter, [
+  'collapse',
+  'translucent',
+]);

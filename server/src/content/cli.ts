@@ -1,0 +1,165 @@
+// Staff commands for the shop's content: news items and the customers' personal photos.
+//   npm run shop -- news add --title "<b>Promoção</b>" --text "..." [--picture foto.jpg] [--start "2026-12-24 09:00"] [--end ...]
+//   npm run shop -- news list
+//   npm run shop -- photo add --phone 11987654321 --picture corte.jpg --barber Rafael [--comment "..."] [--caption "..."]
+//   npm run shop -- photo list --phone 11987654321
+import { parseArgs } from 'node:util';
+import { loadSettings, type Settings } from '../config.js';
+import { openDb, type Database } from '../db.js';
+import { civilDate, stampText, zonedEpochMs } from '../calendar/zoned.js';
+import { phoneKeyOfText } from '../phone.js';
+import { addedNewsDir, personalDir, personalPhotoUrl } from './paths.js';
+import { readPicture, removePicture, storePicture } from './pictures.js';
+import { contentStore } from './store.js';
+
+export const contentUsage = `  news add --title T --text T [--picture FILE] [--start "YYYY-MM-DD HH:MM"] [--end "..."]
+                   adds a news item (title and text may hold markup; start defaults to now)
+  news list        every news item, newest first
+  photo add --phone P --picture FILE --barber NAME [--comment T] [--caption T]
+                   adds a photo to a customer's personal gallery (JPEG, PNG or WebP)
+  photo list --phone P
+                   a customer's personal photos, newest first`;
+
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})$/;
+
+/** "2026-12-24 09:00" on the shop's clock as Unix seconds, or an Error. */
+export function shopTime(text: string, timeZone: string): number | Error {
+  const m = LOCAL_TIME.exec(text.trim());
+  if (!m) return new Error(`"${text}" is not a time of the form YYYY-MM-DD HH:MM`);
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const day = civilDate(y, mo, d);
+  if (day.month !== mo || day.day !== d || h > 23 || mi > 59) return new Error(`"${text}" is no real time`);
+  return Math.floor(zonedEpochMs(day, h * 60 + mi, timeZone) / 1000);
+}
+
+type Run = (db: Database, settings: Settings, args: string[]) => number;
+
+function fail(message: string): number {
+  console.error(message);
+  return 1;
+}
+
+const newsAdd: Run = (db, settings, args) => {
+  const { values } = parseArgs({
+    args,
+    options: {
+      title: { type: 'string' },
+      text: { type: 'string' },
+      picture: { type: 'string' },
+      start: { type: 'string' },
+      end: { type: 'string' },
+    },
+  });
+  if (!values.title?.trim() || !values.text?.trim()) return fail('news add needs --title and --text');
+  const now = Math.floor(Date.now() / 1000);
+  const start = values.start === undefined ? now : shopTime(values.start, settings.shopTz);
+  const end = values.end === undefined ? null : shopTime(values.end, settings.shopTz);
+  if (start instanceof Error) return fail(start.message);
+  if (end instanceof Error) return fail(end.message);
+  if (end !== null && end <= start) return fail('--end must come after --start');
+  let picture = '';
+  if (values.picture !== undefined) {
+    const read = readPicture(values.picture);
+    if (read instanceof Error) return fail(read.message);
+    picture = `news/${storePicture(addedNewsDir(settings), read)}`;
+  }
+  const id = contentStore(db).addNews({
+    title: values.title,
+    body: values.text,
+    startAt: start,
+    endAt: end,
+    picture,
+    createdAt: now,
+  });
+  console.log(`Notícia #${id} publicada a partir de ${stampText(start * 1000, settings.shopTz)}.`);
+  return 0;
+};
+
+const newsList: Run = (db, settings) => {
+  const list = contentStore(db).allNews();
+  if (list.length === 0) console.log('Nenhuma notícia.');
+  for (const n of list) {
+    const until = n.endAt === null ? '' : ` até ${stampText(n.endAt * 1000, settings.shopTz)}`;
+    console.log(`#${n.id}  ${stampText(n.startAt * 1000, settings.shopTz)}${until}  ${n.title}`);
+  }
+  return 0;
+};
+
+function customerId(db: Database, phone: string | undefined): number | Error {
+  const key = phone === undefined ? undefined : phoneKeyOfText(phone);
+  if (key === undefined) return new Error("--phone must be the customer's phone number");
+  const id = db.prepare('SELECT id FROM customers WHERE phone_key = ?').pluck().get(key) as
+    number | undefined;
+  return id ?? new Error(`no customer has the phone ${phone}`);
+}
+
+const photoAdd: Run = (db, settings, args) => {
+  const { values } = parseArgs({
+    args,
+    options: {
+      phone: { type: 'string' },
+      picture: { type: 'string' },
+      barber: { type: 'string' },
+      comment: { type: 'string' },
+      caption: { type: 'string' },
+    },
+  });
+  const customer = customerId(db, values.phone);
+  if (customer instanceof Error) return fail(customer.message);
+  if (!values.picture || !values.barber?.trim()) return fail('photo add needs --picture and --barber');
+  const read = readPicture(values.picture);
+  if (read instanceof Error) return fail(read.message);
+  const file = storePicture(personalDir(settings), read);
+  try {
+    const id = contentStore(db).addPhoto({
+      customerId: customer,
+      file,
+      photographer: values.barber.trim(),
+      comment: values.comment ?? '',
+      caption: values.caption ?? '',
+      takenAt: Math.floor(Date.now() / 1000),
+    });
+    console.log(`Foto #${id} na galeria: ${personalPhotoUrl(settings, file)}`);
+    return 0;
+  } catch (err) {
+    removePicture(personalDir(settings), file);
+    throw err;
+  }
+};
+
+const photoList: Run = (db, settings, args) => {
+  const { values } = parseArgs({ args, options: { phone: { type: 'string' } } });
+  const customer = customerId(db, values.phone);
+  if (customer instanceof Error) return fail(customer.message);
+  const list = contentStore(db).photosOf(customer);
+  if (list.length === 0) console.log('Nenhuma foto.');
+  for (const p of list) {
+    const comment = p.comment === '' ? 'sem comentário' : p.comment;
+    console.log(`#${p.id}  ${stampText(p.takenAt * 1000, settings.shopTz)}  ${p.photographer}  ${comment}`);
+  }
+  return 0;
+};
+
+const COMMANDS: Record<string, Record<string, Run>> = {
+  news: { add: newsAdd, list: newsList },
+  photo: { add: photoAdd, list: photoList },
+};
+
+/** Runs `news …` or `photo …`; undefined when the command is not one of them. */
+export function contentCommand(command: string | undefined, args: string[]): number | undefined {
+  const group = command === undefined ? undefined : COMMANDS[command];
+  if (!group) return undefined;
+  const [sub, ...rest] = args;
+  const run = sub === undefined ? undefined : group[sub];
+  if (!run) return fail(`usage:\n${contentUsage}`);
+  const settings = loadSettings();
+  if (settings.inMemory) return fail('DATA_DIR is ":memory:": there is no stored shop to change.');
+  const db = openDb(settings.dbFile);
+  try {
+    return run(db, settings, rest);
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  } finally {
+    db.close();
+  }
+}

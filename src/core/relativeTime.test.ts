@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { readDate, relativeTime, UNKNOWN_TIME } from './relativeTime';
+
+const NOW = Date.parse('2026-12-23T15:00:00Z');
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+describe('relativeTime', () => {
+  it.each([
+    [ago(10_000), 'agora'],
+    [ago(5 * MIN), 'há 5 minutos'],
+    [ago(50 * MIN), 'há 1 hora'],
+    [ago(2 * HOUR), 'há 2 horas'],
+    [ago(DAY), 'ontem'],
+    [ago(3 * DAY), 'há 3 dias'],
+    [ago(40 * DAY), 'há 1 mês'],
+    [ago(90 * DAY), 'há 3 meses'],
+    [ago(400 * DAY), 'há 1 ano'],
+    [ago(-3 * DAY), 'em 3 dias'],
+    [(NOW - 3 * DAY) / 1000, 'há 3 dias'],
+    [String((NOW - 2 * HOUR) / 1000), 'há 2 horas'],
+  ])('%s reads "%s"', (value, text) => {
+    expect(relativeTime(value, NOW)).toBe(text);
+  });
+
+  it.each([undefined, null, '', 'ontem à noite', '2026-02-31 10:00:00', '31/02/2026', 'NaN', {}, NaN])(
+    'an unreadable date (%s) gives the neutral text, never NaN',
+    (value) => {
+      expect(relativeTime(value, NOW)).toBe(UNKNOWN_TIME);
+    },
+  );
+
+  it('reads the server forms in the phone time zone and ISO texts with their zone', () => {
+    const local = new Date(2026, 11, 20, 14, 30, 0).getTime();
+    expect(readDate('2026-12-20 14:30:00')).toBe(local);
+    expect(readDate('2026-12-20T14:30')).toBe(local);
+    expect(readDate('20/12/2026 14:30')).toBe(local);
+    expect(readDate('20/12/2026 às 14:30')).toBe(local);
+    expect(readDate('2026-12-20T14:30:00-03:00')).toBe(Date.parse('2026-12-20T17:30:00Z'));
+  });
+});

@@ -1,0 +1,71 @@
+// "há 3 dias", "há 2 horas", "ontem": how long ago a date was, in Brazilian Portuguese. The clock is
+// an argument so that callers (and tests) decide what "now" is.
+
+/** Shown instead of a relative time when the server's date cannot be read. */
+export const UNKNOWN_TIME = 'data desconhecida';
+
+const SQL_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+const BR_FORM = /^(\d{2})\/(\d{2})\/(\d{4})(?:\s+(?:às\s+)?(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | undefined {
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // new Date rolls "2025-02-31" over into March; such a date is not one the server meant.
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  return date.getTime();
+}
+
+/**
+ * The server's date as epoch milliseconds: ISO 8601 with a zone, "YYYY-MM-DD HH:MM:SS" or
+ * "DD/MM/YYYY HH:MM" (both in the phone's time zone), or seconds since the epoch. Anything else
+ * gives undefined.
+ */
+export function readDate(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value * 1000 : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (/^\d{9,11}$/.test(text)) return Number(text) * 1000;
+  if (ISO_WITH_ZONE.test(text)) {
+    const ms = Date.parse(text);
+    return Number.isNaN(ms) ? undefined : ms;
+  }
+  const sql = SQL_FORM.exec(text);
+  if (sql) {
+    const [, y, mo, d, h, mi, s] = sql.map((p) => (p === undefined ? undefined : Number(p)));
+    return local(y!, mo!, d!, h, mi, s);
+  }
+  const br = BR_FORM.exec(text);
+  if (br) {
+    const [, d, mo, y, h, mi, s] = br.map((p) => (p === undefined ? undefined : Number(p)));
+    return local(y!, mo!, d!, h, mi, s);
+  }
+  return undefined;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// "ontem" and "agora" read naturally; "mês passado" for six weeks ago does not, so only the day
+// and the moment use the words.
+let words: Intl.RelativeTimeFormat | null = null;
+let numbers: Intl.RelativeTimeFormat | null = null;
+
+/** How long ago (or how far ahead) `value` is from `now`, or UNKNOWN_TIME for an unreadable date. */
+export function relativeTime(value: unknown, now: number): string {
+  const at = readDate(value);
+  if (at === undefined) return UNKNOWN_TIME;
+  words ??= new Intl.RelativeTimeFormat('pt-BR', { numeric: 'auto' });
+  numbers ??= new Intl.RelativeTimeFormat('pt-BR', { numeric: 'always' });
+  const diff = at - now;
+  const size = Math.abs(diff);
+  const round = (unit: number) => Math.round(diff / unit);
+  if (size < 45 * SECOND) return words.format(0, 'second');
+  if (size < 45 * MINUTE) return numbers.format(round(MINUTE) || Math.sign(diff), 'minute');
+  if (size < 22 * HOUR) return numbers.format(round(HOUR) || Math.sign(diff), 'hour');
+  if (size < 26 * DAY) return words.format(round(DAY) || Math.sign(diff), 'day');
+  if (size < 320 * DAY) return numbers.format(Math.round(diff / (30.44 * DAY)) || Math.sign(diff), 'month');
+  return numbers.format(Math.round(diff / (365.25 * DAY)) || Math.sign(diff), 'year');
+}

@@ -1,0 +1,3 @@
+// The facilities that only a few screens use, loaded together on first use.
+export { createSocialShare, shareSheet } from './share';
+export { currentPosition } from './position';

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { fakeCtx } from '@/test/fakes';
+import type { TeamMember } from '@/webservice/types';
+import { TeamCtrl } from './TeamCtrl';
+
+const TEAM = 'json_mobile_team.php';
+const member = (NAME: string): TeamMember => ({
+  ID: NAME,
+  NAME,
+  THUMB: `http://x/${NAME}_t.jpg`,
+  APP_IMAGE: `http://x/${NAME}.jpg`,
+  DEPARTMENT: 'Barbeiro',
+  DESCRIPTION: '<b>oi</b>',
+});
+
+function screen(stored = {}) {
+  const ctx = fakeCtx(stored);
+  const ctrl = new TeamCtrl(ctx, {});
+  ctrl.enter();
+  return { ctrl, server: ctx.server, ui: ctx.fakeUi };
+}
+
+describe('TeamCtrl', () => {
+  it.each([
+    [{}, '{}'],
+    [{ token: 'T' }, '{"TOKEN":"T"}'],
+  ])('asks for the whole staff, without TYPE (%o)', (stored, body) => {
+    const { server, ui } = screen(stored);
+    expect(server.to(TEAM).map((r) => r.body)).toEqual([body]);
+    expect(ui.loadingMessages).toEqual(['Carregando equipe...']);
+  });
+
+  it('keeps the answer in the order received, not reversed, and drops stray elements', async () => {
+    const { ctrl, server, ui } = screen();
+    const [a, b, c] = [member('A'), member('B'), member('C')];
+    await server.last(TEAM).answer([a, b, 'x', c] as never);
+    expect(ctrl.state.completeteam.map((m) => m.NAME)).toEqual(['A', 'B', 'C']);
+    expect(ui.loadingShown).toBe(false);
+  });
+
+  it('a failed request hides the overlay and leaves the slides as they were', async () => {
+    const { ctrl, server, ui } = screen();
+    await server.last(TEAM).fail();
+    expect(ctrl.state.completeteam).toEqual([]);
+    expect(ui.loadingShown).toBe(false);
+  });
+});
