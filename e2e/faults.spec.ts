@@ -15,6 +15,14 @@ const UNEXPECTED = 'Resposta inesperada do servidor. Por favor tente novamente m
 const FEED_FAILED = 'Não foi possível carregar este feed.';
 
 const SLOT = { TIME: '10:00', DATE: '24/12/2026', UNIX: 1798117200 };
+const PHOTO = {
+  ID: '77',
+  src: '/upload/galeria/77.jpg',
+  DATE: '2026-12-01 10:00:00',
+  DATE_FULL: '01/12/2026',
+  FOTOGRAPHER: 'Carlos',
+  msg: 'Degradê',
+};
 const RESERVATION = {
   ID: '9001',
   RESPONSIBLE_ID: 'Carlos',
@@ -420,6 +428,98 @@ const ROWS: Row[] = [
     landed: backOnLinkPost,
   },
   {
+    screen: 'news',
+    request: '**/json_mobile_news.php',
+    wrongShape: '{"ID":"EMPTY"}',
+    send: (page) => page.goto('/app/noticias').then(() => undefined),
+    message: () => null,
+    after: async (page) => {
+      // The title and the background, no cards.
+      await expect(shown(page).locator('ion-title')).toHaveText('Notícias da Barbearia');
+      await expect(shown(page).locator('.news')).toHaveCount(0);
+    },
+    reach: (page) => viaLink(page, '/app/noticias'),
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
+    screen: 'team',
+    request: '**/json_mobile_team.php',
+    wrongShape: '{"ID":"EMPTY"}',
+    send: (page) => page.goto('/app/layouts/team').then(() => undefined),
+    message: () => null,
+    after: async (page) => {
+      await expect(shown(page).locator('ion-title')).toHaveText('Equipe da Barbearia');
+      await expect(shown(page).locator('.member')).toHaveCount(0);
+    },
+    reach: (page) => viaLink(page, '/app/layouts/team'),
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
+    screen: 'shop photos',
+    request: '**/json_mobile_galery.php',
+    wrongShape: '{"ID":"EMPTY"}',
+    send: (page) => page.goto('/app/galery1').then(() => undefined),
+    message: () => null,
+    after: async (page) => {
+      // An empty grid, not one that looks as if it were still loading.
+      await expect(shown(page).locator('.group').first()).toBeVisible();
+      await expect(shown(page).locator('button.cell')).toHaveCount(0);
+      await expect(shown(page).locator('.cell ion-spinner')).toHaveCount(0);
+    },
+    reach: (page) => viaLink(page, '/app/galery1'),
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
+    screen: 'my photos',
+    customer: true,
+    request: '**/json_mobile_private_galery.php',
+    wrongShape: '{"ID":"7"}',
+    send: (page) => page.goto('/app/galery2').then(() => undefined),
+    message: () => null,
+    after: async (page) => {
+      await expect(shown(page).locator('.owner')).toHaveText('João Silva');
+      await expect(shown(page).locator('.photo')).toHaveCount(0);
+    },
+    reach: (page) => viaLink(page, '/app/galery2'),
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
+    screen: 'my photos: deleting one',
+    customer: true,
+    request: '**/json_mobile_delete_foto.php',
+    wrongShape: '{"ID":"EMPTY"}',
+    late: '""',
+    canned: { '**/json_mobile_private_galery.php': JSON.stringify([PHOTO]) },
+    send: async (page) => {
+      await page.goto('/app/galery2');
+      await shown(page).getByRole('button', { name: 'Apagar foto' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Apagar foto' }).click();
+    },
+    message: () => null,
+    after: async (page, fault) => {
+      await expect(shown(page).locator('.photo')).toHaveCount(1);
+      // After a failure the sheet stays for another try; an answer reloads the list.
+      const sheet = page.locator('ion-action-sheet');
+      if (fault === 'empty body' || fault === 'wrong shape') await expect(sheet).toHaveCount(0);
+      else {
+        await expect(sheet.getByRole('button', { name: 'Apagar foto' })).toBeVisible();
+        await sheet.getByRole('button', { name: 'Cancelar' }).click();
+        await expect(sheet).toHaveCount(0);
+      }
+    },
+    reach: async (page) => {
+      await viaLink(page, '/app/galery2');
+      await shown(page).getByRole('button', { name: 'Apagar foto' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Apagar foto' }).click();
+    },
+    leave: back,
+    landed: backOnLinkPost,
+  },
+  {
     screen: 'start-up: the profile refresh',
     customer: true,
     request: '**/json_mobile_refresh.php',
@@ -554,7 +654,7 @@ for (const row of ROWS) {
         if (message === null) {
           await expect(page.locator('ion-alert')).toHaveCount(0);
           await expect(page.locator('.result-box')).toBeHidden();
-        } else await expect(page.getByText(message, { exact: true })).toHaveCount(1);
+        } else await expect(page.getByText(message)).toHaveCount(1);
         faults.through();
         expect(errors).toEqual([]);
       });

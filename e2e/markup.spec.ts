@@ -178,6 +178,24 @@ const PATHS: MarkupPath[] = [
     rendered: (page) => shown(page).locator('ion-card div.raw-html'),
   },
   {
+    name: 'news: titles and texts',
+    async show(page, texts) {
+      await page.unroute('**/json_mobile_news.php');
+      await page.route('**/json_mobile_news.php', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(
+            texts.map((t) => ({ TITLE: t, TEXT: t, START_DATE: '2026-12-01 10:00:00', FOTO: 'img/n.jpg' })),
+          ),
+        }),
+      );
+      await page.goto('/app/noticias');
+      await expect(shown(page).locator('.news')).toHaveCount(texts.length);
+    },
+    rendered: (page) => shown(page).locator('.news .news-text'),
+  },
+  {
     name: 'loyalty: the reasons',
     customer: true,
     async show(page, texts) {
