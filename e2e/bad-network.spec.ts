@@ -41,6 +41,35 @@ test.describe('sessions and slow networks', () => {
     await expect(menuEntries(page).last()).toHaveText('Login');
   });
 
+  test("after a logout, the visitor's news, team and shop photos go out as {}", async ({ page }) => {
+    await putSession(page);
+    const customersNews = page.waitForRequest('**/json_mobile_news.php');
+    await page.goto('/app/noticias');
+    expect(JSON.parse((await customersNews).postData() ?? '{}')).toHaveProperty('TOKEN');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/webservice_mobile/')) sent.push(r.postData() ?? '');
+    });
+    const news = page.waitForRequest('**/json_mobile_news.php');
+    await page.getByRole('button', { name: 'Visitante' }).click();
+    expect((await news).postData()).toBe('{}');
+    for (const [entry, endpoint] of [
+      ['Equipe', 'json_mobile_team.php'],
+      ['Fotos da Barbearia', 'json_mobile_galery.php'],
+    ] as const) {
+      const request = page.waitForRequest(`**/${endpoint}`);
+      await openMenu(page);
+      await menuEntries(page).filter({ hasText: entry }).click();
+      expect((await request).postData()).toBe('{}');
+    }
+    expect(sent.filter((body) => body.includes('TOKEN'))).toEqual([]);
+  });
+
   test('a login that never answers ends, after the time-out, in the no-connection result', async ({
     page,
   }) => {

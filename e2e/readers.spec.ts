@@ -61,11 +61,11 @@ test.describe('feed reader', () => {
     await expect(cards).toHaveCount(3);
     // The recorded TMZ feed carries one date nobody can read.
     await expect(cards.nth(2)).toContainText('Published data inválida');
-    await cards.first().getByRole('button', { name: 'Bookmark' }).click();
+    await cards.first().getByRole('button', { name: 'Salvar post' }).click();
     const notice = page.locator('ion-loading', { hasText: 'Post Saved!' });
     await expect(notice).toBeVisible();
     // Still usable underneath.
-    await cards.nth(1).getByRole('button', { name: 'Bookmark' }).click();
+    await cards.nth(1).getByRole('button', { name: 'Salvar post' }).click();
     await expect(notice).toHaveCount(0, { timeout: 3000 });
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('corvana-bookmarks') ?? '{}'));
     expect(kept.feed).toHaveLength(2);
@@ -151,7 +151,7 @@ test.describe('blog reader', () => {
     await shown(page).getByRole('button', { name: 'Texto menor' }).click();
     await shown(page).getByRole('button', { name: 'Texto menor' }).click();
     await expect.poll(size).toBeLessThan(before);
-    await expect(shown(page).getByRole('button', { name: 'Share' })).toBeEnabled();
+    await expect(shown(page).getByRole('button', { name: 'Compartilhar' })).toBeEnabled();
   });
 
   test('a post that cannot be fetched leaves the reader on the list', async ({ page }) => {

@@ -9,6 +9,7 @@ import '@ionic/vue/css/typography.css';
 import '@/theme/fonts.css';
 import '@/theme/variables.css';
 import '@/theme/global.css';
+import '@/theme/overlays.css';
 
 import App from './App.vue';
 import { config } from '@/config';

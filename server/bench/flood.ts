@@ -2,12 +2,15 @@
 // (index.html and every file it names) takes to load, alone and while 32 loops post logins with random
 // phones: first all from one address, then each login from an address of its own (127.x.y.z, all on
 // loopback), which no per-address limit stops. Then the recovery's answer time for existing and
-// unknown phones. Exits non-zero when a flood slows the welcome screen more than 3×, or the recovery
-// times differ by more than 20 %.
+// unknown phones. Last, 300 clients that trickle a request body a byte a second: how long until the
+// service has cut them all off, and the welcome screen meanwhile. Exits non-zero when a flood slows
+// the welcome screen more than 3×, the recovery times differ by more than 20 %, or a slow client is
+// still connected 10 s past the request time-out.
 import { fork, execFileSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,9 +24,10 @@ import { seedIfEmpty } from '../src/seed/index.js';
 const LOOPS = 32;
 const LOADS = 25;
 const SLOWDOWN_TARGET = 3;
-const RECOVERY_SAMPLES = 60;
+const RECOVERY_SAMPLES = 200;
 const RECOVERY_SPREAD_TARGET = 0.2;
 const KNOWN_PREFIX = '1196'; // phones of the extra customers made for the recovery samples
+const SLOW_CLIENTS = 300;
 const dist = resolve('dist');
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex');
@@ -82,7 +86,10 @@ async function serve(dir: string) {
   const app = await buildApp({ db, settings });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
-  process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.send!({
+    port: typeof address === 'object' && address ? address.port : 0,
+    requestTimeoutSeconds: settings.requestTimeoutSeconds ?? 30,
+  });
   process.once('disconnect', () => process.exit(1));
   process.on('message', async () => {
     await app.close();
@@ -187,6 +194,36 @@ async function recoveryTimes(port: number) {
   return { known: median(known), unknown: median(unknown) };
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Clients that send their headers and then a byte of body a second, never finishing. */
+async function slowClients(port: number, limitSeconds: number) {
+  const open = new Set<Socket>();
+  for (let i = 0; i < SLOW_CLIENTS; i++) {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.on('close', () => open.delete(socket));
+    socket.write(
+      'POST /webservice_mobile/json_mobile_login.php HTTP/1.1\r\nHost: x\r\n' +
+        'Content-Type: text/plain\r\nContent-Length: 100000\r\n\r\n{',
+    );
+    open.add(socket);
+  }
+  const drip = setInterval(() => {
+    for (const socket of open) socket.write(' ');
+  }, 1000);
+  const t0 = performance.now();
+  await sleep(1000);
+  const welcome: number[] = [];
+  for (let i = 0; i < 5; i++) welcome.push(await loadWelcome(port));
+  while (open.size > 0 && performance.now() - t0 < limitSeconds * 1000) await sleep(250);
+  const seconds = (performance.now() - t0) / 1000;
+  clearInterval(drip);
+  const left = open.size;
+  for (const socket of open) socket.destroy();
+  return { welcome: median(welcome), seconds, left };
+}
+
 async function main() {
   if (
     !existsSync(join(dist, 'index.html')) ||
@@ -199,12 +236,15 @@ async function main() {
   let server: ChildProcess | undefined;
   try {
     server = fork(fileURLToPath(import.meta.url), ['--serve', dir], { execArgv: process.execArgv });
-    const [{ port }] = (await once(server, 'message')) as [{ port: number }];
+    const [{ port, requestTimeoutSeconds }] = (await once(server, 'message')) as [
+      { port: number; requestTimeoutSeconds: number },
+    ];
     await loads(port); // warm-up
     const quiet = median(await loads(port));
     const one = await flooded(port, false);
     const spread = await flooded(port, true);
     const recovery = await recoveryTimes(port);
+    const slow = await slowClients(port, requestTimeoutSeconds + 10);
 
     const rows = [
       { case: 'no flood', 'welcome median ms': +quiet.toFixed(1), slowdown: 1 },
@@ -220,6 +260,11 @@ async function main() {
         'logins/s': r.loginsPerSecond,
         answers: JSON.stringify(r.answers),
       })),
+      {
+        case: `${SLOW_CLIENTS} slow clients`,
+        'welcome median ms': +slow.welcome.toFixed(1),
+        slowdown: +(slow.welcome / quiet).toFixed(2),
+      },
     ];
     console.table(rows);
     const spreadRatio =
@@ -227,16 +272,22 @@ async function main() {
     console.log(
       `recovery median: existing phone ${recovery.known.toFixed(2)} ms, unknown phone ${recovery.unknown.toFixed(2)} ms (differ by ${(spreadRatio * 100).toFixed(0)} %)`,
     );
+    console.log(
+      slow.left === 0
+        ? `slow clients: all ${SLOW_CLIENTS} cut off after ${slow.seconds.toFixed(1)} s (request time-out ${requestTimeoutSeconds} s)`
+        : `slow clients: ${slow.left} of ${SLOW_CLIENTS} still connected after ${slow.seconds.toFixed(1)} s`,
+    );
     const problems: string[] = [];
     for (const r of rows) if (r.slowdown > SLOWDOWN_TARGET) problems.push(`${r.case}: ${r.slowdown}× slower`);
     if (!(spreadRatio <= RECOVERY_SPREAD_TARGET))
       problems.push('recovery times of existing and unknown phones differ');
+    if (slow.left > 0) problems.push(`${slow.left} slow clients still connected`);
     if (problems.length > 0) {
       console.log(`FAIL: ${problems.join('; ')}`);
       process.exitCode = 1;
     } else {
       console.log(
-        `OK: welcome screen at most ${SLOWDOWN_TARGET}× slower under a flood; recovery times within 20 %`,
+        `OK: welcome screen at most ${SLOWDOWN_TARGET}× slower under a flood; recovery times within 20 %; slow clients cut off`,
       );
     }
     server.send('stop');

@@ -1,7 +1,7 @@
 // The customer of a request, looked up once from the body's TOKEN for the routes that ask for it with
 // `config: { customer: true }`. Handlers read `request.customer` and answer their own sentinel when it
 // is null; none of them looks a token up itself.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { sessionStore, type CustomerRow } from './sessions.js';
 
 declare module 'fastify' {
@@ -18,10 +18,16 @@ declare module 'fastify' {
 export function registerCustomerHook(app: FastifyInstance): void {
   const sessions = sessionStore(app.db);
   app.decorateRequest('customer', null);
-  // preHandler: after the body has been parsed and checked against the route's schema.
-  app.addHook('preHandler', async function resolveCustomer(req) {
-    if (req.routeOptions.config.customer !== true) return;
+  // preHandler: after the body has been parsed and checked against the route's schema. Attached only
+  // to the routes that opt in, so that static files and public endpoints do not pay for it.
+  const resolveCustomer: preHandlerHookHandler = function resolveCustomer(req, _reply, done) {
     const body = req.body as { TOKEN?: unknown } | undefined;
     req.customer = sessions.customerFor(body?.TOKEN, app.now()) ?? null;
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.customer !== true) return;
+    const own = route.preHandler;
+    route.preHandler = own === undefined ? [resolveCustomer] : [resolveCustomer, ...[own].flat()];
   });
 }

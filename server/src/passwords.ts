@@ -10,7 +10,9 @@ export const isDigest = (value: unknown): value is string =>
 
 // argon2 runs on the same few threads that read the static files. A login flood would otherwise
 // take them all and the app's own files would wait behind it: at most HASH_THREADS hashes run at
-// once, HASH_QUEUE more wait, and beyond that a login is refused as busy.
+// once, HASH_QUEUE more wait, and beyond that a login is refused as busy. Setting a password (the
+// provisional one used, a change from the profile) comes from its owner: it goes first and is
+// never refused, so a flood of guesses cannot keep the owner out.
 const HASH_THREADS = 2;
 const HASH_QUEUE = 64;
 let running = 0;
@@ -23,10 +25,11 @@ export class HashingBusy extends Error {
   }
 }
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+async function inTurn<T>(work: () => Promise<T>, owner = false): Promise<T> {
   if (running >= HASH_THREADS) {
-    if (waiting.length >= HASH_QUEUE) throw new HashingBusy();
-    await new Promise<void>((go) => waiting.push(go));
+    if (owner) await new Promise<void>((go) => waiting.unshift(go));
+    else if (waiting.length >= HASH_QUEUE) throw new HashingBusy();
+    else await new Promise<void>((go) => waiting.push(go));
   } else running++;
   try {
     return await work();
@@ -38,7 +41,7 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export function hashDigest(digest: string): Promise<string> {
-  return inTurn(() => hash(digest)); // argon2id with the library's recommended costs
+  return inTurn(() => hash(digest), true); // argon2id with the library's recommended costs
 }
 
 export async function verifyDigest(passwordHash: string, digest: string): Promise<boolean> {

@@ -40,7 +40,8 @@ export function registerWireParser(app: FastifyInstance): void {
 }
 
 /** A member the app sends either as a JSON number or as its digits in text (ids, time stamps). */
-export const WireScalar = Type.Union([Type.String(), Type.Number()]);
+// One `type` list rather than a union: Ajv checks it without trying each branch.
+export const WireScalar = Type.Unsafe<string | number>({ type: ['string', 'number'] });
 
 /**
  * The body schema of a route: a record whose members are all optional, so that each endpoint answers a

@@ -490,12 +490,21 @@ describe('sessions', () => {
     ]);
   });
 
-  it('a password change keeps the session that asked for it and ends the others', async () => {
+  it('a password change from the profile keeps the asking phone, ends the others and voids a pending provisional password', async () => {
     const [asking, other] = [await token(), await token()];
-    const accounts = accountService(f.db, f.settings, () => f.clock.now);
-    const id = f.db.prepare("SELECT id FROM customers WHERE phone = '11987654321'").pluck().get() as number;
-    await accounts.changePassword(id, md5('nova senha'), asking);
+    await recoveryError('11987654321');
+    const provisional = provisionalFromOutbox();
+    const change = {
+      key4: 'João',
+      key5: 'Silva',
+      key6: 'joao.silva@example.com',
+      key7: '11987654321',
+      key8: 'nova senha',
+      key9: asking,
+    };
+    expect(await f.json('json_mobile_update.php', change)).toEqual({ ID: expect.stringMatching(/^\d+$/) });
     expect([await refresh(asking), await refresh(other)]).toEqual(['DONE', 'ERROR']);
+    expect(await f.login(DEMO.phone, md5(provisional))).toEqual({ TOKEN: 'MISSMATCH' });
     expect(await f.login(DEMO.phone, DEMO.digest)).toEqual({ TOKEN: 'MISSMATCH' });
     expect(firstRecord(await f.login(DEMO.phone, md5('nova senha'))).NOME).toBe('João');
   });

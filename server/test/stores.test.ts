@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Database } from '../src/db.js';
 import { accountStore } from '../src/accounts/store.js';
 import { sessionStore } from '../src/sessions.js';
+import { calendarStore } from '../src/calendar/store.js';
+import { pushStore } from '../src/push/store.js';
+import { relayStore } from '../src/relay/store.js';
+import { blogStore } from '../src/blog/store.js';
 
 const HOUR = 3_600_000;
 
@@ -18,6 +22,18 @@ const addCustomer = (phone: string) =>
   );
 
 describe('stores on a bare in-memory database', () => {
+  // Each store needs nothing but the migrated database: no app, no seed.
+  it.each([
+    { name: 'accounts', read: () => accountStore(db).customerByPhoneKey('11990000001'), want: undefined },
+    { name: 'sessions', read: () => sessionStore(db).removeIdle(0), want: 0 },
+    { name: 'calendar', read: () => calendarStore(db).tables().team, want: [] },
+    { name: 'push', read: () => pushStore(db).check('nobody', 'x'), want: 'unknown' },
+    { name: 'relay', read: () => relayStore(db).list(), want: [] },
+    { name: 'blog', read: () => blogStore(db).count(), want: 0 },
+  ])('the $name store', ({ read, want }) => {
+    expect(read()).toEqual(want);
+  });
+
   it.each([
     {
       name: 'the newest, unused and unexpired',

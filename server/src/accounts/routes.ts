@@ -1,5 +1,7 @@
 // Login, profile refresh and password recovery.
 import type { FastifyPluginAsync } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { performance } from 'node:perf_hooks';
 import { SignJWT } from 'jose';
 import type { CustomerRow } from '../sessions.js';
 import { dummyHash } from '../passwords.js';
@@ -28,6 +30,10 @@ export function profileOf(c: CustomerRow) {
 }
 
 const HOUSEKEEPING_EVERY = 10 * 60_000;
+// An existing phone writes a provisional password and its messages, an unknown one only the request:
+// a few tenths of a millisecond apart, enough to tell them by timing. Every recovery answers after at
+// least this long, which is far more than either takes.
+const RECOVERY_ANSWER_MS = 10;
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { settings } = app;
@@ -70,11 +76,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/json_forgot_password.php',
     { config: perClient(settings.recoveryRatePerMinute), schema: { body: RecoveryBody } },
     async (req, reply) => {
+      const started = performance.now();
       const error = accounts.recover(req.body.PHONE, req.ip);
       // The app reads this answer as text and decodes the payload.
       const jwt = await new SignJWT({ error })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .sign(app.settings.jwtSecret);
+      await sleep(RECOVERY_ANSWER_MS - (performance.now() - started));
       return reply.type('text/plain; charset=utf-8').send(jwt);
     },
   );

@@ -88,9 +88,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
       // First use of the provisional password makes it the password, and ends every other session.
       const passwordHash = await hashDigest(digest);
       const token = db.transaction(() => {
-        accounts.setPasswordHash(customer.id, passwordHash);
-        accounts.consumeResets(customer.id, at);
-        sessions.endOthers(customer.id, undefined);
+        setPassword(customer.id, passwordHash, undefined);
         return signIn(customer.id, key, client, device, at);
       })();
       return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };

@@ -28,11 +28,6 @@ function partsFormatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** Throws a RangeError for a zone name Intl does not know, so settings can be checked at start. */
-export function assertTimeZone(timeZone: string): void {
-  partsFormatter(timeZone);
-}
-
 interface WallTime {
   year: number;
   month: number;

@@ -26,6 +26,21 @@ interface LoadingRequest {
 }
 
 /**
+ * Puts the keyboard into the topmost popup, sheet or modal view when it is up but does not hold
+ * it: a loading box that opened just before and closed just after it hands the focus back to the
+ * screen behind, out of the popup.
+ */
+function holdFocus(): void {
+  const open = [...document.querySelectorAll<HTMLElement>('ion-alert, ion-action-sheet, ion-modal')].filter(
+    (o) => !o.classList.contains('overlay-hidden'),
+  );
+  const top = open.pop();
+  if (!top || top.contains(document.activeElement)) return;
+  const target = (top.shadowRoot ?? top).querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? top;
+  target.focus({ preventScroll: true });
+}
+
+/**
  * Presents an overlay until it is dismissed, or until `until` fires: then it is dismissed, or
  * never shown when it fires before the overlay is up.
  */
@@ -44,6 +59,7 @@ async function presentUntil(
     await el.present();
     // A dismiss that came while it was sliding in may have found it not yet presented.
     if (until?.aborted) void el.dismiss();
+    else holdFocus();
     await closed;
   } catch {
     el.remove();
@@ -92,7 +108,12 @@ export function createIonicUi(): UiHost {
       await el.dismiss();
     },
     discard: (el) => el.remove(),
-    onGone: (el, gone) => void el.onDidDismiss().then(gone, gone),
+    onGone: (el, gone) =>
+      void el.onDidDismiss().then(() => {
+        gone();
+        // Ionic gives the focus back a moment after the box is gone; a popup up by then keeps it.
+        requestAnimationFrame(holdFocus);
+      }, gone),
   });
 
   // One controller per open sheet: aborting it closes the sheet, also one still being made.

@@ -38,6 +38,38 @@ const ModalHost = defineComponent({
   },
 });
 
+/** The element that has the keyboard, looking into shadow roots. */
+function activeElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement ? el : null;
+}
+
+// Engines without checkVisibility (test DOMs) count every connected element as shown.
+const visible = (el: HTMLElement) => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true);
+const lost = (el: HTMLElement | null) => !el || el === document.body || !el.isConnected || !visible(el);
+
+/**
+ * After a modal view closes, the keyboard goes back where it was. Ionic does that itself unless
+ * that place is gone or hidden (a side-menu entry: the menu closed before the view opened); then
+ * it goes to the shown screen's menu or back button rather than to the top of the page.
+ */
+function focusBack(before: HTMLElement | null): void {
+  if (!lost(activeElement())) return;
+  if (!lost(before)) {
+    before?.focus();
+    return;
+  }
+  const pages = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')];
+  const start = pages
+    .flatMap((p) => [
+      ...p.querySelectorAll<HTMLElement>('ion-header ion-menu-button, ion-header ion-back-button'),
+    ])
+    .filter(visible)
+    .pop();
+  (start?.shadowRoot?.querySelector('button') ?? start)?.focus();
+}
+
 export async function createModal(layout: Component, options: ModalOptions = {}): Promise<ModalHandle> {
   const viewer = options.kind === 'viewer';
   const source = options.props ?? {};
@@ -65,12 +97,14 @@ export async function createModal(layout: Component, options: ModalOptions = {})
         const current = el ?? (await build());
         el = current;
         up = true;
+        const before = activeElement();
         // Closed another way (the phone's back button): forget it.
         void current.onDidDismiss().then(() => {
           if (el === current) {
             el = null;
             up = false;
           }
+          focusBack(before);
         });
         await current.present();
       }),

@@ -1,0 +1,464 @@
+import AxeBuilder from '@axe-core/playwright';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openMenu, putSession, shop, test } from './fixtures';
+import { startStandIn, stopStandIn, type StandIn } from './standin';
+
+// Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
+// One page visit per row: the row walks through its states and each state is checked once.
+
+const CAMERA_PHOTO = resolve(import.meta.dirname, 'fixtures', 'camera-photo.jpg');
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const popup = (page: Page) => page.locator('ion-alert');
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+/** Waits until nothing slides or fades any more (spinners turn for ever and do not count). */
+async function settle(page: Page): Promise<void> {
+  // Ionic's overlays start their animations inside shadow roots, a frame after they are added.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => {
+    const all: Animation[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      all.push(...root.getAnimations());
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  });
+}
+
+type Check = (state: string) => Promise<void>;
+
+/** A checker that gathers every violation of a visit, named by the state it was found in. */
+function checker(page: Page): { check: Check; found: string[] } {
+  const found: string[] = [];
+  const check: Check = async (state) => {
+    await settle(page);
+    await page.screenshot({ path: `/tmp/shots/${state.replace(/\W+/g, '_')}-${Date.now() % 100000}.png` });
+    const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+    for (const v of result.violations) {
+      const where = v.nodes
+        .slice(0, 4)
+        .map(
+          (n) =>
+            `${n.target.join(' > ')}${n.failureSummary ? ` [${n.failureSummary.split('\n')[1]?.trim()}]` : ''}`,
+        )
+        .join('; ');
+      found.push(`${state}: ${v.id} ×${v.nodes.length}: ${where}`);
+    }
+  };
+  return { check, found };
+}
+
+async function closePopup(page: Page): Promise<void> {
+  await popup(page).getByRole('button', { name: 'OK' }).click();
+  await expect(popup(page)).toHaveCount(0);
+}
+
+async function fromMenu(page: Page, check: Check | null, entry: string): Promise<void> {
+  await openMenu(page);
+  if (check) await check('side menu');
+  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  await expect(page.locator('ion-menu')).toBeHidden();
+}
+
+async function pick(page: Page, check: Check, button: string, title: string, row: RegExp): Promise<void> {
+  await shown(page).getByRole('button', { name: button }).click();
+  const list = page
+    .locator('ion-modal.option-picker')
+    .filter({ has: page.locator('ion-title', { hasText: title }) });
+  await expect(page.getByRole('dialog', { name: title, exact: true })).toBeVisible();
+  await check(`picker "${title}"`);
+  await list.locator('ion-item').filter({ hasText: row }).first().click();
+  await expect(list).toBeHidden();
+}
+
+const RESERVATION = '24/12/2026 às 10:00';
+
+/** Answers of our own: a reservation to cancel, and a booking that changes no shop data. */
+async function fakeBookings(page: Page): Promise<void> {
+  await page.route('**/json_mobile_get_booked.php', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        {
+          ID: '900001',
+          RESPONSIBLE_ID: 'Rafael',
+          SERVICE: 'Corte de cabelo',
+          APPOINTMENT_TIME: RESERVATION,
+          BOOKING_TIME: '23/12/2026 às 09:12',
+        },
+      ]),
+    }),
+  );
+  await page.route('**/json_mobile_save_apointment.php', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ BOOKED: 'OK' }) }),
+  );
+}
+
+interface Row {
+  screen: string;
+  customer: boolean;
+  path: string;
+  /** Waits for the screen's content and walks through its overlays; `check` after each state. */
+  visit: (page: Page, check: Check) => Promise<void>;
+}
+
+const titled = (text: string) => async (page: Page, check: Check) => {
+  await expect(shown(page).locator('ion-title')).toHaveText(text);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await check('screen');
+};
+
+const ROWS: Row[] = [
+  {
+    screen: 'welcome',
+    customer: false,
+    path: '/auth/walkthrough',
+    visit: async (page, check) => {
+      await expect(page.getByRole('button', { name: 'Já sou cliente' })).toBeVisible();
+      await check('screen');
+    },
+  },
+  {
+    screen: 'login',
+    customer: false,
+    path: '/auth/login',
+    visit: async (page, check) => {
+      await expect(page.getByRole('button', { name: 'Log In' })).toBeDisabled();
+      await check('empty form');
+      await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+      await page.getByPlaceholder('Sua Senha').fill('errada');
+      await page.getByRole('button', { name: 'Mostrar senha' }).click();
+      await check('filled form, password shown');
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await expect(page.locator('.result-box').getByText('ERRO!')).toBeVisible();
+      await check('result box');
+    },
+  },
+  {
+    screen: 'sign-up information',
+    customer: false,
+    path: '/auth/signup',
+    visit: async (page, check) => {
+      await expect(page.getByText('Cadastro da Barbearia')).toBeVisible();
+      await check('screen');
+    },
+  },
+  {
+    screen: 'password recovery',
+    customer: false,
+    path: '/auth/forgot-password',
+    visit: async (page, check) => {
+      await expect(page.getByText('Recuperar sua senha')).toBeVisible();
+      await check('empty form');
+      await page.getByPlaceholder('Seu telefone').fill('(21) 90000-0000');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await expect(page.locator('.result-box').getByText('ERRO!')).toBeVisible();
+      await check('result box');
+    },
+  },
+  {
+    screen: 'settings and the suggestion form',
+    customer: false,
+    path: '/app/settings',
+    visit: async (page, check) => {
+      await expect(page.getByRole('button', { name: 'Login / Entrar' })).toBeVisible();
+      await check('screen');
+      await fromMenu(page, check, 'Sugestões');
+      const form = page.locator('ion-modal').filter({ hasText: 'Envie-nos sua sugestão' });
+      await expect(form).toBeVisible();
+      await check('suggestion form, empty');
+      await form.getByPlaceholder('Assunto').fill('Horário');
+      await form.getByPlaceholder('Mensagem').fill('Abram aos domingos.');
+      await check('suggestion form, filled');
+    },
+  },
+  { screen: 'news', customer: false, path: '/app/noticias', visit: titled('Notícias da Barbearia') },
+  { screen: 'team', customer: false, path: '/app/layouts/team', visit: titled('Equipe da Barbearia') },
+  { screen: 'shop gallery', customer: false, path: '/app/galery1', visit: titled('Fotos da Barbearia') },
+  { screen: 'about', customer: false, path: '/app/about', visit: titled('Sobre a Barbearia') },
+  {
+    screen: 'contact',
+    customer: false,
+    path: '/app/miscellaneous/maps',
+    visit: titled('Contato / Endereço'),
+  },
+  {
+    screen: 'feed readers',
+    customer: false,
+    path: '/app/feeds-categories',
+    visit: async (page, check) => {
+      await expect(shown(page).locator('.category')).toHaveCount(6);
+      await check('categories');
+      await shown(page).locator('.category').filter({ hasText: 'Entertainment' }).click();
+      await expect(shown(page).locator('ion-item h2')).toHaveCount(3);
+      await check('sources');
+      await shown(page).locator('ion-item').filter({ hasText: 'TMZ' }).click();
+      await expect(shown(page).locator('ion-card').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('entries');
+      await shown(page).locator('ion-card').first().getByRole('button', { name: 'Salvar post' }).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await check('"Post Saved!" notice');
+    },
+  },
+  {
+    screen: 'blog reader',
+    customer: false,
+    path: '/app/wordpress',
+    visit: async (page, check) => {
+      await expect(shown(page).locator('ion-card').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('posts');
+      await shown(page).locator('ion-card').first().getByRole('button', { name: 'Read more' }).click();
+      await expect(page).toHaveURL(/\/app\/wordpress\/\d+$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('post');
+    },
+  },
+  {
+    screen: 'layout examples',
+    customer: false,
+    path: '/app/layouts',
+    visit: titled('Layouts'),
+  },
+  {
+    screen: 'login as a customer',
+    customer: false,
+    path: '/auth/login',
+    visit: async (page, check) => {
+      await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+      await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await expect(popup(page).getByText('Sucesso', { exact: true })).toBeVisible();
+      await check('welcome popup');
+      await closePopup(page);
+      await expect(page).toHaveURL(/\/app\/noticias$/);
+      await check('news');
+      await openMenu(page);
+      await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
+      await check('side menu');
+    },
+  },
+  {
+    screen: 'booking',
+    customer: true,
+    path: '/app/settings',
+    visit: async (page, check) => {
+      await fakeBookings(page);
+      // The barbers arrive when the test lets them, so the loading box can be checked.
+      let letTeamThrough = () => {};
+      const teamHeld = new Promise<void>((r) => (letTeamThrough = r));
+      await page.route('**/json_mobile_team.php', async (route) => {
+        await teamHeld;
+        await route.continue();
+      });
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+      await check('settings');
+      await fromMenu(page, null, 'Agendamento');
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await check('loading box');
+      letTeamThrough();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(shown(page).getByText('Reservas confirmadas')).toBeVisible();
+      await check('screen, nothing picked');
+      await pick(page, check, 'Qual Barbeiro você prefere?', 'Escolhe um Barbeiro.', /Rafael/);
+      await pick(page, check, 'Qual tipo de serviço?', 'Escolhe um servico.', /^\s*Corte de cabelo\s*$/);
+      await pick(page, check, 'Escolha horário e data.', 'Escolhe dia e hora.', /\d\d:\d\d/);
+      await expect(shown(page).getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+      await check('screen, all picked');
+      await shown(page).getByRole('button', { name: 'AGENDAR' }).click();
+      await expect(popup(page).getByText('Sucesso', { exact: true })).toBeVisible();
+      await check('booking popup');
+      await closePopup(page);
+      await shown(page)
+        .getByRole('button', { name: `Cancelar reserva de ${RESERVATION}` })
+        .click();
+      await expect(sheet(page)).toBeVisible();
+      await check('cancellation sheet');
+      await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'loyalty',
+    customer: true,
+    path: '/app/fidelidade',
+    visit: async (page, check) => {
+      await expect(
+        page.getByRole('list', { name: 'Histórico de pontos' }).getByRole('listitem').first(),
+      ).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('screen');
+    },
+  },
+  { screen: 'personal gallery', customer: true, path: '/app/galery2', visit: titled('Minha Galeria') },
+];
+
+test.describe('accessibility', () => {
+  for (const row of ROWS) {
+    test(`${row.screen} (${row.customer ? 'customer' : 'visitor'})`, async ({ page }) => {
+      if (row.customer) await putSession(page);
+      const { check, found } = checker(page);
+      await page.goto(row.path);
+      await row.visit(page, check);
+      expect(found).toEqual([]);
+    });
+  }
+
+  test.describe('profile, photo and editing', () => {
+    // A new photo is saved for good: this shop is its own.
+    let own: StandIn;
+    test.beforeAll(async () => {
+      own = await startStandIn({ LOG_LEVEL: 'warn' });
+    });
+    test.afterAll(async () => {
+      if (own) await stopStandIn(own);
+    });
+
+    test('profile, camera, cropper, new photo, editing and its popup (customer)', async ({ page }) => {
+      const { check, found } = checker(page);
+      await putSession(page, DEMO.phone, DEMO.password, own.url);
+      await page.goto(`${own.url}/app/profile`);
+      await expect(page.getByRole('button', { name: 'Trocar foto' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('profile');
+
+      await page.getByRole('button', { name: 'Trocar foto' }).click();
+      await expect(page.getByText('Choose image')).toBeVisible();
+      await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+      const cropper = page.getByRole('dialog', { name: 'Recortar foto' });
+      await expect(cropper).toBeVisible();
+      await check('cropper');
+      await cropper.getByRole('button', { name: 'use' }).click();
+      const preview = page.locator('ion-modal').filter({ hasText: 'Sua nova foto' });
+      await expect(preview).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await check('new photo');
+      await preview.getByRole('button', { name: 'Fechar' }).click();
+      await expect(preview).toHaveCount(0);
+
+      await shown(page).getByRole('button', { name: 'Editar perfil' }).click();
+      const phone = page.getByRole('textbox', { name: 'Telefone', exact: true });
+      await expect(phone).toBeVisible();
+      await check('editing form');
+      // The second customer's phone: refused, so nothing changes.
+      await phone.fill('(11) 91234-5678');
+      await page.getByRole('button', { name: 'Atualizar Perfil' }).click();
+      await expect(popup(page).getByText('ERRO!')).toBeVisible();
+      await check('phone taken popup');
+      expect(found).toEqual([]);
+    });
+  });
+
+  test.describe('push notification', () => {
+    // A push to every device reaches every open app of a stand-in: this one has its own.
+    let own: StandIn;
+    test.beforeAll(async () => {
+      own = await startStandIn({ LOG_LEVEL: 'warn', PUSH_POLL_MS: '100' });
+    });
+    test.afterAll(async () => {
+      if (own) await stopStandIn(own);
+    });
+
+    test('banner and popup (visitor)', async ({ page }) => {
+      const { check, found } = checker(page);
+      await page.goto(`${own.url}/app/settings`);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('corvana-push-device')))
+        .not.toBeNull();
+      // The stream opens just after the device is registered.
+      await expect(async () => {
+        shop(own.dataDir, 'push', '--title', 'Novidade', '--message', 'Corte com <b>desconto</b>');
+        await expect(page.locator('ion-toast.push-banner')).toBeVisible({ timeout: 1500 });
+      }).toPass();
+      await check('banner');
+      await page.locator('ion-toast.push-banner').getByText('Novidade').first().click();
+      await expect(popup(page)).toBeVisible();
+      await check('popup');
+      expect(found).toEqual([]);
+    });
+  });
+});
+
+/** What has the keyboard focus: its role and name as a screen reader would say them, and its overlay. */
+async function focused(page: Page): Promise<{ name: string; overlay: string | null }> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const host = (n: Element | null) => {
+      let cur: Node | null = n;
+      while (cur) {
+        if (cur instanceof Element && /^ION-(ALERT|ACTION-SHEET|MODAL|LOADING)$/.test(cur.tagName))
+          return cur.tagName;
+        cur = cur instanceof ShadowRoot ? cur.host : cur.parentNode;
+      }
+      return null;
+    };
+    const named = (n: Element | null): string => {
+      let cur: Element | null = n;
+      // Inside a control's shadow root the name sits on the control itself.
+      while (cur && !cur.getAttribute('aria-label') && !cur.textContent?.trim()) {
+        cur = cur.parentElement ?? ((cur.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return (cur?.getAttribute('aria-label') ?? cur?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    };
+    return { name: named(el), overlay: host(el) };
+  });
+}
+
+test.describe('keyboard focus', () => {
+  test('goes into each picker, sheet and popup of the booking screen and back to its button', async ({
+    page,
+  }) => {
+    await putSession(page);
+    await fakeBookings(page);
+    await page.goto('/app/calendar');
+    await expect(shown(page).getByText('Reservas confirmadas')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const barber = shown(page).getByRole('button', { name: 'Qual Barbeiro você prefere?' });
+    await barber.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Escolhe um Barbeiro.', exact: true })).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ overlay: 'ION-MODAL' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Escolhe um Barbeiro.', exact: true })).toBeHidden();
+    await expect(barber).toBeFocused();
+
+    const trash = shown(page).getByRole('button', { name: `Cancelar reserva de ${RESERVATION}` });
+    await trash.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ overlay: 'ION-ACTION-SHEET' });
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).press('Enter');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(trash).toBeFocused();
+  });
+
+  test('goes into the suggestion form and, when it closes, back to the menu button', async ({ page }) => {
+    await page.goto('/app/settings');
+    await expect(page.getByRole('button', { name: 'Login / Entrar' })).toBeVisible();
+    await openMenu(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Sugestões' }).press('Enter');
+    const form = page.locator('ion-modal').filter({ hasText: 'Envie-nos sua sugestão' });
+    await expect(form).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ overlay: 'ION-MODAL' });
+    await form.getByRole('button', { name: 'Fechar' }).press('Enter');
+    await expect(form).toHaveCount(0);
+    await expect.poll(() => focused(page)).toEqual({ name: 'Menu', overlay: null });
+  });
+
+  test('goes into the welcome popup of the login', async ({ page }) => {
+    await page.goto('/auth/login');
+    await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+    await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+    await page.getByPlaceholder('Sua Senha').press('Enter');
+    await expect(popup(page).getByText('Sucesso', { exact: true })).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ overlay: 'ION-ALERT' });
+  });
+});
