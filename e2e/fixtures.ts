@@ -99,3 +99,15 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await expect(page.locator('ion-menu')).toBeVisible();
 }
+
+/** A wp/v2 post as the blog's API answers it, with its author embedded. */
+export function blogPost(id: number, title: string, content: string): Record<string, unknown> {
+  return {
+    id,
+    date_gmt: '2026-12-01T10:00:00',
+    link: `https://blog.example/p/${id}`,
+    title: { rendered: title },
+    content: { rendered: content },
+    _embedded: { author: [{ name: 'Corvana' }] },
+  };
+}

@@ -235,6 +235,17 @@ describe('LoginCtrl answers', () => {
     expect(ctx.fakeUi.openAlerts).toEqual([]);
   });
 
+  it('a welcome that comes after the customer left the screen keeps no session', async () => {
+    const { ctx, ctrl } = loginScreen();
+    void logIn(ctrl, '11987654321', 'corvana');
+    ctrl.end();
+    await ctx.server.last(LOGIN).answer([CUSTOMER]);
+    expect(ctx.store.get('token')).toBeUndefined();
+    expect(ctx.app.logged).toBe(false);
+    expect(ctx.fakeUi.loadingShown).toBe(false);
+    expect(ctx.fakeUi.openAlerts).toEqual([]);
+  });
+
   it('a refusal sentinel inside a list is a refusal, not a session', async () => {
     const { ctx, ctrl } = loginScreen();
     void logIn(ctrl, '11987654321', 'corvana');

@@ -110,8 +110,9 @@ export class LoginCtrl extends Screen<LoginState> {
 
     const res = await request;
     // Another login or a logout came in between (this screen was left meanwhile): a late answer
-    // must not bring back a session that has ended, nor replace a newer one.
-    if (!ctx.session.unchanged(sent)) {
+    // must not bring back a session that has ended, nor replace a newer one. Nor does a login the
+    // customer walked away from start a session behind their back, with the visitor's header.
+    if (this.isEnded || !ctx.session.unchanged(sent)) {
       ctx.ui.hideLoading();
       return;
     }

@@ -68,6 +68,7 @@ describe('Galery1Ctrl', () => {
     const { ctrl, server, ui } = screen();
     await server.last(GALERY).fail();
     expect(ctrl.state.aImages).toBeUndefined();
+    expect(ctrl.state.waiting).toBe(false);
     expect(ui.loadingShown).toBe(false);
     await ctrl.goToSlide(3);
     expect(ui.viewers[0]!.shown).toBe(false);

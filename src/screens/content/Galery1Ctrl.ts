@@ -12,6 +12,8 @@ export const AMBIENT_CELLS = 6;
 
 export interface Galery1State {
   aImages?: ShopPhoto[];
+  /** The photo list is on its way: the empty cells show a spinner only meanwhile. */
+  waiting: boolean;
 }
 
 /** The cells of one group in rows of two: [[0, 1], [2, 3], ...]. */
@@ -22,7 +24,7 @@ export function cellRows(first: number, last: number): [number, number][] {
 }
 
 export class Galery1Ctrl extends Screen<Galery1State> {
-  readonly state: Galery1State = reactive<Galery1State>({ aImages: undefined });
+  readonly state: Galery1State = reactive<Galery1State>({ aImages: undefined, waiting: true });
   /** The viewer's slide viewer joins it, so that a tap opens the viewer at that photo. */
   readonly slides: SlideGroup = createSlideGroup();
   private modal?: Promise<ModalHandle>;
@@ -48,6 +50,8 @@ export class Galery1Ctrl extends Screen<Galery1State> {
     const res = await ctx.ws.galery({ TOKEN: ctx.app.stored_token });
     const list = res.ok ? records<ShopPhoto>(res.body) : undefined;
     if (list) state.aImages = list;
+    // A list that did not come leaves the grid empty, not spinning as if it still might.
+    state.waiting = false;
     ctx.ui.hideLoading();
   }
 

@@ -1,0 +1,307 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { blogPost, expect, openMenu, putSession, test } from './fixtures';
+
+// Hostile markup through every path by which outside text becomes elements. Each payload calls a
+// canary on the window if any of it runs; what is rendered must hold no event attribute, no script
+// address and nothing that can run or post, and rendering the cleaned markup again must give the
+// same markup.
+
+const RUN = (n: number) => `top.__canary(${n})`;
+
+const PAYLOADS: ((n: number) => string)[] = [
+  (n) => `<script>${RUN(n)}</script>texto`,
+  (n) => `<ScRiPt src="data:text/javascript,${RUN(n)}"></sCrIpT>`,
+  (n) => `<img src="x-${n}.png" onerror="${RUN(n)}">`,
+  (n) => `<img src=x onerror=${RUN(n)}//>`,
+  (n) => `<b onmouseover="${RUN(n)}" onclick="${RUN(n)}">negrito</b>`,
+  (n) => `<details open ontoggle="${RUN(n)}"><summary>x</summary></details>`,
+  (n) => `<video><source onerror="${RUN(n)}"></video>`,
+  (n) => `<body onload="${RUN(n)}">corpo</body>`,
+  (n) => `<input autofocus onfocus="${RUN(n)}">`,
+  (n) => `<a href="javascript:${RUN(n)}">clique</a>`,
+  (n) => `<a href="JaVaScRiPt&#x3A;${RUN(n)}">entidade</a>`,
+  (n) => `<a href="jav&#x09;ascript:${RUN(n)}">tabulação</a>`,
+  (n) => `<a href=" &#14; javascript:${RUN(n)}">espaço</a>`,
+  (n) => `<a href="data:text/html,<script>${RUN(n)}</script>">dados</a>`,
+  (n) => `<img src="javascript:${RUN(n)}">`,
+  (n) => `<svg onload="${RUN(n)}"><circle r="4"/></svg>`,
+  (n) => `<svg><script>${RUN(n)}</script></svg>`,
+  (n) => `<svg><a xlink:href="javascript:${RUN(n)}"><text y="10">svg</text></a></svg>`,
+  (n) => `<svg><animate onbegin="${RUN(n)}" attributeName="x" dur="1s"/></svg>`,
+  (n) => `<svg></p><style><a id="</style><img src=1 onerror=${RUN(n)}>">`,
+  (n) => `<math><mtext><table><mglyph><style><img src=x onerror=${RUN(n)}>`,
+  (n) =>
+    `<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><img src onerror=${RUN(n)}>">`,
+  (n) => `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${RUN(n)}>`,
+  (n) => `<noscript><p title="</noscript><img src=x onerror=${RUN(n)}>"></noscript>`,
+  (n) => `<!--<img src="--><img src=x onerror=${RUN(n)}//">`,
+  (n) => `<template><img src=x onerror=${RUN(n)}></template>modelo`,
+  (n) => `<iframe srcdoc="<script>${RUN(n)}</script>"></iframe>quadro`,
+  (n) => `<iframe src="javascript:${RUN(n)}"></iframe>`,
+  (n) => `<object data="javascript:${RUN(n)}"></object><embed src="javascript:${RUN(n)}">`,
+  (n) => `<form action="javascript:${RUN(n)}"><input type="submit" value="Enviar"></form>`,
+  (n) => `<form><button formaction="javascript:${RUN(n)}">Botão</button></form>`,
+  (n) => `<isindex type="image" src="1" onerror="${RUN(n)}">`,
+  (n) => `<meta http-equiv="refresh" content="0;url=javascript:${RUN(n)}">`,
+  (n) => `<p style="background:url('javascript:${RUN(n)}')">estilo</p>`,
+  (n) => `<style>@import 'javascript:${RUN(n)}';</style>`,
+  (n) => `<a href="#" id="x" onfocusin="${RUN(n)}" tabindex="1">foco</a>`,
+];
+
+/** Every payload with its own canary number, and a harmless line of formatting among them. */
+const payloads = () => ['<p>Um <em>texto</em> com <b>formatação</b>.</p>', ...PAYLOADS.map((p, i) => p(i))];
+
+async function canary(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hits: number[]; __canary: (n: number) => void };
+    w.__hits = [];
+    w.__canary = (n) => w.__hits.push(n);
+  });
+}
+const hits = (page: Page) => page.evaluate(() => (window as unknown as { __hits: number[] }).__hits);
+
+/** What in rendered markup could run code, leave the app or post a form. */
+function hazards(roots: Element[]): string[] {
+  const found: string[] = [];
+  const forbidden =
+    /^(script|iframe|frame|frameset|object|embed|form|input|button|textarea|select|svg|math|style|link|meta|base|template|noscript|isindex|details|video|audio|source)$/;
+  for (const root of roots)
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const tag = el.tagName.toLowerCase();
+      if (el !== root && forbidden.test(tag)) found.push(`<${tag}>`);
+      for (const attr of Array.from(el.attributes)) {
+        // eslint-disable-next-line no-control-regex
+        const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+        if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`);
+        if (/^(srcdoc|action|formaction|xlink:href)$/.test(attr.name)) found.push(`${tag}[${attr.name}]`);
+        if (/^(javascript|vbscript):|^data:text\/html/.test(value)) found.push(`${tag}[${attr.name}]`);
+        if (attr.name === 'style' && /javascript:|expression\(/.test(value)) found.push(`${tag}[style]`);
+      }
+    }
+  return found;
+}
+
+/** Lets the page draw and run what it would: its tasks and two frames. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 50),
+      ),
+  );
+}
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Answers an address with the real service's answer, changed by `edit`. */
+async function edited(page: Page, pattern: string, edit: (body: unknown) => unknown): Promise<void> {
+  await page.route(pattern, async (route: Route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: JSON.stringify(edit(await res.json())) });
+  });
+}
+
+interface MarkupPath {
+  name: string;
+  customer?: boolean;
+  /** Puts the texts where this path gets them from, opens the screen and waits until they are drawn. */
+  show(page: Page, texts: string[], round: number): Promise<void>;
+  /** The elements the texts were drawn into, in the order of the texts. */
+  rendered(page: Page): Locator;
+  /** One text holds all payloads (the path shows one text); the harmless line leads it. */
+  joined?: boolean;
+  /** What is drawn is not the text alone (a popup adds its own words), so it cannot be sent again. */
+  once?: boolean;
+}
+
+const PATHS: MarkupPath[] = [
+  {
+    name: 'blog list: titles',
+    async show(page, texts) {
+      await page.unroute('**/posts?*');
+      await page.route('**/posts?*', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'X-WP-TotalPages': '1', 'X-WP-Total': String(texts.length) },
+          body: JSON.stringify(texts.map((t, i) => blogPost(i + 1, t, t))),
+        }),
+      );
+      await page.goto('/app/wordpress');
+      await expect(shown(page).locator('ion-card')).toHaveCount(texts.length);
+    },
+    rendered: (page) => shown(page).locator('.post-title .raw-html'),
+  },
+  {
+    name: 'blog post',
+    joined: true,
+    async show(page, [text]) {
+      await page.unroute('**/posts/*');
+      await page.route('**/posts/*', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(blogPost(7, 'Um post', text!)),
+        }),
+      );
+      await page.goto('/app/wordpress/7');
+      await expect(shown(page).locator('.post-content')).toBeVisible();
+    },
+    rendered: (page) => shown(page).locator('.post-content'),
+  },
+  {
+    name: 'feed entries: titles and texts',
+    async show(page, texts) {
+      await page.unroute('**/feed/load?*');
+      await page.route('**/feed/load?*', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            responseStatus: 200,
+            responseData: {
+              feed: {
+                entries: texts.map((t) => ({
+                  title: t,
+                  contentSnippet: t,
+                  publishedDate: 'Mon, 01 Dec 2026 10:00:00 GMT',
+                  link: 'https://feed.example/a',
+                })),
+              },
+            },
+          }),
+        }),
+      );
+      await page.goto('/app/feed-entries/entertainment/tmz');
+      await expect(shown(page).locator('ion-card')).toHaveCount(texts.length);
+    },
+    rendered: (page) => shown(page).locator('ion-card div.raw-html'),
+  },
+  {
+    name: 'news: titles and texts',
+    async show(page, texts) {
+      await page.unroute('**/json_mobile_news.php');
+      await page.route('**/json_mobile_news.php', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(
+            texts.map((t) => ({ TITLE: t, TEXT: t, START_DATE: '2026-12-01 10:00:00', FOTO: 'img/n.jpg' })),
+          ),
+        }),
+      );
+      await page.goto('/app/noticias');
+      await expect(shown(page).locator('.news')).toHaveCount(texts.length);
+    },
+    rendered: (page) => shown(page).locator('.news .news-text'),
+  },
+  {
+    name: 'loyalty: the reasons',
+    customer: true,
+    async show(page, texts) {
+      await page.unroute('**/json_mobile_points.php');
+      await page.route('**/json_mobile_points.php', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(
+            texts.map((t) => ({
+              ITEM_ICON: 'icon-ribbon',
+              ITEM_COLOR: 'red',
+              REASON: t,
+              DATE: '01/12',
+              POINTS: 1,
+            })),
+          ),
+        }),
+      );
+      await page.goto('/app/fidelidade');
+      await expect(shown(page).locator('.history .row')).toHaveCount(texts.length);
+    },
+    rendered: (page) => shown(page).locator('.history .reason'),
+  },
+  {
+    name: 'side menu: the customer name',
+    customer: true,
+    joined: true,
+    async show(page, [text], round) {
+      await page.unroute('**/json_mobile_refresh.php');
+      await edited(page, '**/json_mobile_refresh.php', (body) => {
+        (body as Record<string, unknown>[])[0]!.FULLNAME = text;
+        return body;
+      });
+      const refreshed = page.waitForResponse('**/json_mobile_refresh.php');
+      await page.goto(`/app/settings?round=${round}`);
+      await refreshed;
+      await openMenu(page);
+    },
+    rendered: (page) => page.locator('ion-menu .menu-name'),
+  },
+  {
+    name: 'popup: the welcome after the login',
+    joined: true,
+    once: true,
+    async show(page, [text]) {
+      await edited(page, '**/json_mobile_login.php', (body) => {
+        (body as Record<string, unknown>[])[0]!.FULLNAME = text;
+        return body;
+      });
+      await page.goto('/auth/login');
+      await page.getByPlaceholder('Seu número').fill('11987654321');
+      await page.getByPlaceholder('Sua Senha').fill('corvana');
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await expect(page.locator('ion-alert .alert-message')).toContainText('Bem vindo');
+    },
+    rendered: (page) => page.locator('ion-alert .alert-message'),
+  },
+  {
+    name: 'push: banner and popup',
+    joined: true,
+    once: true,
+    async show(page, [text]) {
+      let sent = false;
+      await page.route('**/push/devices/*/events', (route) => {
+        if (sent) return route.fallback();
+        sent = true;
+        const n = { message: text, additionalData: { title: `Título ${text}` } };
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/event-stream',
+          body: `event: notification\ndata: ${JSON.stringify(n)}\n\n`,
+        });
+      });
+      await page.goto('/app/settings');
+      const banner = page.locator('ion-toast.push-banner');
+      await expect(banner).toBeVisible();
+      await banner.getByRole('button', { name: 'Abrir' }).click();
+      await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+    },
+    rendered: (page) => page.locator('ion-alert .alert-title, ion-alert .alert-message'),
+  },
+];
+
+for (const path of PATHS) {
+  test(`hostile markup: ${path.name}`, async ({ page }) => {
+    await canary(page);
+    if (path.customer) await putSession(page);
+    const texts = path.joined ? [payloads().join('\n')] : payloads();
+
+    await path.show(page, texts, 1);
+    await settle(page);
+    // Everything drawn from markup anywhere on the page, not only the texts under test.
+    expect(await page.locator('.raw-html, .alert-title, .alert-message').evaluateAll(hazards)).toEqual([]);
+    const first = path.rendered(page);
+    const cleaned = await first.evaluateAll((els) => els.map((e) => e.innerHTML));
+    expect(cleaned).toHaveLength(path.once ? cleaned.length : texts.length);
+    // The harmless formatting survives.
+    expect(cleaned.join('')).toContain('<em>texto</em>');
+    expect(await hits(page)).toEqual([]);
+
+    if (path.once) return;
+    // Cleaned markup sent again comes out as it went in.
+    await path.show(page, cleaned, 2);
+    await settle(page);
+    expect(await path.rendered(page).evaluateAll((els) => els.map((e) => e.innerHTML))).toEqual(cleaned);
+    expect(await hits(page)).toEqual([]);
+  });
+}
