@@ -80,6 +80,8 @@ export default defineConfig({
         frame: /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\.vue$/,
       },
       probe: modules(),
+      // its route file holds only the import of the start's part
+      preload: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
     }),
     nonBlockingStyles(),
     VitePWA({

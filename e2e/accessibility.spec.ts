@@ -30,6 +30,91 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Texts that a larger size cuts short: shown with an ellipsis, pushed out of a box that hides its
+ * overflow, or out of the screen's width. Swipeable slides, scrolling strips and the map (whose
+ * info box a finger pans into view) are left out.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const scrolls = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflowX);
+    const composedParent = (el: Element): Element | null =>
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const exempt = (el: Element) => {
+      for (let cur: Element | null = el; cur; cur = composedParent(cur)) {
+        if (
+          cur.matches('.swiper, .swiper-slide, .leaflet-container, ion-menu:not(.show-menu)') ||
+          (cur !== el && scrolls(cur))
+        )
+          return true;
+      }
+      return false;
+    };
+    // The part of the line that the text itself takes, not its box.
+    const textBox = (el: Element) => {
+      const range = document.createRange();
+      const boxes = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+        .flatMap((n) => {
+          range.selectNodeContents(n);
+          return [...range.getClientRects()];
+        })
+        .filter((r) => r.width > 0);
+      return boxes;
+    };
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (
+          !(el instanceof HTMLElement) ||
+          !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        )
+          continue;
+        const style = getComputedStyle(el);
+        const text = (el.innerText || el.textContent || '').replace(/\s+/g, ' ').trim();
+        if (!text) continue;
+        const hides = /hidden|clip/.test(style.overflowX) || /hidden|clip/.test(style.overflowY);
+        if (hides && !scrolls(el) && !exempt(el)) {
+          if (el.scrollWidth > el.clientWidth + 1) found.push(`cut at the side: "${text.slice(0, 50)}"`);
+          else if (el.scrollHeight > el.clientHeight + 1)
+            found.push(`cut at the bottom: "${text.slice(0, 50)}"`);
+        }
+        const outside = textBox(el).some((r) => r.right > width + 1 || r.left < -1);
+        if (outside && !exempt(el)) found.push(`off the screen: "${text.slice(0, 50)}"`);
+      }
+    };
+    visit(document);
+    return [...new Set(found)];
+  });
+}
+
+/** The two ways a reader doubles the text: the phone's larger text, and the browser's zoom. */
+const DOUBLED: { name: string; on: (page: Page) => Promise<() => Promise<void>> }[] = [
+  {
+    name: 'text at 200 %',
+    on: async (page) => {
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      return async () => {
+        await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      };
+    },
+  },
+  {
+    // Zooming to 200 % halves the width and height that the page lays out in.
+    name: 'zoom 200 %',
+    on: async (page) => {
+      const size = page.viewportSize()!;
+      await page.setViewportSize({ width: Math.floor(size.width / 2), height: Math.floor(size.height / 2) });
+      return () => page.setViewportSize(size);
+    },
+  },
+];
+
 type Check = (state: string) => Promise<void>;
 
 /** A checker that gathers every violation of a visit, named by the state it was found in. */
@@ -49,6 +134,13 @@ function checker(page: Page): { check: Check; found: string[] } {
         .join('; ');
       found.push(`${state}: ${v.id} ×${v.nodes.length}: ${where}`);
     }
+    for (const size of DOUBLED) {
+      const undo = await size.on(page);
+      await settle(page);
+      for (const cut of await cutTexts(page)) found.push(`${state}, ${size.name}: ${cut}`);
+      await undo();
+    }
+    await settle(page);
   };
   return { check, found };
 }
@@ -179,13 +271,34 @@ const ROWS: Row[] = [
   },
   { screen: 'news', customer: false, path: '/app/noticias', visit: titled('Notícias da Barbearia') },
   { screen: 'team', customer: false, path: '/app/layouts/team', visit: titled('Equipe da Barbearia') },
-  { screen: 'shop gallery', customer: false, path: '/app/galery1', visit: titled('Fotos da Barbearia') },
+  {
+    screen: 'shop gallery and its viewer',
+    customer: false,
+    path: '/app/galery1',
+    visit: async (page, check) => {
+      await titled('Fotos da Barbearia')(page, check);
+      await shown(page).locator('button.cell').first().click();
+      const viewer = page.locator('ion-modal.ui-modal-viewer');
+      await expect(viewer).toBeVisible();
+      await check('photo viewer');
+      await viewer.getByRole('button', { name: 'Fechar' }).click();
+      await expect(viewer).toBeHidden();
+    },
+  },
   { screen: 'about', customer: false, path: '/app/about', visit: titled('Sobre a Barbearia') },
   {
-    screen: 'contact',
+    screen: 'contact and its popups',
     customer: false,
     path: '/app/miscellaneous/maps',
-    visit: titled('Contato / Endereço'),
+    visit: async (page, check) => {
+      await titled('Contato / Endereço')(page, check);
+      for (const box of ['Telefone', 'Horários', 'Endereço']) {
+        await shown(page).getByRole('button', { name: box }).click();
+        await expect(popup(page)).toBeVisible();
+        await check(`"${box}" popup`);
+        await closePopup(page);
+      }
+    },
   },
   {
     screen: 'feed readers',
@@ -296,7 +409,31 @@ const ROWS: Row[] = [
       await check('screen');
     },
   },
-  { screen: 'personal gallery', customer: true, path: '/app/galery2', visit: titled('Minha Galeria') },
+  {
+    screen: 'personal gallery, its viewer and sheets',
+    customer: true,
+    path: '/app/galery2',
+    visit: async (page, check) => {
+      await titled('Minha Galeria')(page, check);
+      const card = page.getByLabel('Minhas fotos', { exact: true }).locator('.swiper-slide-active');
+      await card.getByRole('button', { name: 'Ver fotos em tela cheia' }).click();
+      const viewer = page.locator('ion-modal.ui-modal-viewer');
+      await expect(viewer).toBeVisible();
+      await check('photo viewer');
+      await viewer.getByRole('button', { name: 'Fechar' }).click();
+      await expect(viewer).toBeHidden();
+      for (const [button, state] of [
+        ['Compartilhar foto', 'share sheet'],
+        ['Apagar foto', 'delete sheet'],
+      ] as const) {
+        await card.getByRole('button', { name: button }).click();
+        await expect(sheet(page)).toBeVisible();
+        await check(state);
+        await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+        await expect(sheet(page)).toHaveCount(0);
+      }
+    },
+  },
 ];
 
 test.describe('accessibility', () => {

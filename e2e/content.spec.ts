@@ -343,6 +343,8 @@ test.describe('contact map', () => {
       'tel:+5511987654321',
     );
     await popup.getByRole('button', { name: 'OK' }).click();
+    // The next popup opens only once this one has gone, or both would stand at once.
+    await expect(popup).toHaveCount(0);
     await page.getByRole('button', { name: 'Horários' }).click();
     await expect(popup.getByText('Horários de atendimento:')).toBeVisible();
     await expect(popup.getByText('e 13:00h - 20:00h')).toBeVisible();

@@ -141,6 +141,25 @@ test.describe('changing the profile', () => {
     await expect(page.locator('.header-card img')).toHaveAttribute('src', src!);
   });
 
+  test('a photo the service refuses is said so in a popup, and the old photo stays', async ({ page }) => {
+    await openProfile(page, SECOND.phone, SECOND.password);
+    // What reaches the service is no JPEG, as if it had been spoiled on the way.
+    await page.route('**/json_mobile_upload_profile.php', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { TOKEN?: string };
+      return route.continue({
+        postData: JSON.stringify({ IMAGE: 'data:image/jpeg;base64,iVBORw0KGgo=', TOKEN: body.TOKEN }),
+      });
+    });
+    await page.getByRole('button', { name: 'Trocar foto' }).click();
+    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+    await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
+    const popup = page.locator('ion-alert');
+    await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('.photo-block img')).toHaveAttribute('src', '/upload/maria.jpg');
+  });
+
   test('cancelling the cropper sends nothing and leaves the photo', async ({ page }) => {
     await openProfile(page, SECOND.phone, SECOND.password);
     const uploads: string[] = [];

@@ -8,7 +8,12 @@ import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Builds of the app into a folder of their own, each marked so that a page tells which one it
 // runs and so that the marked screens' chunks change from one release to the next.
-const MARKED = ['src/main.ts', 'src/views/app/calendar.vue', 'src/views/auth/login.vue'];
+const MARKED = [
+  'src/main.ts',
+  'src/views/app/calendar.vue',
+  'src/views/app/fidelidade.vue',
+  'src/views/auth/login.vue',
+];
 
 function marker(release: string): Plugin {
   return {
@@ -116,9 +121,11 @@ test.describe('a new release while the app is open', () => {
     await release(dir, 'two');
     await release(dir, 'three');
 
-    await openBooking(page);
-    await expect(bookingScreen(page)).toBeVisible();
-    await expect(page).toHaveURL(/\/app\/calendar$/);
+    // The loyalty screen: a customer's booking screen has its code in before it is opened.
+    await openMenu(page);
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Fidelidade' }).click();
+    await expect(page).toHaveURL(/\/app\/fidelidade$/);
+    await expect(page.locator('ion-title').filter({ hasText: 'Fidelidade' }).last()).toBeVisible();
     expect(await releaseOf(page)).toBe('three');
     expect(await loads(page)).toBe(2);
     // Logged in all along: the menu offers Logout, not Login.

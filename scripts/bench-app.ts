@@ -131,7 +131,7 @@ function usableProbe(what: Kind | 'booking'): boolean {
     ok = !document.getElementById('app-shell') && hydrated(button) && shown(button);
   } else if (what === 'news') {
     // Its first card; a news screen without cards counts by its title, after a grace period.
-    const card = [...document.querySelectorAll('ion-card')].find((el) => shown(el));
+    const card = [...document.querySelectorAll('ion-content article, ion-card')].find((el) => shown(el));
     if (card) {
       w.__cards = true;
       ok = true;
@@ -145,8 +145,11 @@ function usableProbe(what: Kind | 'booking'): boolean {
     }
   } else {
     const button = withText('ion-button, button', 'Qual Barbeiro');
-    const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
-    ok = loading === null && shown(button);
+    // A loading box that is no longer drawn neither shows nor blocks, whatever Ionic still does with it.
+    const loading = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some(
+      (el) => getComputedStyle(el).display !== 'none',
+    );
+    ok = !loading && shown(button);
   }
   if (ok) w.__ready = now;
   return ok;
@@ -435,6 +438,7 @@ function table(results: Results): string {
     row('largest contentful paint', timed('lcp', true)),
     row('main content usable', timed('usable', true)),
     row('long tasks (sum)', (k) => ms(spread(f[k].map((l) => l.longTasks)))),
+    row('blocking time (their parts over 50 ms)', (k) => ms(spread(f[k].map((l) => l.blocking)))),
     row('main-thread time', (k) => ms(spread(f[k].map((l) => l.mainThread)))),
     row(
       'JavaScript, compressed',

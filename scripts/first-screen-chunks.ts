@@ -11,14 +11,33 @@ export interface FirstScreens {
   screens: Record<string, RegExp>;
   /** The configuration to probe with: the same modules, resolution and tree-shaking as the app. */
   probe: InlineConfig;
+  /** Route views whose own small file the page asks for at once, beside the start, instead of
+   *  after it has run (a round trip less before the first screen). */
+  preload?: RegExp;
 }
 
 type Chunk = Rolldown.OutputChunk;
 
-export function firstScreenChunks({ screens, probe }: FirstScreens): Plugin {
+export function firstScreenChunks({ screens, probe, preload }: FirstScreens): Plugin {
   return {
     name: 'corvana:first-screen-chunks',
     apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!preload || !bundle) return html;
+        const links = Object.values(bundle)
+          .filter(
+            (c): c is Chunk =>
+              c.type === 'chunk' && c.facadeModuleId !== null && preload.test(c.facadeModuleId),
+          )
+          .map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${c.fileName}` },
+          }));
+        return { html, tags: links.map((l) => ({ ...l, injectTo: 'head' as const })) };
+      },
+    },
     async config() {
       const result = await build({
         ...probe,

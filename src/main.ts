@@ -43,11 +43,18 @@ handleStaleChunks({
   log: log.warn,
 });
 
+// On a slow phone the start is a few long stretches of work; letting the page breathe between
+// them keeps each one short (the libraries' set-up, the app's, the first screen's).
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+await nextTask();
+
 const platform = createPlatform();
-const { navigation } = await start(vue, {
+let firstScreenUp!: () => void;
+const { ctx, navigation } = await start(vue, {
   backend: createDeviceBackend(),
   platform,
   ui: createIonicUi(),
+  firstScreenUp: new Promise<void>((resolve) => (firstScreenUp = resolve)),
 });
 
 navigating = trackTarget(navigation.router);
@@ -55,6 +62,20 @@ navigating = trackTarget(navigation.router);
 trackOverlays((up) => navigation.setOverlay(up));
 
 await Promise.all([navigation.router.isReady(), applyStyles()]);
+await nextTask();
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();
 registerOfflineShell(platform.isNative, log.warn);
+whenIdle(() => {
+  firstScreenUp();
+  // A customer's likeliest next screen is the booking: its code is there before the menu entry
+  // is tapped, which then waits only for the barber list.
+  if (ctx.app.logged) navigation.warm('app.calendar');
+});
+
+function whenIdle(run: () => void): void {
+  const idle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 500);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}

@@ -10,8 +10,11 @@ declare module 'fastify' {
     customer: CustomerRow | null;
   }
   interface FastifyContextConfig {
-    /** Resolve the body's TOKEN into `request.customer` before the handler runs. */
-    customer?: boolean;
+    /**
+     * Resolve the body's TOKEN into `request.customer` before the handler runs; a field name instead
+     * of true names the field that carries the token (the profile update's key9).
+     */
+    customer?: boolean | 'key9';
   }
 }
 
@@ -20,13 +23,17 @@ export function registerCustomerHook(app: FastifyInstance): void {
   app.decorateRequest('customer', null);
   // preHandler: after the body has been parsed and checked against the route's schema. Attached only
   // to the routes that opt in, so that static files and public endpoints do not pay for it.
-  const resolveCustomer: preHandlerHookHandler = function resolveCustomer(req, _reply, done) {
-    const body = req.body as { TOKEN?: unknown } | undefined;
-    req.customer = sessions.customerFor(body?.TOKEN, app.now()) ?? null;
-    done();
-  };
+  const resolverOf = (field: string): preHandlerHookHandler =>
+    function resolveCustomer(req, _reply, done) {
+      const body = req.body as Record<string, unknown> | undefined;
+      req.customer = sessions.customerFor(body?.[field], app.now()) ?? null;
+      done();
+    };
+  const resolvers = { TOKEN: resolverOf('TOKEN'), key9: resolverOf('key9') };
   app.addHook('onRoute', (route) => {
-    if (route.config?.customer !== true) return;
+    const customer = route.config?.customer;
+    if (!customer) return;
+    const resolveCustomer = resolvers[customer === true ? 'TOKEN' : customer];
     const own = route.preHandler;
     route.preHandler = own === undefined ? [resolveCustomer] : [resolveCustomer, ...[own].flat()];
   });

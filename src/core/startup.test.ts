@@ -103,4 +103,20 @@ describe('start-up', () => {
     // Registered first, it runs once the platform says it is ready.
     expect(trail.indexOf('platform ready')).toBe(0);
   });
+
+  it('sets up push only once the first screen is up', async () => {
+    let up!: () => void;
+    trail = [];
+    await start(createApp({}), {
+      backend: new MemoryBackend({}),
+      platform: platform(),
+      ui: new FakeUi(),
+      firstScreenUp: new Promise<void>((resolve) => (up = resolve)),
+    });
+    await vi.waitFor(() => expect(trail).toContain('status bar'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(trail).not.toContain(`push ${config.PUSH_APP_ID}`);
+    up();
+    await vi.waitFor(() => expect(trail).toContain(`push ${config.PUSH_APP_ID}`));
+  });
 });

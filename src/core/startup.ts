@@ -22,6 +22,8 @@ export interface StartOptions {
   ui: UiHost;
   fetcher?: Fetcher;
   getFetcher?: GetFetcher;
+  /** The push set-up waits for this (the first screen is up), so that it does not compete with it. */
+  firstScreenUp?: Promise<void>;
 }
 
 export interface Started {
@@ -67,6 +69,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   void o.platform.ready().then(async () => {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
+    await o.firstScreenUp;
     // Its module loads now; nothing waits for the set-up.
     void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
   });

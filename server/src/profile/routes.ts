@@ -38,12 +38,10 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // The token comes in key9 here, so the customer is looked up by the service.
+  // The update carries its token in key9.
   app.post<{ Body: UpdateBody }>(
     '/json_mobile_update.php',
-    { schema: { body: UpdateBody } },
-    async (req) => ({
-      ID: await profile.update(req.body),
-    }),
+    { config: { customer: 'key9' }, schema: { body: UpdateBody } },
+    async (req) => ({ ID: req.customer ? await profile.update(req.customer, req.body) : 'ERROR' }),
   );
 };

@@ -9,7 +9,7 @@ import type { AccountService } from '../accounts/service.js';
 import { dateAt, dateText } from '../calendar/zoned.js';
 import { hashDigest, md5Hex } from '../passwords.js';
 import { digitsOf, phoneKeyOfText } from '../phone.js';
-import { sessionStore, type CustomerRow } from '../sessions.js';
+import type { CustomerRow } from '../sessions.js';
 import { checkPhoto } from './photo.js';
 import type { UpdateBody } from './schemas.js';
 import { profileStore, type ProfileChanges } from './store.js';
@@ -85,7 +85,6 @@ export function profileService(
   accounts: Pick<AccountService, 'setPassword'>,
 ) {
   const profiles = profileStore(db);
-  const sessions = sessionStore(db);
   const day = (ms: number) => dateText(dateAt(ms, settings.shopTz));
 
   /** The loyalty history as the app reads it, newest first. */
@@ -125,9 +124,7 @@ export function profileService(
   }
 
   /** The update's answer ID: the customer's id when saved, or one of its sentinels. */
-  async function update(body: UpdateBody): Promise<string> {
-    const customer = sessions.customerFor(body.key9, now());
-    if (!customer) return 'ERROR';
+  async function update(customer: CustomerRow, body: UpdateBody): Promise<string> {
     const read = readUpdate(body, customer);
     if (!read.ok) return 'ERROR';
     // The app's login sends the MD5 of what was typed; that digest is what the hash keeps.

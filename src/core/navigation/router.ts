@@ -32,6 +32,8 @@ export interface Navigation {
   /** Whether a blocking overlay is up, as the overlay tracking sees it. */
   setOverlay(up: boolean): void;
   currentKey(): string;
+  /** Loads a screen's code ahead of its first visit; a failure is left to that visit. */
+  warm(name: RouteName): void;
 }
 
 function paramsOf(raw: Record<string, unknown>): RouteParams {
@@ -166,6 +168,11 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     router,
     nav,
     currentKey,
+    warm(name) {
+      void routeDef(name)
+        ?.layout()
+        .catch(() => undefined);
+    },
     setOverlay(up) {
       frame.overlay = up;
     },

@@ -100,6 +100,19 @@ describe('loading overlay', () => {
     expect(el?.presented).toBe(false);
   });
 
+  it('leaves the screen at once on a hide, without playing a leaving animation', async () => {
+    const ui = createIonicUi();
+    ui.showLoading('Carregando...');
+    await settle();
+    const [el] = overlays('loading');
+    ui.hideLoading();
+    // before Ionic's dismiss has had a chance to run
+    expect(el?.cssVars.display).toBe('none');
+    expect((el as FakeOverlay & { animated?: boolean }).animated).toBe(false);
+    await settle();
+    expect(el?.removed).toBe(true);
+  });
+
   it('closes an overlay whose hide came before it was made', async () => {
     const ui = createIonicUi();
     ui.showLoading('Fazendo login...');

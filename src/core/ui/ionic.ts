@@ -105,6 +105,10 @@ export function createIonicUi(): UiHost {
     },
     present: (el) => el.present(),
     dismiss: async (el) => {
+      // Once the answer is in, the box goes at once: Ionic would first finish the entering
+      // animation and then play the leaving one, time the screen is blocked for nothing.
+      el.style.setProperty('display', 'none');
+      el.animated = false;
       await el.dismiss();
     },
     discard: (el) => el.remove(),
