@@ -198,7 +198,14 @@ interface Row {
   landed?(page: Page): Promise<void>;
 }
 
+// Ionic drops a history step taken while a page still slides in, leaving the old page under the
+// new address; a customer's Back comes once the screen is there, so wait for the slide to end.
 const back = async (page: Page) => {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.goBack();
 };
 
