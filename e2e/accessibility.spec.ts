@@ -292,6 +292,9 @@ const ROWS: Row[] = [
     path: '/app/miscellaneous/maps',
     visit: async (page, check) => {
       await titled('Contato / Endereço')(page, check);
+      // The map's own buttons speak Portuguese too.
+      await expect(shown(page).getByRole('button', { name: 'Aproximar' })).toBeVisible();
+      await expect(shown(page).getByRole('button', { name: 'Afastar' })).toBeVisible();
       for (const box of ['Telefone', 'Horários', 'Endereço']) {
         await shown(page).getByRole('button', { name: box }).click();
         await expect(popup(page)).toBeVisible();
@@ -590,6 +593,48 @@ test.describe('keyboard focus', () => {
     await expect.poll(() => focused(page)).toEqual({ name: 'Menu', overlay: null });
   });
 
+  // Opened from a button that stays on the screen: the focus goes back to that button.
+  const BACK_TO_BUTTON: {
+    overlay: string;
+    path: string;
+    opener: (page: Page) => ReturnType<Page['locator']>;
+    tag: string;
+    shownAs: string;
+    close: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      overlay: 'contact popup',
+      path: '/app/miscellaneous/maps',
+      opener: (page) => shown(page).getByRole('button', { name: 'Horários' }),
+      tag: 'ION-ALERT',
+      shownAs: 'ion-alert',
+      close: (page) => popup(page).getByRole('button', { name: 'OK' }).press('Enter'),
+    },
+    {
+      overlay: 'photo viewer',
+      path: '/app/galery1',
+      opener: (page) => shown(page).locator('button.cell').first(),
+      tag: 'ION-MODAL',
+      shownAs: 'ion-modal.ui-modal-viewer',
+      close: (page) =>
+        page.locator('ion-modal.ui-modal-viewer').getByRole('button', { name: 'Fechar' }).press('Enter'),
+    },
+  ];
+  for (const c of BACK_TO_BUTTON) {
+    test(`goes into the ${c.overlay} and back to the button that opened it`, async ({ page }) => {
+      await page.goto(c.path);
+      const opener = c.opener(page);
+      await expect(opener).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toMatchObject({ overlay: c.tag });
+      await c.close(page);
+      await expect(page.locator(c.shownAs)).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
   test('goes into the welcome popup of the login', async ({ page }) => {
     await page.goto('/auth/login');
     await page.getByPlaceholder('Seu número').fill(DEMO.phone);
@@ -598,4 +643,25 @@ test.describe('keyboard focus', () => {
     await expect(popup(page).getByText('Sucesso', { exact: true })).toBeVisible();
     await expect.poll(() => focused(page)).toMatchObject({ overlay: 'ION-ALERT' });
   });
+});
+
+test('a disabled button looks unlike an enabled one, not only paler', async ({ page }) => {
+  await page.goto('/auth/login');
+  const logIn = page.getByRole('button', { name: 'Log In' });
+  const look = () =>
+    logIn.evaluate((el) => {
+      // The role sits on the native button inside the ion-button.
+      const host = ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? el;
+      const s = getComputedStyle(el);
+      return { fill: s.backgroundColor, border: s.borderStyle, opacity: getComputedStyle(host).opacity };
+    });
+  await expect(logIn).toBeDisabled();
+  const disabled = await look();
+  await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+  await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+  await expect(logIn).toBeEnabled();
+  const enabled = await look();
+  expect(disabled).toEqual({ fill: 'rgba(0, 0, 0, 0)', border: 'dashed', opacity: '1' });
+  expect(enabled.fill).not.toBe(disabled.fill);
+  expect(enabled.border).not.toBe('dashed');
 });

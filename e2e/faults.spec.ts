@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
 import { blogPost, expect, openMenu, putSession, test } from './fixtures';
 
@@ -13,6 +14,8 @@ const FAULTS: Fault[] = ['no network', 'HTTP 500', 'not JSON', 'empty body', 'wr
 const OFFLINE = 'Sem conexão à internet.';
 const UNEXPECTED = 'Resposta inesperada do servidor. Por favor tente novamente mais tarde.';
 const FEED_FAILED = 'Não foi possível carregar este feed.';
+
+const CAMERA_PHOTO = resolve(import.meta.dirname, 'fixtures', 'camera-photo.jpg');
 
 const SLOT = { TIME: '10:00', DATE: '24/12/2026', UNIX: 1798117200 };
 const PHOTO = {
@@ -195,7 +198,14 @@ interface Row {
   landed?(page: Page): Promise<void>;
 }
 
+// Ionic drops a history step taken while a page still slides in, leaving the old page under the
+// new address; a customer's Back comes once the screen is there, so wait for the slide to end.
 const back = async (page: Page) => {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.goBack();
 };
 
@@ -403,6 +413,24 @@ const ROWS: Row[] = [
     reach: (page) => viaLink(page, '/app/profile'),
     leave: back,
     landed: backOnLinkPost,
+  },
+  {
+    screen: 'profile: a new photo',
+    customer: true,
+    request: '**/json_mobile_upload_profile.php',
+    wrongShape: '[{"STATUS":"DONE"}]',
+    send: async (page) => {
+      await page.goto('/app/profile');
+      await page.getByRole('button', { name: 'Trocar foto' }).click();
+      await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+      await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
+    },
+    message: () => null,
+    after: async (page) => {
+      // The preview shows the new picture; the profile keeps the old one, as nothing was refreshed.
+      await expect(page.locator('ion-modal').filter({ hasText: 'Sua nova foto' })).toBeVisible();
+      await expect(page.locator('.photo-block img')).toHaveAttribute('src', /\/upload\/demo\.jpg$/);
+    },
   },
   {
     screen: 'profile editing',

@@ -85,6 +85,15 @@ export const test = base.extend({
   },
 });
 
+/**
+ * The screen on show. `ion-app` is an `.ion-page` too, so a bare `.ion-page:not(.ion-page-hidden)`
+ * scope also reaches into the side menu and into hidden screens; only the outlet's own pages count.
+ * While a screen slides in, the last one is the newest.
+ */
+export function shownPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
 /** Opens the side menu on a phone-sized screen. */
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();

@@ -1,4 +1,4 @@
-import { DEMO, baseUrl, expect, openMenu, putSession, test } from './fixtures';
+import { DEMO, baseUrl, expect, openMenu, putSession, shownPage, test } from './fixtures';
 
 const ENTRIES = [
   'Notícias',
@@ -43,9 +43,7 @@ test.describe('start-up and navigation', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/noticias$/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(
-      'Notícias da Barbearia',
-    );
+    await expect(shownPage(page).locator('ion-title')).toHaveText('Notícias da Barbearia');
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
     await expect(page.locator('ion-menu').getByText('Bem vindo')).toBeVisible();
@@ -84,7 +82,7 @@ test.describe('start-up and navigation', () => {
       // The leaving screen may still be on show while the new one slides in.
       await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(title);
       // A menu navigation is a new root: the menu button, not a back button.
-      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button')).toBeVisible();
+      await expect(shownPage(page).locator('ion-menu-button')).toBeVisible();
     }
   });
 
@@ -106,11 +104,14 @@ test.describe('start-up and navigation', () => {
     ]) {
       await page.goto(path);
       // Lazy chunks register their components as they arrive; the push stream keeps the network busy
-      // for as long as the app is open, so wait for the tags rather than for a quiet network.
-      await page.locator('ion-content').filter({ visible: true }).first().waitFor();
+      // for as long as the app is open, so wait for the screen's own content (not the side menu's,
+      // whose chunk may come first) and then for the tags, rather than for a quiet network.
+      await expect(shownPage(page).locator('ion-content'), path).toBeVisible();
       await expect.poll(undefinedTags, { message: path }).toEqual([]);
     }
     await openMenu(page);
+    // The menu's content is a chunk of its own: wait for its entries before looking at its tags.
+    await expect(menuEntries(page).filter({ hasText: 'Configuração' })).toBeVisible();
     await expect.poll(undefinedTags).toEqual([]);
   });
 
@@ -126,7 +127,7 @@ test.describe('start-up and navigation', () => {
   }) => {
     await putSession(page);
     await page.goto('/app/noticias');
-    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const shown = shownPage(page);
     await expect(shown.getByRole('button', { name: 'Editar perfil' })).toHaveCount(0);
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Meu Perfil' }).click();

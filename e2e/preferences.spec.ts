@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openMenu, shop, test } from './fixtures';
+import { DEMO, expect, openMenu, shop, shownPage, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // A push to "all subscribed devices" reaches every open app of a stand-in, so these journeys run
@@ -72,7 +72,7 @@ test.describe('settings', () => {
     await expect(backgroundSwitch(page)).not.toBeChecked();
     await fromMenu(page, 'Equipe');
     await expect(page).toHaveURL(/\/app\/layouts\/team$/);
-    const still = page.locator('.ion-page:not(.ion-page-hidden) .background-image');
+    const still = shownPage(page).locator('.background-image');
     await expect(still).toHaveAttribute('src', /profile_back\.jpg$/);
 
     await page.reload();
@@ -83,7 +83,7 @@ test.describe('settings', () => {
     await backgroundSwitch(page).click();
     await fromMenu(page, 'Notícias');
     // the animated picture is drawn in CSS; the layer names the picture it draws
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) .animated-back')).toHaveAttribute(
+    await expect(shownPage(page).locator('.animated-back')).toHaveAttribute(
       'data-image',
       /animated_back\.gif$/,
     );
