@@ -122,7 +122,6 @@ function checker(page: Page): { check: Check; found: string[] } {
   const found: string[] = [];
   const check: Check = async (state) => {
     await settle(page);
-    await page.screenshot({ path: `/tmp/shots/${state.replace(/\W+/g, '_')}-${Date.now() % 100000}.png` });
     const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
     for (const v of result.violations) {
       const where = v.nodes
