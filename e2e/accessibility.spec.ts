@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openMenu, putSession, shop, test } from './fixtures';
+import { DEMO, expect, openMenu, putSession, settleAnimations, shop, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
@@ -14,21 +14,6 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const popup = (page: Page) => page.locator('ion-alert');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
-
-/** Waits until nothing slides or fades any more (spinners turn for ever and do not count). */
-async function settle(page: Page): Promise<void> {
-  // Ionic's overlays start their animations inside shadow roots, a frame after they are added.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => {
-    const all: Animation[] = [];
-    const visit = (root: Document | ShadowRoot) => {
-      all.push(...root.getAnimations());
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    visit(document);
-    return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
-  });
-}
 
 /**
  * Texts that a larger size cuts short: shown with an ellipsis, pushed out of a box that hides its
@@ -121,7 +106,7 @@ type Check = (state: string) => Promise<void>;
 function checker(page: Page): { check: Check; found: string[] } {
   const found: string[] = [];
   const check: Check = async (state) => {
-    await settle(page);
+    await settleAnimations(page);
     const result = await new AxeBuilder({ page }).withTags(WCAG).analyze();
     for (const v of result.violations) {
       const where = v.nodes
@@ -135,11 +120,11 @@ function checker(page: Page): { check: Check; found: string[] } {
     }
     for (const size of DOUBLED) {
       const undo = await size.on(page);
-      await settle(page);
+      await settleAnimations(page);
       for (const cut of await cutTexts(page)) found.push(`${state}, ${size.name}: ${cut}`);
       await undo();
     }
-    await settle(page);
+    await settleAnimations(page);
   };
   return { check, found };
 }

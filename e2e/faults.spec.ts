@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { blogPost, expect, openMenu, putSession, test } from './fixtures';
+import { blogPost, expect, openMenu, putSession, settleTasks, test } from './fixtures';
 
 // Every screen that asks something of a service, under every way an answer can go wrong: no
 // network, a server error, a body that looks like JSON but is not, an empty body, an answer of the
@@ -101,16 +101,6 @@ class Interceptor {
     this.mode = 'through';
     for (const answer of this.held.splice(0)) await answer();
   }
-}
-
-/** Lets the page finish what it does with an answer: its tasks and two frames. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 50),
-      ),
-  );
 }
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -677,7 +667,7 @@ for (const row of ROWS) {
         await served;
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await row.after(page, fault);
-        await settle(page);
+        await settleTasks(page);
         const message = row.message(fault);
         if (message === null) {
           await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -698,7 +688,7 @@ for (const row of ROWS) {
       await landed(page);
       await faults.release();
       await request.response().catch(() => null);
-      await settle(page);
+      await settleTasks(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await landed(page);

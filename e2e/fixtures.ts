@@ -111,3 +111,28 @@ export function blogPost(id: number, title: string, content: string): Record<str
     _embedded: { author: [{ name: 'Corvana' }] },
   };
 }
+
+/** Waits until nothing slides or fades any more (spinners turn for ever and do not count). */
+export async function settleAnimations(page: Page): Promise<void> {
+  // Ionic's overlays start their animations inside shadow roots, a frame after they are added.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => {
+    const all: Animation[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      all.push(...root.getAnimations());
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  });
+}
+
+/** Lets the page finish what it does with an answer: its tasks and two frames. */
+export async function settleTasks(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 50),
+      ),
+  );
+}

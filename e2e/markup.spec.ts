@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { blogPost, expect, openMenu, putSession, test } from './fixtures';
+import { blogPost, expect, openMenu, putSession, settleTasks, test } from './fixtures';
 
 // Hostile markup through every path by which outside text becomes elements. Each payload calls a
 // canary on the window if any of it runs; what is rendered must hold no event attribute, no script
@@ -79,16 +79,6 @@ function hazards(roots: Element[]): string[] {
       }
     }
   return found;
-}
-
-/** Lets the page draw and run what it would: its tasks and two frames. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 50),
-      ),
-  );
 }
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -287,7 +277,7 @@ for (const path of PATHS) {
     const texts = path.joined ? [payloads().join('\n')] : payloads();
 
     await path.show(page, texts, 1);
-    await settle(page);
+    await settleTasks(page);
     // Everything drawn from markup anywhere on the page, not only the texts under test.
     expect(await page.locator('.raw-html, .alert-title, .alert-message').evaluateAll(hazards)).toEqual([]);
     const first = path.rendered(page);
@@ -300,7 +290,7 @@ for (const path of PATHS) {
     if (path.once) return;
     // Cleaned markup sent again comes out as it went in.
     await path.show(page, cleaned, 2);
-    await settle(page);
+    await settleTasks(page);
     expect(await path.rendered(page).evaluateAll((els) => els.map((e) => e.innerHTML))).toEqual(cleaned);
     expect(await hits(page)).toEqual([]);
   });

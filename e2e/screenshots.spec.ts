@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { DEMO, expect, openMenu, putSession, shownPage, test } from './fixtures';
+import { DEMO, expect, openMenu, putSession, settleAnimations, shownPage, test } from './fixtures';
 
 // Refreshes the README's pictures: SCREENSHOTS=1 npx playwright test e2e/screenshots.spec.ts
 test.skip(!process.env.SCREENSHOTS, 'only when the README pictures are refreshed');
-
-/** Waits until nothing slides or fades any more (spinners and the animated background turn for ever). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => {
-    const all: Animation[] = [];
-    const visit = (root: Document | ShadowRoot) => {
-      all.push(...root.getAnimations());
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    visit(document);
-    return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
-  });
-}
 
 /** Waits until every server picture in view has arrived, so no spinner stands in a picture. */
 async function picturesArrived(page: Page): Promise<void> {
@@ -36,7 +22,7 @@ async function picturesArrived(page: Page): Promise<void> {
 
 /** Half the phone's pixels in a palette PNG: sharp enough for the README, a fraction of the bytes. */
 async function picture(page: Page, name: string): Promise<void> {
-  await settle(page);
+  await settleAnimations(page);
   const shot = await page.screenshot();
   await sharp(shot)
     .resize({ width: 540 })
