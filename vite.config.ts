@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { eagerLibraryParts } from './scripts/eager-library-parts.ts';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
+import { ionicPerComponent } from './scripts/ionic-per-component.ts';
 import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
 import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -24,7 +25,7 @@ const platformParts = /^\.then\(\(?\w+=>\w+\.(startInputShims|startStatusTap)\b/
 // for each build).
 const modules = () =>
   ({
-    plugins: [vue(), eagerLibraryParts(startLibraries, platformParts)],
+    plugins: [vue(), eagerLibraryParts(startLibraries, platformParts), ionicPerComponent()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',

@@ -15,7 +15,7 @@ import App from './App.vue';
 import { config } from '@/config';
 import { applyDebugSwitch, createDebug } from '@/core/debug';
 import { start } from '@/core/startup';
-import { createIonicUi } from '@/core/ui/ionic';
+import { createIonicUi, warmOverlays } from '@/core/ui/ionic';
 import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
@@ -68,9 +68,13 @@ document.getElementById('app-shell')?.remove();
 registerOfflineShell(platform.isNative, log.warn);
 whenIdle(() => {
   firstScreenUp();
-  // A customer's likeliest next screen is the booking: its code is there before the menu entry
-  // is tapped, which then waits only for the barber list.
-  if (ctx.app.logged) navigation.warm('app.calendar');
+  // A customer's likeliest next screen is the booking: its code (and that of the loading box and
+  // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
+  // barber list.
+  if (ctx.app.logged) {
+    navigation.warm('app.calendar');
+    warmOverlays();
+  }
 });
 
 function whenIdle(run: () => void): void {

@@ -47,9 +47,12 @@ function make(kind: string) {
   };
 }
 
+vi.mock('./ionicLoading', () => ({
+  createLoading: (o: Record<string, unknown>) => make('loading')(o),
+}));
+
 vi.mock('./ionicKit', () => ({
   cleanMarkup: (html: unknown) => cleanMarkup(html),
-  createLoading: (o: Record<string, unknown>) => make('loading')(o),
   createAlert: (o: Record<string, unknown>) => make('alert')(o),
   createActionSheet: async (o: Record<string, unknown>) => {
     const hold = ionic.holdSheet;

@@ -8,16 +8,25 @@ import './ionic.css';
 // The screen widgets on Ionic's overlay controllers. Alert bodies need Ionic's
 // `innerHTMLTemplatesEnabled: true`; they are cleaned here before Ionic sees them.
 
-type Kit = typeof import('./ionicKit');
-let kitLoad: Promise<Kit> | null = null;
+/** A module loaded on first use; a failed load is tried again next time. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+}
 
-/** The lazily loaded overlays; a failed load is tried again next time. */
-function kit(): Promise<Kit> {
-  kitLoad ??= import('./ionicKit').catch((error: unknown) => {
-    kitLoad = null;
-    throw error;
-  });
-  return kitLoad;
+/** The lazily loaded overlays. */
+const kit = onFirstUse(() => import('./ionicKit'));
+/** The loading box, on its own: a screen's first request shows it. */
+const loadingKit = onFirstUse(() => import('./ionicLoading'));
+
+/** Fetches the overlays' code ahead of their first use (a failure is tried again then). */
+export function warmOverlays(): void {
+  kit().catch(() => undefined);
+  loadingKit().catch(() => undefined);
 }
 
 interface LoadingRequest {
@@ -93,7 +102,7 @@ export function createIonicUi(): UiHost {
   const loading = new OverlaySlot<HTMLIonLoadingElement, LoadingRequest>({
     create: async ({ message, options }) => {
       const passive = options?.duration !== undefined;
-      return (await kit()).createLoading({
+      return (await loadingKit()).createLoading({
         message,
         spinner: options?.spinner === false ? null : undefined,
         // The passive kind leaves the screen usable and goes away by itself.

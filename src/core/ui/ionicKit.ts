@@ -1,20 +1,17 @@
-// The overlays that no screen needs before its first request (loading box, popup, action sheet),
+// The overlays that no screen needs before its first request (popup, action sheet, toast),
 // loaded on first use so that they stay out of the start-up bundle. Taken from Ionic's core
 // directly: going through @ionic/vue would pull them into the start-up bundle again.
 import {
   actionSheetController,
   alertController,
-  loadingController,
   toastController,
   IonicSafeString,
   type ActionSheetOptions,
   type AlertOptions,
-  type LoadingOptions,
   type ToastOptions,
 } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // The cleaner is only needed once a popup opens.
@@ -22,11 +19,6 @@ export { cleanMarkup } from '@/core/markup';
 
 /** The full-screen photo viewer's layout, with the slides it needs. */
 export const loadPhotoViewer = () => import('@/views/common/PhotoViewer.vue');
-
-export function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-  defineLoading();
-  return loadingController.create(options);
-}
 
 export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   defineAlert();

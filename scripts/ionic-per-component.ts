@@ -1,0 +1,132 @@
+// @ionic/vue declares every component wrapper in its one module. The bundler keeps only the
+// wrappers some screen uses, but it places a module's code with the module: every wrapper any
+// screen uses, and the web component behind it, would load with the start. This plugin gives each
+// plain wrapper a module of its own, made from the library's own declaration, and points our
+// imports of it there; each component then loads with the first screen that shows it. The wrappers
+// with code of their own (app, page, router outlet, back button, icon, tabs, overlays) and the
+// controllers stay in @ionic/vue.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const PREFIX = '\0ionic-part:';
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(["'])@ionic\/vue\2;?/g;
+const DECLARATION = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/gm;
+const ELEMENT_IMPORT =
+  /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+
+export interface Wrapper {
+  /** `defineContainer(...)`, as the library declares it. */
+  call: string;
+  /** The web component module whose `defineCustomElement` the call names, if any. */
+  element?: string;
+  elementAlias?: string;
+}
+
+/** The plain wrappers of @ionic/vue's module, by export name. */
+export function readWrappers(source: string): Map<string, Wrapper> {
+  const elements = new Map<string, string>();
+  for (const m of source.matchAll(ELEMENT_IMPORT)) elements.set(m[1] ?? 'defineCustomElement', m[2]!);
+  const wrappers = new Map<string, Wrapper>();
+  for (const m of source.matchAll(DECLARATION)) {
+    const start = m.index + m[0].length - 'defineContainer('.length;
+    const end = closingParen(source, start + 'defineContainer'.length);
+    if (end < 0) continue;
+    const call = source.slice(start, end + 1);
+    const alias = /^defineContainer\(\s*'[\w-]+',\s*(defineCustomElement(?:\$\w+)?)\b/.exec(call)?.[1];
+    const element = alias === undefined ? undefined : elements.get(alias);
+    // a wrapper naming anything else of the module cannot be lifted out of it
+    if (alias !== undefined && element === undefined) continue;
+    wrappers.set(m[1]!, { call, element, elementAlias: alias });
+  }
+  return wrappers;
+}
+
+/** Where the bracket opened at `open` closes, skipping quoted text; -1 when it does not. */
+function closingParen(text: string, open: number): number {
+  let depth = 0;
+  let quote: string | null = null;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i]!;
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+    } else if (c === "'" || c === '"' || c === '`') quote = c;
+    else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') {
+      depth--;
+      if (depth === 0) return c === ')' ? i : -1;
+    }
+  }
+  return -1;
+}
+
+/** The code with its imports of plain wrappers from @ionic/vue taken from their own modules. */
+export function rewriteImports(code: string, wrappers: ReadonlySet<string>): string | null {
+  let changed = false;
+  const out = code.replace(IMPORT, (statement: string, names: string, quote: string) => {
+    const kept: string[] = [];
+    const parts: string[] = [];
+    for (const raw of names.split(',')) {
+      const spec = raw.trim();
+      if (spec === '' || spec.startsWith('type ')) continue;
+      const name = spec.split(/\s+as\s+/)[0]!;
+      if (wrappers.has(name)) parts.push(`import { ${spec} } from ${quote}${PREFIX}${name}${quote};`);
+      else kept.push(spec);
+    }
+    if (parts.length === 0) return statement;
+    changed = true;
+    return [
+      ...(kept.length > 0 ? [`import { ${kept.join(', ')} } from ${quote}@ionic/vue${quote};`] : []),
+      ...parts,
+    ].join('');
+  });
+  return changed ? out : null;
+}
+
+export function ionicPerComponent(): Plugin {
+  const require = createRequire(import.meta.url);
+  let wrappers = new Map<string, Wrapper>();
+  let library = '';
+  return {
+    name: 'corvana:ionic-per-component',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      library = require.resolve('@ionic/vue');
+      wrappers = readWrappers(readFileSync(library, 'utf8'));
+      // a changed library layout must not quietly put everything back into the start
+      if (!wrappers.has('IonButton') || !wrappers.get('IonButton')!.element) {
+        this.error(`ionic-per-component: no component wrappers found in ${library}`);
+      }
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) && wrappers.has(id.slice(PREFIX.length)) ? id : null;
+    },
+    async load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const name = id.slice(PREFIX.length);
+      const w = wrappers.get(name)!;
+      const resolve = async (spec: string) => {
+        const r = await this.resolve(spec, library);
+        if (!r) this.error(`ionic-per-component: cannot resolve ${spec}`);
+        return JSON.stringify(r.id);
+      };
+      const lines = [
+        `import { defineContainer } from ${await resolve('@stencil/vue-output-target/runtime')};`,
+      ];
+      if (w.element) {
+        lines.push(`import { defineCustomElement as ${w.elementAlias} } from ${await resolve(w.element)};`);
+      }
+      lines.push(`export const ${name} = /*@__PURE__*/ ${w.call};`);
+      return { code: lines.join('\n'), moduleSideEffects: false };
+    },
+    transform: {
+      filter: { id: { exclude: /node_modules|^\0/ }, code: '@ionic/vue' },
+      handler(code) {
+        const out = rewriteImports(code, new Set(wrappers.keys()));
+        return out === null ? null : { code: out, map: null };
+      },
+    },
+  };
+}
