@@ -230,6 +230,25 @@ async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
+/** A value read from the page through the protocol, without running any helper script in it. */
+async function read(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`page read failed: ${exceptionDetails.text}`);
+  return result.value as unknown;
+}
+
+/** Waits until the page's `expression` is a number. */
+async function until(cdp: CDPSession, expression: string, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  while (typeof (await read(cdp, expression)) !== 'number') {
+    if (Date.now() > end) throw new Error(`${expression} not set within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function coldLoad(browser: Browser, kind: Kind, url: string): Promise<Load> {
   // A context of its own: empty cache, no connections, no storage, no service worker.
   const context = await browser.newContext(PHONE);
@@ -240,19 +259,21 @@ async function coldLoad(browser: Browser, kind: Kind, url: string): Promise<Load
     await page.addInitScript(installObservers);
     const cdp = await throttled(context, page);
     const traffic = watchTraffic(cdp);
+    // The probe runs inside the page from its first frame, and the page is only read through
+    // the protocol: Playwright's own waiting and evaluating would first compile its helper script
+    // in the page, a long task of the benchmark's own (~60 ms at this slowdown).
+    await page.addInitScript(
+      `(() => { const probe = ${usableProbe.toString()}; const tick = () => { if (!probe(${JSON.stringify(kind)})) requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`,
+    );
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(usableProbe, kind, { polling: 'raf', timeout: 60_000 });
+    await until(cdp, 'window.__ready', 60_000);
     await settled(traffic);
     const mainThread = (await mainThreadSeconds(cdp)) * 1000;
-    const seen = await page.evaluate(() => {
-      const w = window as unknown as {
-        __bench: { lcp: number; long: number; blocking: number };
-        __ready: number;
-        __cards?: boolean;
-      };
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      return { fcp, ready: w.__ready, cards: w.__cards, ...w.__bench };
-    });
+    const seen = (await read(
+      cdp,
+      `({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+          ready: window.__ready, cards: window.__cards, ...window.__bench })`,
+    )) as { fcp: number; ready: number; cards?: boolean; lcp: number; long: number; blocking: number };
     const load: Load = {
       fcp: seen.fcp,
       lcp: seen.lcp,

@@ -112,6 +112,8 @@ describe('cleanMarkup, formatting', () => {
     ],
     ['pictures', '<img src="http://site.example/upload/a.jpg" alt="Corte"><img src="img/b.png">', null],
     ['accents and entities', 'Promoção &amp; “desconto” – até às 18h', null],
+    ['plain text with quotes and signs', 'Corte + barba > R$ 50 "só hoje"', null],
+    ['an escaped tag as text', 'use &lt;script&gt; não', null],
   ])('keeps %s', (_name, input, expected) => {
     expect(cleanMarkup(input)).toBe(expected ?? input);
   });

@@ -190,6 +190,9 @@ function getPurifier(): DOMPurify | null {
 /** Markup that is safe to render, with its formatting; anything but text gives "". */
 export function cleanMarkup(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
+  // Without a tag or an entity there is nothing to clean (and no cleaner to start on a cold
+  // start: titles and names are mostly plain text).
+  if (!/[<&]/.test(html)) return html;
   const p = getPurifier();
   // Without a DOM to clean with, nothing is rendered rather than something unchecked.
   if (!p) return '';
