@@ -83,6 +83,11 @@ export default defineConfig({
       probe: modules(),
       // its route file holds only the import of the start's part
       preload: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
+      // A stored session (the store's token, in a browser) means the news comes first.
+      preloadWhen: {
+        views: /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\.vue$/,
+        when: "localStorage.getItem('corvana.token')!==null",
+      },
     }),
     nonBlockingStyles(),
     VitePWA({

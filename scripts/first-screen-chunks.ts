@@ -3,7 +3,7 @@
 // This plugin builds the app once without writing it, to learn which modules the start and each
 // first screen really load after tree-shaking, then asks for one file each: the start, and one per
 // first screen (its modules that the start does not already have). Later screens stay as they were.
-import { build, type InlineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, type HtmlTagDescriptor, type InlineConfig, type Plugin, type Rolldown } from 'vite';
 
 export interface FirstScreens {
   /** Chunk name → the lazily loaded modules (route views) that make up that first screen; the
@@ -14,28 +14,39 @@ export interface FirstScreens {
   /** Route views whose own small file the page asks for at once, beside the start, instead of
    *  after it has run (a round trip less before the first screen). */
   preload?: RegExp;
+  /** Route views whose files (with their style sheets) the page asks for at once when `when`, a
+   *  script expression, holds as the page loads: the first screen of a returning customer comes
+   *  beside the start instead of after it has run. */
+  preloadWhen?: { views: RegExp; when: string };
 }
 
 type Chunk = Rolldown.OutputChunk;
 
-export function firstScreenChunks({ screens, probe, preload }: FirstScreens): Plugin {
+export function firstScreenChunks({ screens, probe, preload, preloadWhen }: FirstScreens): Plugin {
   return {
     name: 'corvana:first-screen-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        if (!preload || !bundle) return html;
-        const links = Object.values(bundle)
-          .filter(
-            (c): c is Chunk =>
-              c.type === 'chunk' && c.facadeModuleId !== null && preload.test(c.facadeModuleId),
-          )
-          .map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${c.fileName}` },
-          }));
-        return { html, tags: links.map((l) => ({ ...l, injectTo: 'head' as const })) };
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+        const views = (test: RegExp) =>
+          chunks.filter((c) => c.facadeModuleId !== null && test.test(c.facadeModuleId));
+        const tags: HtmlTagDescriptor[] = (preload ? views(preload) : []).map((c) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${c.fileName}` },
+          injectTo: 'head',
+        }));
+        if (preloadWhen) {
+          const files = conditionalFiles(views(preloadWhen.views), bundle);
+          tags.push({
+            tag: 'script',
+            children: preloadScript(preloadWhen.when, files),
+            injectTo: 'head',
+          });
+        }
+        return { html, tags };
       },
     },
     async config() {
@@ -96,4 +107,42 @@ export function firstScreenChunks({ screens, probe, preload }: FirstScreens): Pl
       };
     },
   };
+}
+
+/** The views' files, the files they import but the entry does not, and their style sheets. */
+function conditionalFiles(
+  roots: Chunk[],
+  bundle: Rolldown.OutputBundle,
+): { scripts: string[]; styles: string[] } {
+  const chunk = (file: string) => {
+    const c = bundle[file];
+    return c?.type === 'chunk' ? c : undefined;
+  };
+  const reached = (from: Chunk[]) => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      chunk(file)?.imports.forEach(visit);
+    };
+    from.forEach((c) => visit(c.fileName));
+    return seen;
+  };
+  const entry = reached(Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry));
+  const scripts = [...reached(roots)].filter((f) => !entry.has(f));
+  const styles = scripts.flatMap((f) => [...(chunk(f)?.viteMetadata?.importedCss ?? [])]);
+  return { scripts, styles };
+}
+
+/** A few lines that add the preloads when the condition holds; a failing check adds none. The
+ *  style sheets are asked for as the app will ask for them (CORS mode), or they would load twice. */
+function preloadScript(when: string, { scripts, styles }: { scripts: string[]; styles: string[] }): string {
+  const links = [
+    ...scripts.map((f) => ['modulepreload', `/${f}`]),
+    ...styles.map((f) => ['preload', `/${f}`]),
+  ];
+  return (
+    `try{if(${when})for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');` +
+    `l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.append(l)}}catch{}`
+  );
 }
