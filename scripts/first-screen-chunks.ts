@@ -136,7 +136,10 @@ function conditionalFiles(
 
 /** A few lines that add the preloads when the condition holds; a failing check adds none. The
  *  style sheets are asked for as the app will ask for them (CORS mode), or they would load twice. */
-function preloadScript(when: string, { scripts, styles }: { scripts: string[]; styles: string[] }): string {
+export function preloadScript(
+  when: string,
+  { scripts, styles }: { scripts: string[]; styles: string[] },
+): string {
   const links = [
     ...scripts.map((f) => ['modulepreload', `/${f}`]),
     ...styles.map((f) => ['preload', `/${f}`]),
