@@ -484,7 +484,7 @@ const ROWS: Row[] = [
       // An empty grid, not one that looks as if it were still loading.
       await expect(shown(page).locator('.group').first()).toBeVisible();
       await expect(shown(page).locator('button.cell')).toHaveCount(0);
-      await expect(shown(page).locator('.cell ion-spinner')).toHaveCount(0);
+      await expect(shown(page).locator('.cell .spinner')).toHaveCount(0);
     },
     reach: (page) => viaLink(page, '/app/galery1'),
     leave: back,
