@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readWrappers, rewriteImports } from './ionic-per-component.ts';
+import { lazyModal, readWrappers, rewriteImports } from './ionic-per-component.ts';
 
 const library = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 
@@ -50,5 +50,19 @@ describe('imports of @ionic/vue in our code', () => {
   it('gives nothing back when nothing changes', () => {
     expect(rewriteImports(`import { IonPage } from '@ionic/vue';`, wrappers)).toBeNull();
     expect(rewriteImports(`import { IonButton } from './mine';`, wrappers)).toBeNull();
+  });
+});
+
+describe("the library's modal", () => {
+  it('is asked for on first use instead of imported', () => {
+    const out = lazyModal(library)!;
+    expect(out).not.toMatch(/^import .* from '@ionic\/core\/components\/ion-modal\.js';$/m);
+    const alias =
+      /const (defineCustomElement\$\w+) = \(\) => \{ __modalLoad \?\?= import\('@ionic\/core\/components\/ion-modal\.js'\)/.exec(
+        out,
+      )?.[1];
+    expect(alias).toBeDefined();
+    // what the library makes modals with still names it
+    expect(out).toContain(`createController(${alias}, modalController$1, true)`);
   });
 });

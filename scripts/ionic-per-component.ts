@@ -4,7 +4,8 @@
 // plain wrapper a module of its own, made from the library's own declaration, and points our
 // imports of it there; each component then loads with the first screen that shows it. The wrappers
 // with code of their own (app, page, router outlet, back button, icon, tabs, overlays) and the
-// controllers stay in @ionic/vue.
+// controllers stay in @ionic/vue. The modal's web component, as heavy as a screen, is no longer
+// imported by the library's module at all: it loads with the first modal view, which waits for it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -59,6 +60,24 @@ function closingParen(text: string, open: number): number {
     }
   }
   return -1;
+}
+
+const MODAL_IMPORT =
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-modal\.js)';$/m;
+
+/**
+ * @ionic/vue's module with the modal's web component asked for on first use instead of imported.
+ * The library only calls it before making a modal, and Ionic's modal waits for its element to be
+ * defined; our own modal views load and define it themselves first, so a failed load reaches them.
+ */
+export function lazyModal(source: string): string | null {
+  const m = MODAL_IMPORT.exec(source);
+  if (!m) return null;
+  const [statement, alias, path] = m;
+  const lazy =
+    `let __modalLoad; const ${alias} = () => { __modalLoad ??= import('${path}')` +
+    `.then((m) => m.defineCustomElement(), () => { __modalLoad = undefined; }); };`;
+  return source.replace(statement, lazy);
 }
 
 /** The code with its imports of plain wrappers from @ionic/vue taken from their own modules. */
@@ -122,8 +141,14 @@ export function ionicPerComponent(): Plugin {
       return { code: lines.join('\n'), moduleSideEffects: false };
     },
     transform: {
-      filter: { id: { exclude: /node_modules|^\0/ }, code: '@ionic/vue' },
-      handler(code) {
+      filter: { id: { exclude: /^\0/ } },
+      handler(code, id) {
+        if (id === library) {
+          const out = lazyModal(code);
+          if (out === null) this.error(`ionic-per-component: no modal import found in ${library}`);
+          return { code: out, map: null };
+        }
+        if (id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
         const out = rewriteImports(code, new Set(wrappers.keys()));
         return out === null ? null : { code: out, map: null };
       },

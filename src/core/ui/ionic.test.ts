@@ -37,6 +37,8 @@ const ionic = vi.hoisted(() => ({
   made: [] as { kind: string; el: unknown }[],
   /** When set, the next action sheet waits until the test calls it. */
   holdSheet: null as null | ((release: () => void) => void),
+  /** When set, defining the modal's element fails this many more times (its file did not load). */
+  modalFailures: 0,
 }));
 
 function make(kind: string) {
@@ -61,6 +63,15 @@ vi.mock('./ionicKit', () => ({
     return make('sheet')(o);
   },
   trustedMarkup: (html: string) => ({ trusted: html }),
+}));
+
+vi.mock('@ionic/core/components/ion-modal.js', () => ({
+  defineCustomElement: () => {
+    if (ionic.modalFailures > 0) {
+      ionic.modalFailures--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+  },
 }));
 
 vi.mock('@ionic/vue', () => {
@@ -300,6 +311,15 @@ describe('modal views', () => {
     const [el] = overlays('modal');
     expect(el?.removed).toBe(true);
     expect(el?.options.cssClass).toBe('ui-modal');
+  });
+
+  it("opens once the modal's file loads, when the first try failed", async () => {
+    ionic.modalFailures = 1;
+    const ui = createIonicUi();
+    const handle = await ui.modal(Layout);
+    expect(overlays('modal')).toHaveLength(0);
+    await handle.show();
+    expect(overlays('modal').map((el) => el.presented)).toEqual([true]);
   });
 
   it('forgets a modal closed another way, and builds it again on the next show', async () => {

@@ -70,17 +70,25 @@ function focusBack(before: HTMLElement | null): void {
   (start?.shadowRoot?.querySelector('button') ?? start)?.focus();
 }
 
+/** The modal's web component, fetched with the first modal view (a failure is tried again then). */
+async function defineModal(): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
+  defineCustomElement();
+}
+
 export async function createModal(layout: Component, options: ModalOptions = {}): Promise<ModalHandle> {
   const viewer = options.kind === 'viewer';
   const source = options.props ?? {};
-  const build = () =>
-    modalController.create({
+  const build = async () => {
+    await defineModal();
+    return modalController.create({
       component: ModalHost,
       componentProps: { layout, source },
       cssClass: viewer ? ['ui-modal', 'ui-modal-viewer'] : 'ui-modal',
       enterAnimation: viewer ? slideUp : undefined,
       leaveAnimation: viewer ? slideDown : undefined,
     });
+  };
 
   // Ionic removes a modal from the page when it is dismissed, so each show after a hide
   // builds it again. Steps run one after the other, so show/hide/remove never overlap.

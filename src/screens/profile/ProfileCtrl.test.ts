@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey, StoredValue } from '@/core/store';
 import { fakeCtx } from '@/test/fakes';
+import { settle } from '@/test/fakeUi';
 import type { DrawingSurface } from '@/platform/cropper';
 import type { Answer } from '@/webservice/transport';
 import { ProfileCtrl } from './ProfileCtrl';
@@ -125,6 +126,27 @@ describe('ProfileCtrl photo change', () => {
     expect(s.ui.openAlerts.map((a) => a.options.title)).toEqual(popups ? ['ERRO!'] : []);
     expect(s.ui.modals[0]!.shown).toBe(true);
     expect(s.ctx.app.stored_userfoto).toBe('old.jpg');
+  });
+
+  it('pops a refusal that comes before the preview is up over the preview, not under it', async () => {
+    const s = screen();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const make = s.ui.modal.bind(s.ui);
+    s.ui.modal = async (...args) => {
+      await gate;
+      return make(...args);
+    };
+    await takePhoto(s);
+    await s.server.last(UPLOAD).answer({ STATUS: 'ERROR', MESSAGE: 'not a JPEG picture' });
+    expect(s.ui.openAlerts).toHaveLength(0);
+    release();
+    await settle();
+    expect(s.ui.events.map((e) => e.kind).filter((k) => k !== 'loading' && k !== 'hideLoading')).toEqual([
+      'modal',
+      'modalShown',
+      'alert',
+    ]);
   });
 
   it.each([

@@ -87,15 +87,18 @@ export class ProfileCtrl extends Screen<ProfileState> {
     if (cropped.kind !== 'done' || this.isEnded) return;
     const avatar = cropped.surface.toDataURL('image/jpeg', 0.8);
     state.avatar = avatar;
-    void this.upload(avatar);
-    await this.openPreview(cropped.surface, avatar);
+    const preview = this.openPreview(cropped.surface, avatar);
+    void this.upload(avatar, preview);
+    await preview;
   }
 
-  private async upload(avatar: string): Promise<void> {
+  private async upload(avatar: string, preview: Promise<void>): Promise<void> {
     const { ctx } = this;
     const res = await ctx.ws.uploadProfile({ IMAGE: avatar, TOKEN: ctx.app.stored_token });
     if (!res.ok) return;
     if (field(res.body, 'STATUS') === 'ERROR') {
+      // A refusal quicker than the preview would otherwise pop up under it, out of reach.
+      await preview.catch(() => undefined);
       void ctx.ui.alert({ title: 'ERRO!', icon: 'information-circle', body: UPLOAD_REFUSED });
       return;
     }
