@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openMenu, putSession, settleAnimations, shop, test } from './fixtures';
+import { DEMO, expect, menuEntry, openMenu, putSession, settleAnimations, shop, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
@@ -137,7 +137,7 @@ async function closePopup(page: Page): Promise<void> {
 async function fromMenu(page: Page, check: Check | null, entry: string): Promise<void> {
   await openMenu(page);
   if (check) await check('side menu');
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  await menuEntry(page, entry).click();
   await expect(page.locator('ion-menu')).toBeHidden();
 }
 

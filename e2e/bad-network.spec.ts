@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openMenu, putSession, test } from './fixtures';
+import { DEMO, expect, menuEntry, openMenu, putSession, test } from './fixtures';
 
-const menuEntries = (page: Page) => page.locator('ion-menu ion-item');
+const menuEntries = (page: Page) => page.locator('ion-menu').getByRole('listitem');
 
 /** Holds every request to an endpoint until `release` is called. */
 async function hold(page: Page, endpoint: string): Promise<{ release: () => void }> {
@@ -21,7 +21,7 @@ test.describe('sessions and slow networks', () => {
     await page.goto('/app/noticias');
     await openMenu(page);
     await expect(page.locator('ion-menu')).toContainText(DEMO.name);
-    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
 
@@ -47,7 +47,7 @@ test.describe('sessions and slow networks', () => {
     await page.goto('/app/noticias');
     expect(JSON.parse((await customersNews).postData() ?? '{}')).toHaveProperty('TOKEN');
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
 
@@ -64,7 +64,7 @@ test.describe('sessions and slow networks', () => {
     ] as const) {
       const request = page.waitForRequest(`**/${endpoint}`);
       await openMenu(page);
-      await menuEntries(page).filter({ hasText: entry }).click();
+      await menuEntry(page, entry).click();
       expect((await request).postData()).toBe('{}');
     }
     expect(sent.filter((body) => body.includes('TOKEN'))).toEqual([]);
@@ -100,12 +100,12 @@ test.describe('sessions and slow networks', () => {
     await page.route('**/json_mobile_team.php', () => undefined);
     await page.goto('/app/noticias');
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await menuEntry(page, 'Agendamento').click();
     await expect(page.locator('ion-loading').getByText('Carregando...')).toBeVisible();
     await page.clock.fastForward(30_000);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Equipe' }).click();
+    await menuEntry(page, 'Equipe').click();
     await expect(page).toHaveURL(/\/app\/layouts\/team$/);
   });
 

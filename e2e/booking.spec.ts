@@ -1,5 +1,5 @@
 import { devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO, SECOND, baseUrl, expect, openMenu, serviceLogin, test } from './fixtures';
+import { DEMO, SECOND, baseUrl, expect, menuEntry, openMenu, serviceLogin, test } from './fixtures';
 
 interface Slot {
   barber: string;
@@ -94,7 +94,7 @@ async function logInAndBook(page: Page, who: { phone: string; password: string }
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/app\/noticias$/);
   await openMenu(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+  await menuEntry(page, 'Agendamento').click();
   await expect(page).toHaveURL(/\/app\/calendar$/);
   await expect(page.getByRole('button', { name: 'Qual Barbeiro você prefere?' })).toBeVisible();
 }
@@ -214,7 +214,7 @@ test.describe('booking', () => {
       await page.getByRole('button', { name: 'Log In' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await openMenu(page);
-      await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+      await menuEntry(page, 'Agendamento').click();
       await pickSlot(page, slot);
       await page.getByRole('button', { name: 'AGENDAR' }).click();
       await expect(page.locator('ion-loading').getByText('Aguarde um momento...')).toBeVisible();
@@ -253,7 +253,7 @@ test.describe('booking', () => {
     const loading = page.locator('ion-loading').getByText('Carregando...');
     const visitBooking = async () => {
       await openMenu(page);
-      await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+      await menuEntry(page, 'Agendamento').click();
       await expect(loading).toBeVisible();
     };
     await visitBooking();

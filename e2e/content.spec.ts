@@ -1,6 +1,17 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
-import { DEMO, SECOND, baseUrl, expect, openMenu, putSession, serviceLogin, shop, test } from './fixtures';
+import {
+  DEMO,
+  SECOND,
+  baseUrl,
+  expect,
+  menuEntry,
+  openMenu,
+  putSession,
+  serviceLogin,
+  shop,
+  test,
+} from './fixtures';
 
 async function call(path: string, record: Record<string, unknown>): Promise<unknown> {
   const res = await fetch(`${baseUrl()}/webservice_mobile/${path}`, {
@@ -79,9 +90,9 @@ test.describe('news', () => {
     shop(undefined, 'news', 'add', '--title', `<i>${title}</i>`, '--text', 'Fechado no <b>feriado</b>.');
     // The screen is built afresh on every visit.
     await openMenu(page);
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Equipe' }).click();
+    await menuEntry(page, 'Equipe').click();
     await openMenu(page);
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Notícias' }).click();
+    await menuEntry(page, 'Notícias').click();
     // Newest first, unless another journey has just added one too.
     const card = page.locator('article.news').filter({ hasText: title });
     await expect(card.locator('h2 i')).toHaveText(title);
@@ -148,7 +159,7 @@ test.describe('shop gallery', () => {
 async function openGallery(page: Page): Promise<void> {
   await page.goto('/app/noticias');
   await openMenu(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Minha Galeria' }).click();
+  await menuEntry(page, 'Minha Galeria').click();
   await expect(page).toHaveURL(/\/app\/galery2$/);
 }
 
@@ -361,9 +372,9 @@ test.describe('contact map', () => {
 
     // Kept between visits: the last reading and where the map was.
     await openMenu(page);
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Equipe' }).click();
+    await menuEntry(page, 'Equipe').click();
     await openMenu(page);
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Contato / Endereço' }).click();
+    await menuEntry(page, 'Contato / Endereço').click();
     await expect(field).toHaveValue('-23.5505199, -46.6333094');
     expect(await centreOf(page)).toEqual(start);
     await context.close();

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { blogPost, expect, openMenu, putSession, settleTasks, test } from './fixtures';
+import { blogPost, expect, menuEntry, openMenu, putSession, settleTasks, test } from './fixtures';
 
 // Every screen that asks something of a service, under every way an answer can go wrong: no
 // network, a server error, a body that looks like JSON but is not, an empty body, an answer of the
@@ -104,7 +104,6 @@ class Interceptor {
 }
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const menuEntry = (page: Page, name: string) => page.locator('ion-menu ion-item').filter({ hasText: name });
 
 async function fromMenu(page: Page, name: string): Promise<void> {
   await openMenu(page);

@@ -100,6 +100,11 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 
+/** An entry of the side menu, a button named by its visible label. */
+export function menuEntry(page: Page, label: string) {
+  return page.locator('ion-menu').getByRole('button', { name: label, exact: true });
+}
+
 /** A wp/v2 post as the blog's API answers it, with its author embedded. */
 export function blogPost(id: number, title: string, content: string): Record<string, unknown> {
   return {

@@ -1,4 +1,4 @@
-import { DEMO, baseUrl, expect, openMenu, putSession, shownPage, test } from './fixtures';
+import { DEMO, baseUrl, expect, menuEntry, openMenu, putSession, shownPage, test } from './fixtures';
 
 const ENTRIES = [
   'Notícias',
@@ -15,7 +15,7 @@ const ENTRIES = [
   'Configuração',
 ];
 
-const menuEntries = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item');
+const menuEntries = (page: import('@playwright/test').Page) => page.locator('ion-menu').getByRole('listitem');
 
 test.describe('start-up and navigation', () => {
   test('a visitor lands on the welcome screen', async ({ page }) => {
@@ -63,7 +63,7 @@ test.describe('start-up and navigation', () => {
     test(`a visitor choosing "${entry}" lands on the login screen`, async ({ page }) => {
       await page.goto('/app/noticias');
       await openMenu(page);
-      await menuEntries(page).filter({ hasText: entry }).click();
+      await menuEntry(page, entry).click();
       await expect(page).toHaveURL(/\/auth\/login$/);
     });
   }
@@ -78,7 +78,7 @@ test.describe('start-up and navigation', () => {
       ['Configuração', 'Configuração'],
     ] as const) {
       await openMenu(page);
-      await menuEntries(page).filter({ hasText: entry }).click();
+      await menuEntry(page, entry).click();
       // The leaving screen may still be on show while the new one slides in.
       await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(title);
       // A menu navigation is a new root: the menu button, not a back button.
@@ -111,7 +111,7 @@ test.describe('start-up and navigation', () => {
     }
     await openMenu(page);
     // The menu's content is a chunk of its own: wait for its entries before looking at its tags.
-    await expect(menuEntries(page).filter({ hasText: 'Configuração' })).toBeVisible();
+    await expect(menuEntry(page, 'Configuração')).toBeVisible();
     await expect.poll(undefinedTags).toEqual([]);
   });
 
@@ -122,6 +122,55 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
   });
 
+  test('on a short phone the menu scrolls to its last entry, opens and shuts by a drag, and works by keyboard', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await page.goto('/app/noticias');
+    await expect(shownPage(page).locator('ion-title')).toHaveText('Notícias da Barbearia');
+    const menuOpen = () =>
+      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
+    // A finger from the screen's left edge; the menu's entries are there at once.
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, 240);
+      await page.mouse.down();
+      await page.mouse.move((from + to) / 2, 240, { steps: 5 });
+      await page.mouse.move(to, 240, { steps: 5 });
+      await page.mouse.up();
+    };
+    await drag(2, 300);
+    await expect.poll(menuOpen).toBe(true);
+    await expect(menuEntry(page, 'Notícias')).toBeInViewport();
+    const last = menuEntry(page, 'Login');
+    await expect(last).not.toBeInViewport();
+    await page.mouse.move(120, 300);
+    await page.mouse.wheel(0, 1500);
+    await expect(last).toBeInViewport();
+    await expect(shownPage(page).locator('ion-title')).toBeInViewport();
+    // And back, from the dimmed screen beside it.
+    await drag(300, 10);
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await expect(shownPage(page).locator('ion-title')).toHaveText('Notícias da Barbearia');
+
+    // By keyboard: the menu takes the focus when it opens, Tab walks the header and the entries in
+    // order, the focused one shows a ring, Enter opens it.
+    await page.getByRole('button', { name: 'Menu' }).first().press('Enter');
+    await expect.poll(menuOpen).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(page.locator('ion-menu .menu-header')).toBeFocused();
+    for (const entry of ENTRIES.slice(0, 5)) {
+      await page.keyboard.press('Tab');
+      await expect(menuEntry(page, entry)).toBeFocused();
+    }
+    await expect(menuEntry(page, 'Equipe')).toHaveCSS('outline-style', 'solid');
+    await expect(menuEntry(page, 'Notícias')).toHaveCSS('outline-style', 'none');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(
+      'Equipe da Barbearia',
+    );
+    await expect(page.locator('ion-menu')).toBeHidden();
+  });
+
   test('the edit button shows on the profile only; the editing screen has "Voltar" and no menu', async ({
     page,
   }) => {
@@ -130,7 +179,7 @@ test.describe('start-up and navigation', () => {
     const shown = shownPage(page);
     await expect(shown.getByRole('button', { name: 'Editar perfil' })).toHaveCount(0);
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Meu Perfil' }).click();
+    await menuEntry(page, 'Meu Perfil').click();
     await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText('Meu Perfil');
     await page.getByRole('button', { name: 'Editar perfil' }).filter({ visible: true }).click();
     await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText('Editar Cadastro');
@@ -172,7 +221,7 @@ test.describe('start-up and navigation', () => {
     await page.goto('/app/noticias');
     await expect(page.locator('ion-menu').getByText('Notícias', { exact: true })).toBeVisible();
     await expect(page.locator('ion-menu-button').filter({ visible: true })).toHaveCount(0);
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Equipe' }).click();
+    await menuEntry(page, 'Equipe').click();
     await expect(page.locator('ion-title').filter({ visible: true }).last()).toHaveText(
       'Equipe da Barbearia',
     );
@@ -184,10 +233,10 @@ test.describe('start-up and navigation', () => {
     await putSession(page);
     await page.goto('/app/noticias');
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await menuEntry(page, 'Agendamento').click();
     await expect(page.getByText('Informações importantes')).toBeVisible();
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
     await page.goBack();
@@ -207,7 +256,7 @@ test.describe('start-up and navigation', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/app\/noticias$/);
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await menuEntry(page, 'Agendamento').click();
     await expect(page.getByText('Informações importantes')).toBeVisible();
     // Back reaches the welcome screen's entry, which a customer may not see: the app stays or opens the news.
     await page.goBack();
@@ -216,7 +265,7 @@ test.describe('start-up and navigation', () => {
       0,
     );
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await menuEntry(page, 'Agendamento').click();
     await expect(page.getByText('Informações importantes').filter({ visible: true })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Qual Barbeiro você prefere?' })).toBeVisible();
   });
@@ -225,7 +274,7 @@ test.describe('start-up and navigation', () => {
     await putSession(page);
     await page.goto('/app/noticias');
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Agendamento' }).click();
+    await menuEntry(page, 'Agendamento').click();
     await expect(page.getByText('Informações importantes')).toBeVisible();
     await page.reload();
     await expect(page.getByText('Informações importantes')).toBeVisible();
@@ -249,7 +298,7 @@ test.describe('start-up and navigation', () => {
     await putSession(page);
     await page.goto('/app/noticias');
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByText('Você tem certeza você quer fazer o logoff?')).toBeVisible();
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
@@ -257,7 +306,7 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/app\/noticias$/);
 
     await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
     await expect(page.locator('ion-action-sheet')).toBeHidden();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openMenu, shop, shownPage, test } from './fixtures';
+import { DEMO, expect, menuEntry, openMenu, shop, shownPage, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // A push to "all subscribed devices" reaches every open app of a stand-in, so these journeys run
@@ -25,7 +25,7 @@ function push(...args: string[]): string {
 /** Opens a menu entry the way a customer would. */
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  await menuEntry(page, entry).click();
 }
 
 /**

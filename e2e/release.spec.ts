@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { DEMO, expect, openMenu, putSession, test } from './fixtures';
+import { DEMO, expect, menuEntry, openMenu, putSession, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Builds of the app into a folder of their own, each marked so that a page tells which one it
@@ -48,7 +48,7 @@ const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem(
 
 async function openBooking(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Agendamento' }).click();
+  await menuEntry(page, 'Agendamento').click();
 }
 
 const bookingScreen = (page: Page) => page.getByRole('button', { name: 'Qual Barbeiro você prefere?' });
@@ -123,14 +123,14 @@ test.describe('a new release while the app is open', () => {
 
     // The loyalty screen: a customer's booking screen has its code in before it is opened.
     await openMenu(page);
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Fidelidade' }).click();
+    await menuEntry(page, 'Fidelidade').click();
     await expect(page).toHaveURL(/\/app\/fidelidade$/);
     await expect(page.locator('ion-title').filter({ hasText: 'Fidelidade' }).last()).toBeVisible();
     expect(await releaseOf(page)).toBe('three');
     expect(await loads(page)).toBe(2);
     // Logged in all along: the menu offers Logout, not Login.
     await openMenu(page);
-    await expect(page.locator('ion-menu ion-item').filter({ hasText: 'Logout' })).toBeVisible();
+    await expect(menuEntry(page, 'Logout')).toBeVisible();
   });
 });
 

@@ -63,7 +63,7 @@ interface Tap {
 
 async function tapAndWait(page: Page, entry: string, url: RegExp): Promise<Tap> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
-  const item = page.locator('ion-menu ion-item').filter({ hasText: entry });
+  const item = page.locator('ion-menu').getByRole('button', { name: entry, exact: true });
   await item.waitFor({ state: 'visible' });
   // Let the menu finish sliding in, so its animation is not part of the figure.
   await page.waitForTimeout(800);

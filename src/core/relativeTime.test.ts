@@ -25,7 +25,37 @@ describe('relativeTime', () => {
     expect(relativeTime(value, NOW)).toBe(text);
   });
 
-  it.each([undefined, null, '', 'ontem à noite', '2026-02-31 10:00:00', '31/02/2026', 'NaN', {}, NaN])(
+  // Each branch at its edges, past and future, against what Intl itself says for the unit it names.
+  const YEAR = 365.25 * DAY;
+  it.each([
+    [0, 'second', 0, 'auto'],
+    [-44_999, 'second', 0, 'auto'],
+    [44_999, 'second', 0, 'auto'],
+    [-45_000, 'minute', -1, 'always'],
+    [-44 * MIN, 'minute', -44, 'always'],
+    [30 * MIN, 'minute', 30, 'always'],
+    [-45 * MIN, 'hour', -1, 'always'],
+    [-21 * HOUR, 'hour', -21, 'always'],
+    [5 * HOUR, 'hour', 5, 'always'],
+    [-22 * HOUR, 'day', -1, 'auto'],
+    [-2 * DAY, 'day', -2, 'auto'],
+    [DAY, 'day', 1, 'auto'],
+    [2 * DAY, 'day', 2, 'auto'],
+    [-25 * DAY, 'day', -25, 'auto'],
+    [-26 * DAY, 'month', -1, 'always'],
+    [45 * DAY, 'month', 1, 'always'],
+    [-319 * DAY, 'month', -10, 'always'],
+    [-320 * DAY, 'year', -1, 'always'],
+    [3 * YEAR, 'year', 3, 'always'],
+    [-1500 * YEAR, 'year', -1500, 'always'],
+    [250_000 * YEAR, 'year', 250_000, 'always'],
+  ] as const)('%s ms from now reads as Intl says %s %s (%s)', (offset, unit, count, numeric) => {
+    const intl = new Intl.RelativeTimeFormat('pt-BR', { numeric }).format(count, unit);
+    // Seconds since the epoch reach dates that no ISO text can hold.
+    expect(relativeTime((NOW + offset) / 1000, NOW)).toBe(intl);
+  });
+
+  it.each([undefined, null, '', 'ontem à noite', '2026-02-31 10:00:00', '31/02/2026', 'NaN', {}, NaN, 1e308])(
     'an unreadable date (%s) gives the neutral text, never NaN',
     (value) => {
       expect(relativeTime(value, NOW)).toBe(UNKNOWN_TIME);

@@ -1,8 +1,12 @@
+import { formatRelative } from './relativeFormat';
+
 // "há 3 dias", "há 2 horas", "ontem": how long ago a date was, in Brazilian Portuguese. The clock is
 // an argument so that callers (and tests) decide what "now" is.
 
 /** Shown instead of a relative time when the server's date cannot be read. */
 export const UNKNOWN_TIME = 'data desconhecida';
+
+const MAX_DATE_MS = 8.64e15;
 
 const SQL_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
 const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
@@ -22,7 +26,11 @@ function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number |
  * gives undefined.
  */
 export function readDate(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value * 1000 : undefined;
+  if (typeof value === 'number') {
+    // Past Date's range (about 275 000 years either way) a number is not a date the server meant.
+    const ms = value * 1000;
+    return Math.abs(ms) <= MAX_DATE_MS ? ms : undefined;
+  }
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   if (/^\d{9,11}$/.test(text)) return Number(text) * 1000;
@@ -48,24 +56,19 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-// "ontem" and "agora" read naturally; "mês passado" for six weeks ago does not, so only the day
-// and the moment use the words.
-let words: Intl.RelativeTimeFormat | null = null;
-let numbers: Intl.RelativeTimeFormat | null = null;
-
 /** How long ago (or how far ahead) `value` is from `now`, or UNKNOWN_TIME for an unreadable date. */
 export function relativeTime(value: unknown, now: number): string {
   const at = readDate(value);
   if (at === undefined) return UNKNOWN_TIME;
-  words ??= new Intl.RelativeTimeFormat('pt-BR', { numeric: 'auto' });
-  numbers ??= new Intl.RelativeTimeFormat('pt-BR', { numeric: 'always' });
   const diff = at - now;
   const size = Math.abs(diff);
-  const round = (unit: number) => Math.round(diff / unit);
-  if (size < 45 * SECOND) return words.format(0, 'second');
-  if (size < 45 * MINUTE) return numbers.format(round(MINUTE) || Math.sign(diff), 'minute');
-  if (size < 22 * HOUR) return numbers.format(round(HOUR) || Math.sign(diff), 'hour');
-  if (size < 26 * DAY) return words.format(round(DAY) || Math.sign(diff), 'day');
-  if (size < 320 * DAY) return numbers.format(Math.round(diff / (30.44 * DAY)) || Math.sign(diff), 'month');
-  return numbers.format(Math.round(diff / (365.25 * DAY)) || Math.sign(diff), 'year');
+  const step = (unit: number) => Math.round(diff / unit) || Math.sign(diff);
+  if (size < 45 * SECOND) return formatRelative(0, 'second', 'auto');
+  if (size < 45 * MINUTE) return formatRelative(step(MINUTE), 'minute');
+  if (size < 22 * HOUR) return formatRelative(step(HOUR), 'hour');
+  // "ontem" and "agora" read naturally; "mês passado" for six weeks ago does not, so only the day
+  // and the moment use the words.
+  if (size < 26 * DAY) return formatRelative(step(DAY), 'day', 'auto');
+  if (size < 320 * DAY) return formatRelative(step(30.44 * DAY), 'month');
+  return formatRelative(step(365.25 * DAY), 'year');
 }

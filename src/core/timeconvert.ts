@@ -15,6 +15,13 @@ export function unixtime_date(seconds: unknown, timeZone?: string): string {
   if (!Number.isFinite(n)) return '';
   const date = new Date(n * 1000);
   if (Number.isNaN(date.getTime())) return '';
+  if (timeZone === undefined) {
+    // The phone's own day from Date's local getters: a page's first Intl object costs a slow phone
+    // about 140 ms (ICU's set-up), and a stored customer's start would pay it here.
+    const year = date.getFullYear();
+    // Intl counts years before 1 AD by era (Date's year 0 is 1 BC); both forms show the same.
+    return show(date.getDate(), date.getMonth() + 1, year > 0 ? year : 1 - year);
+  }
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,
     year: 'numeric',
@@ -22,7 +29,11 @@ export function unixtime_date(seconds: unknown, timeZone?: string): string {
     day: 'numeric',
   }).formatToParts(date);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return `${get('day')} ${MONTHS[get('month') - 1]}. ${get('year')}`;
+  return show(get('day'), get('month'), get('year'));
+}
+
+function show(day: number, month: number, year: number): string {
+  return `${day} ${MONTHS[month - 1]}. ${year}`;
 }
 
 export const timeconvert = { unixtime_date };
