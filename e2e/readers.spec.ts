@@ -11,6 +11,8 @@ const title = (page: Page) => shown(page).locator('ion-header ion-title');
 
 /** Pulls the list down from its top, as a finger would. */
 async function pullToRefresh(page: Page): Promise<void> {
+  // the refresher arrives just after the screen's first paint
+  await shown(page).locator('ion-refresher').waitFor({ state: 'attached' });
   const box = (await shown(page).locator('ion-content.app-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
