@@ -34,9 +34,14 @@ const standIn = await startStandIn();
 const browser = await chromium.launch({ executablePath: CHROMIUM });
 const rows = [];
 try {
+  // As a phone opens it: Ionic loads some parts (its input shims) only on phones.
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

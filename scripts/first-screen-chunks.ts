@@ -61,19 +61,26 @@ export function firstScreenChunks({ screens, probe, preload, preloadWhen }: Firs
         .flatMap((o) => ('output' in o ? o.output : []))
         .filter((c): c is Chunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const closure = (roots: Chunk[]) => {
-        const seen = new Set<string>();
-        const visit = (file: string) => {
-          if (seen.has(file)) return;
-          seen.add(file);
-          for (const i of byFile.get(file)?.imports ?? []) visit(i);
-        };
-        roots.forEach((c) => visit(c.fileName));
-        return new Set([...seen].flatMap((f) => byFile.get(f)?.moduleIds ?? []));
-      };
+      const closure = (roots: Chunk[]) =>
+        new Set([...closureFiles(roots, byFile)].flatMap((f) => byFile.get(f)?.moduleIds ?? []));
 
       const entries = chunks.filter((c) => c.isEntry);
       const taken = closure(entries);
+      // Ionic's own lazily loaded parts of the start (the input shims and status-bar tap that only
+      // phones run) stay files of their own, but the helpers they import come with the start: left
+      // to a first screen's file, a phone on the welcome screen would fetch that whole file for one
+      // helper of its keyboard handling. A lazy import that is only a door to code screens import
+      // anyway (the modal) has no modules of its own, and its code stays where it is.
+      const parts = [...closureFiles(entries, byFile)]
+        .flatMap((f) => byFile.get(f)?.dynamicImports ?? [])
+        .map((f) => byFile.get(f))
+        .filter(
+          (c): c is Chunk =>
+            c?.facadeModuleId?.includes('node_modules/@ionic/') === true && c.moduleIds.length > 0,
+        );
+      const own = new Set(parts.flatMap((c) => c.moduleIds));
+      const helpers = closure(parts.flatMap((c) => c.imports.map((f) => byFile.get(f)!)));
+      for (const id of helpers) if (!own.has(id)) taken.add(id);
       // The entry's own file stays as it is: its module awaits the first screen, whose file imports
       // the start file; were the entry in there, each would wait for the other.
       const start = new Set(taken);
@@ -148,4 +155,16 @@ export function preloadScript(
     `try{if(${when})for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');` +
     `l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.append(l)}}catch{}`
   );
+}
+
+/** The files the roots load, with everything they import. */
+function closureFiles(roots: Chunk[], byFile: Map<string, Chunk>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const i of byFile.get(file)?.imports ?? []) visit(i);
+  };
+  roots.forEach((c) => visit(c.fileName));
+  return seen;
 }
