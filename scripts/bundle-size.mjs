@@ -1,8 +1,8 @@
 // Budgets of the welcome screen, checked on the built app as the stand-in serves it: the JavaScript
 // (its bodies as sent, compressed), all bytes (headers included) and the number of requests until
 // the page is settled. Also checks
-// the build's precompressed copies. Run after `vite build`:  node --import tsx scripts/bundle-size.mjs
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// the build's precompressed copies and the start's compile hint. Run after `vite build`:  node --import tsx scripts/bundle-size.mjs
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStandIn, stopStandIn } from '../e2e/standin.ts';
@@ -28,6 +28,16 @@ for (const file of files('dist')) {
   const gz = existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : undefined;
   if (size > 1024 && br === undefined && gz === undefined) problems.push(`${file} has no compressed copy`);
   if (br !== undefined && gz !== undefined && br > gz) problems.push(`${file}: brotli ${br} > gzip ${gz}`);
+}
+
+// The start's files carry the compile hint as their first line (a minifier would drop it).
+const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf8'));
+const entry = manifest['index.html'];
+const started = [entry, ...(entry.imports ?? []).map((k) => manifest[k]).filter((c) => c.name === 'start')];
+for (const { file } of started) {
+  if (!readFileSync(join('dist', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+    problems.push(`${file} has no compile hint`);
+  }
 }
 
 const standIn = await startStandIn();

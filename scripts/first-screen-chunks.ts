@@ -26,6 +26,18 @@ export function firstScreenChunks({ screens, probe, preload, preloadWhen }: Firs
   return {
     name: 'corvana:first-screen-chunks',
     apply: 'build',
+    // Nearly every function of these files runs as the app starts: the hint has the browser
+    // compile them all while the file downloads, off the main thread, instead of one by one on
+    // first call. Added once the files are minified, which would drop it as a comment.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || (!c.isEntry && c.name !== 'start' && !(c.name in screens))) continue;
+          c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
