@@ -187,6 +187,18 @@ function getPurifier(): DOMPurify | null {
   return p;
 }
 
+let preparing = false;
+
+/**
+ * Sets the cleaner up once the page is idle (on a first screen, while its request is out), so the
+ * first markup it renders does not also wait for that.
+ */
+export function prepareCleaner(): void {
+  if (preparing || purifier || typeof requestIdleCallback !== 'function') return;
+  preparing = true;
+  requestIdleCallback(() => getPurifier()?.sanitize('<p><b>x</b></p>'), { timeout: 3000 });
+}
+
 /** Markup that is safe to render, with its formatting; anything but text gives "". */
 export function cleanMarkup(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
