@@ -74,7 +74,9 @@ export function firstScreenChunks({ screens, probe, preload, preloadWhen }: Firs
         .filter((c): c is Chunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
       const closure = (roots: Chunk[]) =>
-        new Set([...closureFiles(roots, byFile)].flatMap((f) => byFile.get(f)?.moduleIds ?? []));
+        new Set(
+          [...closureFiles(roots, (f) => byFile.get(f))].flatMap((f) => byFile.get(f)?.moduleIds ?? []),
+        );
 
       const entries = chunks.filter((c) => c.isEntry);
       const taken = closure(entries);
@@ -83,7 +85,7 @@ export function firstScreenChunks({ screens, probe, preload, preloadWhen }: Firs
       // to a first screen's file, a phone on the welcome screen would fetch that whole file for one
       // helper of its keyboard handling. A lazy import that is only a door to code screens import
       // anyway (the modal) has no modules of its own, and its code stays where it is.
-      const parts = [...closureFiles(entries, byFile)]
+      const parts = [...closureFiles(entries, (f) => byFile.get(f))]
         .flatMap((f) => byFile.get(f)?.dynamicImports ?? [])
         .map((f) => byFile.get(f))
         .filter(
@@ -137,18 +139,9 @@ function conditionalFiles(
     const c = bundle[file];
     return c?.type === 'chunk' ? c : undefined;
   };
-  const reached = (from: Chunk[]) => {
-    const seen = new Set<string>();
-    const visit = (file: string) => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      chunk(file)?.imports.forEach(visit);
-    };
-    from.forEach((c) => visit(c.fileName));
-    return seen;
-  };
-  const entry = reached(Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry));
-  const scripts = [...reached(roots)].filter((f) => !entry.has(f));
+  const entries = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+  const entry = closureFiles(entries, chunk);
+  const scripts = [...closureFiles(roots, chunk)].filter((f) => !entry.has(f));
   const styles = scripts.flatMap((f) => [...(chunk(f)?.viteMetadata?.importedCss ?? [])]);
   return { scripts, styles };
 }
@@ -170,12 +163,12 @@ export function preloadScript(
 }
 
 /** The files the roots load, with everything they import. */
-function closureFiles(roots: Chunk[], byFile: Map<string, Chunk>): Set<string> {
+function closureFiles(roots: Chunk[], chunk: (file: string) => Chunk | undefined): Set<string> {
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const i of byFile.get(file)?.imports ?? []) visit(i);
+    for (const i of chunk(file)?.imports ?? []) visit(i);
   };
   roots.forEach((c) => visit(c.fileName));
   return seen;
