@@ -26,7 +26,13 @@ const platformParts = /^\.then\(\(?\w+=>\w+\.(startInputShims|startStatusTap)\b/
 const modules = () =>
   ({
     plugins: [vue(), eagerLibraryParts(startLibraries, platformParts), ionicPerComponent()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // What the app and the stand-in both read (the shop table, the shop's clock).
+        '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+      },
+    },
     build: {
       target: 'es2022',
       rolldownOptions: {

@@ -12,6 +12,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { SHOP_TIME_ZONE } from '../../shared/shop.js';
 
 export interface Settings {
   host: string;
@@ -134,7 +135,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
   const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
-  const shopTz = text('SHOP_TZ', 'America/Sao_Paulo');
+  // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
+  const shopTz = text('SHOP_TZ', SHOP_TIME_ZONE);
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: shopTz });
   } catch {

@@ -179,7 +179,19 @@ describe('schedule', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json());
-    expect(plain.json().length).toBeGreaterThan(80);
+    expect(plain.json().length).toBeGreaterThan(30);
+  });
+
+  it('no barber and no service is offered a start in the lunch break', async () => {
+    const starts: string[] = [];
+    for (const barber of [RAFAEL, BRUNO, DIEGO, ANY]) {
+      for (const service of [1, 2, 46]) {
+        const rows = await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: barber, SERVICE_ID: service });
+        starts.push(...rows.filter((r: { UNIX?: number }) => r.UNIX !== undefined).map((r: { TIME: string }) => r.TIME));
+      }
+    }
+    expect(starts.length).toBeGreaterThan(100);
+    expect(starts.filter((t) => t >= '12:00' && t < '13:00')).toEqual([]);
   });
 
   it('a repeated request follows the clock and every change to the database', async () => {
@@ -193,7 +205,8 @@ describe('schedule', () => {
     f.clock.now += 1000;
     expect((await firstToday()).TIME).toBe('11:15');
     await book(customer('11990000002'), BRUNO, '2026-12-23T11:15');
-    expect((await firstToday()).TIME).toBe('11:45');
+    // 11:45 would run into the lunch break at 12:00; the afternoon opens at 13:00.
+    expect((await firstToday()).TIME).toBe('13:00');
     db.prepare("INSERT INTO barber_days_off (barber_id, day) VALUES (?, '2026-12-23')").run(BRUNO);
     expect(await firstToday()).toEqual({ DATE: 'folga', TIME: 'Bruno está de folga neste dia' });
   });

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OPENING_HOURS } from '../../shared/shop.js';
 import {
   checkSlot,
+  openingHours,
   scheduleRows,
   scheduleWindow,
   type BarberAgenda,
   type ScheduleRow,
   type ShopRules,
 } from '../src/calendar/slots.js';
-import { stampText } from '../src/calendar/zoned.js';
+import { stampText } from '../../shared/zoned.js';
 
 const SP = 'America/Sao_Paulo';
 const H = (h: number, m = 0) => h * 60 + m;
@@ -15,14 +17,11 @@ const H = (h: number, m = 0) => h * 60 + m;
 function rules(over: Partial<ShopRules> = {}): ShopRules {
   return {
     timeZone: SP,
+    // One range a day here, so the counts below are about the other rules; breaks have their own tests.
     hours: [
       undefined,
-      { opens: H(9), closes: H(20), takesBookings: true },
-      { opens: H(9), closes: H(20), takesBookings: true },
-      { opens: H(9), closes: H(20), takesBookings: true },
-      { opens: H(9), closes: H(20), takesBookings: true },
-      { opens: H(9), closes: H(20), takesBookings: true },
-      { opens: H(9), closes: H(18), takesBookings: false },
+      ...Array.from({ length: 5 }, () => ({ spans: [{ opens: H(9), closes: H(20) }], takesBookings: true })),
+      { spans: [{ opens: H(9), closes: H(18) }], takesBookings: false },
     ],
     holidays: new Map([
       ['2026-12-25', 'Natal'],
@@ -248,7 +247,7 @@ describe('shop time zone, whatever the process time zone', () => {
     // Europe/Lisbon springs forward at 01:00 UTC on 2027-03-28 (a Sunday); open that day for the test.
     const allWeek = rules({
       timeZone: 'Europe/Lisbon',
-      hours: Array.from({ length: 7 }, () => ({ opens: H(0), closes: H(4), takesBookings: true })),
+      hours: Array.from({ length: 7 }, () => ({ spans: [{ opens: H(0), closes: H(4) }], takesBookings: true })),
     });
     const rows = scheduleRows(Date.parse('2027-03-27T23:00:00Z'), allWeek, [barber(1, 'A')], 60, false);
     const day = rows.filter((r) => r.DATE === '28/03/2027');
@@ -316,5 +315,52 @@ describe('checking a submitted time stamp', () => {
       fromDay: '2026-12-24',
       toDay: '2026-12-28',
     });
+  });
+});
+
+describe('the shop table’s opening hours, with a lunch break', () => {
+  const shop = () => rules({ hours: openingHours(OPENING_HOURS) });
+  const day = (duration: number, busy: [string, string][] = []) =>
+    times(scheduleRows(sp('2026-12-23T06:00'), shop(), [barber(1, 'Rafael', busy)], duration, false), '23/12/2026');
+
+  it.each([
+    { duration: 20, lastMorning: '11:30', firstAfternoon: '13:00', last: '19:30' },
+    { duration: 30, lastMorning: '11:30', firstAfternoon: '13:00', last: '19:30' },
+    { duration: 50, lastMorning: '11:00', firstAfternoon: '13:00', last: '19:00' },
+  ])(
+    'a $duration-minute service ends by the break and by closing time',
+    ({ duration, lastMorning, firstAfternoon, last }) => {
+      const t = day(duration);
+      expect(t[0]).toBe('09:00');
+      expect(t.filter((x) => x < '12:00').at(-1)).toBe(lastMorning);
+      expect(t.find((x) => x >= '12:00')).toBe(firstAfternoon);
+      expect(t.at(-1)).toBe(last);
+      expect(t.filter((x) => x >= '12:00' && x < '13:00')).toEqual([]);
+    },
+  );
+
+  it('a booked time is refused when it starts in the break or runs into it', () => {
+    const now = sp('2026-12-23T06:00');
+    const b = [barber(1, 'Rafael')];
+    expect(checkSlot(now, shop(), b, 30, unix('2026-12-23T12:15')).kind).toBe('not-offered');
+    expect(checkSlot(now, shop(), b, 50, unix('2026-12-23T11:15')).kind).toBe('not-offered');
+    expect(checkSlot(now, shop(), b, 50, unix('2026-12-23T11:00')).kind).toBe('free');
+    expect(checkSlot(now, shop(), b, 30, unix('2026-12-23T13:00')).kind).toBe('free');
+  });
+
+  it('Saturday stays open for walk-ins only, Sunday closed', () => {
+    const hours = openingHours(OPENING_HOURS);
+    expect(hours[6]).toEqual({ spans: [{ opens: H(9), closes: H(18) }], takesBookings: false });
+    expect(hours[0]).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'ends before it starts', ranges: [['13:00', '12:00']] },
+    { name: 'overlaps the range before', ranges: [['09:00', '12:00'], ['11:30', '18:00']] },
+    { name: 'out of order', ranges: [['13:00', '18:00'], ['09:00', '12:00']] },
+    { name: 'not a time', ranges: [['9h', '12:00']] },
+  ])('a table whose range $name is refused at start', ({ ranges }) => {
+    const table = [undefined, { ranges: ranges as [string, string][], bookings: true }];
+    expect(() => openingHours(table)).toThrow(/weekday 1/);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { positiveId } from '../wire.js';
 import type { TeamMember } from './store.js';
 import { preferredEncoding } from './encoded.js';
-import { stampText } from './zoned.js';
+import { stampText } from '../../../shared/zoned.js';
 import { calendarService } from './service.js';
 import {
   BookedAnswer,

@@ -2,7 +2,15 @@
 // barbers a request names, the kept schedule answers, and booking inside the write lock.
 import type { Settings } from '../config.js';
 import type { Database } from '../db.js';
-import { checkSlot, scheduleRows, scheduleWindow, type BarberAgenda, type ShopRules } from './slots.js';
+import { OPENING_HOURS, SHOP_SERVICES } from '../../../shared/shop.js';
+import {
+  checkSlot,
+  openingHours,
+  scheduleRows,
+  scheduleWindow,
+  type BarberAgenda,
+  type ShopRules,
+} from './slots.js';
 import {
   calendarStore,
   isOverlapRefusal,
@@ -11,7 +19,7 @@ import {
   type TeamMember,
 } from './store.js';
 import { EncodedAnswer } from './encoded.js';
-import { dateAt, dateKey } from './zoned.js';
+import { dateAt, dateKey } from '../../../shared/zoned.js';
 
 export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes'>;
 
@@ -19,6 +27,16 @@ export const SLOT_STEP_MINUTES = 15;
 /** Future reservations one customer may hold at once; the app books only today and the next working day. */
 export const MAX_FUTURE_RESERVATIONS = 3;
 const KEPT_ANSWERS = 1000;
+
+export interface Service {
+  id: number;
+  durationMinutes: number;
+}
+
+/** The shop table's services by number: the durations the app shows are the ones blocked here. */
+export const SERVICES: ReadonlyMap<number, Service> = new Map(
+  SHOP_SERVICES.map((s) => [Number(s.id), { id: Number(s.id), durationMinutes: s.minutes }]),
+);
 
 export interface BookingRequest {
   customerId: number;
@@ -33,6 +51,7 @@ export type BookingAnswer = string | 'ERROR' | 'DOUBLE_IMPOSIBLE' | 'UNCONFIRMED
 
 export function calendarService(db: Database, settings: CalendarSettings, now: () => number) {
   const store = calendarStore(db);
+  const hours = openingHours(OPENING_HOURS);
 
   const rulesFor = new WeakMap<StaticTables, ShopRules>();
   function rules(t: StaticTables): ShopRules {
@@ -40,7 +59,7 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
     if (!r) {
       r = {
         timeZone: settings.shopTz,
-        hours: t.hours,
+        hours,
         holidays: t.holidays,
         stepMinutes: SLOT_STEP_MINUTES,
         leadMinutes: settings.bookingLeadMinutes,
@@ -86,7 +105,7 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
 
     schedule(barberId: number | undefined, serviceId: number | undefined): EncodedAnswer {
       const t = store.tables();
-      const service = serviceId === undefined ? undefined : t.services.get(serviceId);
+      const service = serviceId === undefined ? undefined : SERVICES.get(serviceId);
       const who = barberId === undefined ? undefined : barbersFor(t, barberId);
       if (!service || !who) return noSchedule;
       const nowMs = now();
@@ -111,7 +130,7 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
       const book = db.transaction((): BookingAnswer => {
         // Everything is re-read inside the write lock: the listing the customer saw may be stale.
         const t = store.tables();
-        const service = t.services.get(serviceId);
+        const service = SERVICES.get(serviceId);
         const who = barbersFor(t, barberId);
         if (!service || !who) return 'ERROR';
         // A retry of a booking whose answer was lost on the way gets the same answer again.

@@ -1,5 +1,6 @@
 // Which days and times the booking screen offers. Pure: the clock, the zone and every table come in as
 // arguments, so the same rules serve the schedule listing and the check made when a booking arrives.
+import { clockMinutes, type DayHours } from '../../../shared/shop.js';
 import {
   addDays,
   clockText,
@@ -11,12 +12,40 @@ import {
   weekdayName,
   zonedEpochMs,
   type CivilDate,
-} from './zoned.js';
+} from '../../../shared/zoned.js';
+
+/** Minutes after local midnight, [opens, closes). */
+export interface OpenSpan {
+  opens: number;
+  closes: number;
+}
 
 export interface OpeningHours {
-  opens: number; // minutes after local midnight
-  closes: number;
+  /** In order, apart; a gap between two is a break. */
+  spans: readonly OpenSpan[];
   takesBookings: boolean;
+}
+
+/**
+ * The shop table's hours in minutes, checked once: a range that ends before it starts, or that
+ * overlaps the one before it, is a typo that would otherwise show up as odd slots much later.
+ */
+export function openingHours(table: readonly (DayHours | undefined)[]): (OpeningHours | undefined)[] {
+  return Array.from({ length: 7 }, (_, weekday) => {
+    const day = table[weekday];
+    if (!day) return undefined;
+    const spans: OpenSpan[] = [];
+    for (const [from, to] of day.ranges) {
+      const opens = clockMinutes(from);
+      const closes = clockMinutes(to);
+      const previous = spans[spans.length - 1];
+      if (opens === undefined || closes === undefined || closes <= opens || (previous && opens < previous.closes)) {
+        throw new Error(`opening hours of weekday ${weekday}: "${from}" - "${to}" is no range after the last`);
+      }
+      spans.push({ opens, closes });
+    }
+    return spans.length ? { spans, takesBookings: day.bookings } : undefined;
+  });
 }
 
 export interface ShopRules {
@@ -44,7 +73,7 @@ export interface BarberAgenda {
 }
 
 export type DayStatus =
-  | { kind: 'open'; opens: number; closes: number }
+  | { kind: 'open'; spans: readonly OpenSpan[] }
   | { kind: 'holiday'; name: string }
   | { kind: 'no-bookings' }
   | { kind: 'closed' };
@@ -70,9 +99,9 @@ function statusOf(date: CivilDate, rules: ShopRules): DayStatus {
   const holiday = rules.holidays.get(dateKey(date));
   if (holiday !== undefined) return { kind: 'holiday', name: holiday };
   const h = rules.hours[date.weekday];
-  if (!h || h.closes <= h.opens) return { kind: 'closed' };
+  if (!h || h.spans.length === 0) return { kind: 'closed' };
   if (!h.takesBookings) return { kind: 'no-bookings' };
-  return { kind: 'open', opens: h.opens, closes: h.closes };
+  return { kind: 'open', spans: h.spans };
 }
 
 function dayMonth(d: CivilDate): string {
@@ -117,7 +146,10 @@ export interface Candidate {
   minute: number; // minutes after local midnight
 }
 
-/** Start times on the grid that fit in the opening hours and respect the lead time; bookings ignored. */
+/**
+ * Start times on each open span's grid whose whole service fits in that span (none starts in a break
+ * or runs into one) and that respect the lead time; bookings ignored.
+ */
 export function candidateStarts(
   day: BookingDay,
   durationMinutes: number,
@@ -125,17 +157,18 @@ export function candidateStarts(
   rules: ShopRules,
 ): Candidate[] {
   if (day.status.kind !== 'open' || durationMinutes <= 0) return [];
-  const { opens, closes } = day.status;
   const earliest = nowMs + rules.leadMinutes * 60_000;
   const tz = rules.timeZone;
   const uniform = uniformDay(day.date, tz);
   const midnight = zonedEpochMs(day.date, 0, tz);
   const out: Candidate[] = [];
-  for (let m = opens; m + durationMinutes <= closes; m += rules.stepMinutes) {
-    const ms = uniform ? midnight + m * 60_000 : zonedEpochMs(day.date, m, tz);
-    // A wall time skipped by a clock change does not exist; don't offer it twice under two names.
-    if (!uniform && minuteOfDayAt(ms, tz) !== m) continue;
-    if (ms >= earliest) out.push({ unix: ms / 1000, minute: m });
+  for (const { opens, closes } of day.status.spans) {
+    for (let m = opens; m + durationMinutes <= closes; m += rules.stepMinutes) {
+      const ms = uniform ? midnight + m * 60_000 : zonedEpochMs(day.date, m, tz);
+      // A wall time skipped by a clock change does not exist; don't offer it twice under two names.
+      if (!uniform && minuteOfDayAt(ms, tz) !== m) continue;
+      if (ms >= earliest) out.push({ unix: ms / 1000, minute: m });
+    }
   }
   return out;
 }

@@ -1,7 +1,7 @@
 // Database access of the calendar: prepared statements once, the small static tables cached until the
 // database changes.
 import type { Database } from '../db.js';
-import type { BarberAgenda, Interval, OpeningHours, ScheduleWindow } from './slots.js';
+import type { BarberAgenda, Interval, ScheduleWindow } from './slots.js';
 
 export interface TeamMember {
   id: number;
@@ -14,19 +14,11 @@ export interface TeamMember {
   anyBarber: boolean;
 }
 
-export interface Service {
-  id: number;
-  name: string;
-  durationMinutes: number;
-}
-
 export interface StaticTables {
   /** Changes whenever anything in the database has been written, by this or another connection. */
   version: string;
   /** Display order. */
   team: TeamMember[];
-  services: Map<number, Service>;
-  hours: (OpeningHours | undefined)[];
   holidays: Map<string, string>;
 }
 
@@ -63,13 +55,6 @@ export function calendarStore(db: Database) {
       `SELECT id, name, department, description, thumb, app_image, bookable, any_barber
        FROM team_members ORDER BY display_order, id`,
     ),
-    services: db.prepare<[], { id: number; name: string; duration_minutes: number }>(
-      'SELECT id, name, duration_minutes FROM services',
-    ),
-    hours: db.prepare<
-      [],
-      { weekday: number; opens_minute: number; closes_minute: number; takes_bookings: number }
-    >('SELECT weekday, opens_minute, closes_minute, takes_bookings FROM opening_hours'),
     holidays: db.prepare<[], { day: string; name: string }>('SELECT day, name FROM holidays'),
     daysOff: db.prepare<[number, string, string], { day: string }>(
       'SELECT day FROM barber_days_off WHERE barber_id = ? AND day >= ? AND day <= ?',
@@ -108,14 +93,6 @@ export function calendarStore(db: Database) {
   let cached: StaticTables | undefined;
 
   function loadStatic(version: string): StaticTables {
-    const hours: (OpeningHours | undefined)[] = Array.from({ length: 7 }, () => undefined);
-    for (const h of q.hours.all()) {
-      hours[h.weekday] = {
-        opens: h.opens_minute,
-        closes: h.closes_minute,
-        takesBookings: h.takes_bookings === 1,
-      };
-    }
     return {
       version,
       team: q.team.all().map((r) => ({
@@ -128,10 +105,6 @@ export function calendarStore(db: Database) {
         bookable: r.bookable === 1,
         anyBarber: r.any_barber === 1,
       })),
-      services: new Map(
-        q.services.all().map((s) => [s.id, { id: s.id, name: s.name, durationMinutes: s.duration_minutes }]),
-      ),
-      hours,
       holidays: new Map(q.holidays.all().map((h) => [h.day, h.name])),
     };
   }

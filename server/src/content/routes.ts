@@ -1,6 +1,6 @@
 // The shop's news, its photo gallery, and the customer's personal photos with their deletion.
 import type { FastifyPluginAsync } from 'fastify';
-import { stampText } from '../calendar/zoned.js';
+import { stampText } from '../../../shared/zoned.js';
 import { positiveId } from '../wire.js';
 import { personalDir, personalPhotoUrl, shopPhotoUrl } from './paths.js';
 import { removePicture } from './pictures.js';

@@ -1,5 +1,7 @@
-// Demo team, services, opening hours and holidays of the shop. Runs on every start; only an empty
-// calendar is filled, so changes made to a running shop's tables survive a restart.
+// Demo team and holidays of the shop, and its services. Runs on every start; only an empty calendar
+// gets the team and the holidays, so changes made to a running shop's tables survive a restart. The
+// services follow the shop table (shared with the app) on every start: the bookings refer to them.
+import { SHOP_SERVICES } from '../../../shared/shop.js';
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 
@@ -62,18 +64,11 @@ export const TEAM: readonly SeedMember[] = [
   },
 ];
 
-export const SERVICES = [
-  { id: 1, name: 'Corte de cabelo', durationMinutes: 30 },
-  { id: 2, name: 'Corte de barba', durationMinutes: 20 },
-  { id: 46, name: 'Corte de cabelo e barba', durationMinutes: 50 },
-] as const;
-
-const H = (h: number) => h * 60;
-/** weekday 0 = Sunday (closed, no row). Saturdays are open for walk-ins only. */
-const HOURS = [
-  ...[1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens: H(9), closes: H(20), takesBookings: true })),
-  { weekday: 6, opens: H(9), closes: H(18), takesBookings: false },
-];
+export const SERVICES = SHOP_SERVICES.map((s) => ({
+  id: Number(s.id),
+  name: s.name,
+  durationMinutes: s.minutes,
+}));
 
 // National holidays. The seed runs once on an empty calendar, so it covers many years ahead.
 const FIXED: [string, string][] = [
@@ -130,6 +125,11 @@ export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseU
   });
 
   db.transaction(() => {
+    const service = db.prepare(
+      `INSERT INTO services (id, name, duration_minutes) VALUES (@id, @name, @durationMinutes)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, duration_minutes = excluded.duration_minutes`,
+    );
+    for (const s of SERVICES) service.run(s);
     const seeded = db.prepare('SELECT 1 FROM team_members LIMIT 1').get() !== undefined;
     if (seeded) {
       // The portraits follow the address the server is reached at, which may differ from the last start.
@@ -157,15 +157,6 @@ export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseU
         order: i + 1,
       }),
     );
-    const service = db.prepare(
-      'INSERT OR IGNORE INTO services (id, name, duration_minutes) VALUES (@id, @name, @durationMinutes)',
-    );
-    for (const s of SERVICES) service.run(s);
-    const hours = db.prepare(
-      `INSERT OR IGNORE INTO opening_hours (weekday, opens_minute, closes_minute, takes_bookings)
-       VALUES (@weekday, @opens, @closes, @takesBookings)`,
-    );
-    for (const h of HOURS) hours.run({ ...h, takesBookings: h.takesBookings ? 1 : 0 });
     const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
     for (const [day, name] of HOLIDAYS) holiday.run(day, name);
   })();

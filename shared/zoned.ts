@@ -1,4 +1,5 @@
-// Wall-clock arithmetic in the shop's time zone, independent of the process TZ.
+// Wall-clock arithmetic in the shop's time zone, independent of the process (or phone) TZ; used by
+// the stand-in's slot rules and by the app's reminders and calendar events.
 // Node 20 has no Temporal, so offsets are read back from Intl.
 
 export interface CivilDate {
@@ -50,6 +51,11 @@ function offsetMs(epochMs: number, timeZone: string): number {
   const w = wallTime(epochMs, timeZone);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return asUtc - (epochMs - (((epochMs % 1000) + 1000) % 1000));
+}
+
+/** Local time minus UTC at that instant, in whole minutes (-180 in São Paulo). */
+export function utcOffsetMinutes(epochMs: number, timeZone: string): number {
+  return Math.round(offsetMs(epochMs, timeZone) / 60_000);
 }
 
 export function civilDate(year: number, month: number, day: number): CivilDate {
