@@ -116,6 +116,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message:
+                'Shared code is read by the app and by the stand-in alike: it imports only its neighbours in shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the debug module talks to the console; tools and tests print freely.
     files: ['src/core/debug.ts', 'server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '*.config.*'],
     rules: { 'no-console': 'off' },
