@@ -1,7 +1,5 @@
-// The shop's contact texts, shown by the contact screen only, so they load with it.
-
-/** A time range of the opening hours, "09:00" to "12:00". */
-export type HourRange = readonly [string, string];
+// The shop's contact texts, shown by the contact screen only, so they load with it. The opening
+// hours are in the shop table (shared/shop.ts), which the stand-in's slot rules read too.
 
 export interface ShopContact {
   name: string;
@@ -17,7 +15,6 @@ export interface ShopContact {
   /** Digits only; the hyphen goes in when shown. */
   landline: string;
   mobile: string;
-  hours: { weekdayMorning: HourRange; weekdayAfternoon: HourRange; saturday: HourRange };
   /** The four lines under the name in the map's information window. */
   promo: readonly [string, string, string, string];
 }
@@ -34,11 +31,6 @@ export const SHOP_CONTACT: ShopContact = {
   areaCode: '11',
   landline: '34567890',
   mobile: '987654321',
-  hours: {
-    weekdayMorning: ['09:00', '12:00'],
-    weekdayAfternoon: ['13:00', '20:00'],
-    saturday: ['09:00', '18:00'],
-  },
   promo: [
     'Tradição e estilo desde 2009.',
     'Venha tomar um café com a gente!',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { SHOP_CONTACT } from '@/config/contact';
 import { fakeCtx } from '@/test/fakes';
-import { addressPopup, hoursPopup, MapsCtrl, phonePopup, positionText, type LatLng } from './MapsCtrl';
+import { addressPopup, hoursLines, hoursPopup, MapsCtrl, phonePopup, positionText, type LatLng } from './MapsCtrl';
 
 function screen(withMap = true) {
   const ctx = fakeCtx();
@@ -98,12 +98,32 @@ describe('contact popups', () => {
     expect(p.body.indexOf('ui-glyph-phone')).toBeLessThan(p.body.indexOf('ui-glyph-cellphone'));
   });
 
-  it('hours: "Seg à Sex" morning, a line starting with "e", then "Sáb"', () => {
-    const p = hoursPopup(contact);
-    expect(p.body).toBe(
+  it('hours from the shop table: "Seg à Sex" morning, a line starting with "e", then "Sáb"', () => {
+    expect(hoursPopup().body).toBe(
       '<b>Horários de atendimento:</b><br><b>Seg à Sex</b> 09:00h - 12:00h<br>e 13:00h - 20:00h<br>' +
         '<b>Sáb</b> 09:00h - 18:00h',
     );
+  });
+
+  const day = (...ranges: [string, string][]) => ({ ranges, bookings: true });
+  it.each([
+    {
+      name: 'a weekday with other hours splits the run',
+      table: [undefined, day(['09:00', '18:00']), day(['10:00', '18:00']), ...Array(3).fill(day(['09:00', '18:00']))],
+      lines: ['<b>Seg</b> 09:00h - 18:00h', '<b>Ter</b> 10:00h - 18:00h', '<b>Qua à Sex</b> 09:00h - 18:00h'],
+    },
+    {
+      name: 'Sunday open, last; a closed Saturday has no line',
+      table: [day(['10:00', '14:00']), ...Array(5).fill(day(['09:00', '12:00'], ['13:00', '19:00'], ['19:30', '21:00']))],
+      lines: [
+        '<b>Seg à Sex</b> 09:00h - 12:00h',
+        'e 13:00h - 19:00h',
+        'e 19:30h - 21:00h',
+        '<b>Dom</b> 10:00h - 14:00h',
+      ],
+    },
+  ])('hours: $name', ({ table, lines }) => {
+    expect(hoursLines(table)).toEqual(lines);
   });
 
   it('address: two blocks, only the name bold, "Barrio:", a mail link, the texts escaped', () => {

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import { SHOP_CONTACT, type HourRange, type ShopContact } from '@/config/contact';
+import { OPENING_HOURS, type ClockRange, type DayHours } from '@shared/shop';
+import { SHOP_CONTACT, type ShopContact } from '@/config/contact';
+import { escapeMarkup } from '@/core/escape';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
 
@@ -27,14 +29,7 @@ export function positionText(latitude: number, longitude: number): string {
   return `${String(latitude)}, ${String(longitude)}`;
 }
 
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const esc = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+const esc = escapeMarkup;
 const glyph = (name: string) => `<span class="ui-glyph ui-glyph-${name}" aria-hidden="true"></span>`;
 
 /** "34567890" as "3456-7890": a hyphen before the last four digits. */
@@ -47,7 +42,36 @@ function dialLine(contact: ShopContact, icon: string, digits: string): string {
   return `${glyph(icon)} <a href="${esc(dial)}">(${esc(contact.areaCode)}) ${esc(phoneNumberText(digits))}</a>`;
 }
 
-const range = ([from, to]: HourRange) => `${esc(from)}h - ${esc(to)}h`;
+const range = ([from, to]: ClockRange) => `${esc(from)}h - ${esc(to)}h`;
+
+// Monday first, as the shop's week reads; Sunday last.
+const WEEK = [1, 2, 3, 4, 5, 6, 0] as const;
+const DAY_LABELS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
+
+const sameHours = (a: DayHours | undefined, b: DayHours | undefined) =>
+  JSON.stringify(a?.ranges) === JSON.stringify(b?.ranges);
+
+/**
+ * The hours' lines from the shop table: days in a row with the same ranges share a label ("Seg à
+ * Sex"), the first range follows the label and every further one has a line of its own after "e".
+ * Closed days have no line.
+ */
+export function hoursLines(table: readonly (DayHours | undefined)[]): string[] {
+  const lines: string[] = [];
+  for (let i = 0; i < WEEK.length; ) {
+    const first = WEEK[i]!;
+    const hours = table[first];
+    let j = i;
+    while (j + 1 < WEEK.length && sameHours(table[WEEK[j + 1]!], hours)) j++;
+    i = j + 1;
+    const [head, ...rest] = hours?.ranges ?? [];
+    if (!head) continue;
+    const last = WEEK[j]!;
+    const label = first === last ? DAY_LABELS[first] : `${DAY_LABELS[first]} à ${DAY_LABELS[last]}`;
+    lines.push(`<b>${label}</b> ${range(head)}`, ...rest.map((r) => `e ${range(r)}`));
+  }
+  return lines;
+}
 
 export function phonePopup(contact: ShopContact): AlertOptions {
   return {
@@ -62,17 +86,12 @@ export function phonePopup(contact: ShopContact): AlertOptions {
   };
 }
 
-export function hoursPopup(contact: ShopContact): AlertOptions {
-  const h = contact.hours;
+export function hoursPopup(table: readonly (DayHours | undefined)[] = OPENING_HOURS): AlertOptions {
   return {
     // The glyph goes before the title; the dialog is still named by the title's text.
     title: `${glyph('clock')} Horários`,
     titleMarkup: true,
-    body:
-      '<b>Horários de atendimento:</b><br>' +
-      `<b>Seg à Sex</b> ${range(h.weekdayMorning)}<br>` +
-      `e ${range(h.weekdayAfternoon)}<br>` +
-      `<b>Sáb</b> ${range(h.saturday)}`,
+    body: ['<b>Horários de atendimento:</b>', ...hoursLines(table)].join('<br>'),
   };
 }
 
@@ -150,6 +169,6 @@ export class MapsCtrl extends Screen<MapsState> {
   }
 
   box3(): void {
-    void this.ctx.ui.alert(hoursPopup(SHOP_CONTACT));
+    void this.ctx.ui.alert(hoursPopup());
   }
 }
