@@ -21,6 +21,8 @@ export interface AppState {
   background_image: string;
   /** Absent until the first navigation; the edit button shows only while true. */
   edit_profile_button?: boolean;
+  /** The `ID` of a barber chosen on the team screen, for the next booking screen to pick. */
+  booking_barber?: string | number;
 }
 
 export const VISITOR_NAME = 'Barbearia<br>Corvana';

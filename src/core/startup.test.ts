@@ -46,6 +46,14 @@ function platform(): Platform {
     },
     currentPosition: async () => ({ ok: false }),
     messageBox: async () => undefined,
+    reminders: {
+      available: false,
+      pending: async () => [],
+      schedule: async () => false,
+      cancel: async () => undefined,
+      onOpened: () => void trail.push('reminder taps'),
+    },
+    calendarFile: { available: true, save: async () => true },
   };
 }
 

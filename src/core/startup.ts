@@ -67,6 +67,8 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
 
   // Run phase.
   void o.platform.ready().then(async () => {
+    // A reminder tapped while the app was closed is told as soon as someone listens.
+    o.platform.reminders.onOpened(() => void navigation.nav.go('app.calendar'));
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarDefault();
     await o.firstScreenUp;

@@ -24,6 +24,7 @@ export type StoreKey =
   | 'user_device_id'
   | 'notification'
   | 'background'
+  | 'reminder'
   | 'last_visit';
 
 export interface Store {

@@ -1,8 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { lazyPushClient } from './push/lazy';
-import type { Platform } from './types';
+import type { Platform, ReminderDevice } from './types';
 
 const extras = () => import('./extras');
+
+/** On a phone the notifications plugin loads with the first use; a browser schedules nothing. */
+function reminderDevice(isNative: boolean): ReminderDevice {
+  if (!isNative) {
+    return {
+      available: false,
+      pending: async () => [],
+      schedule: async () => false,
+      cancel: async () => undefined,
+      onOpened: () => undefined,
+    };
+  }
+  const phone = () => import('./reminders').then((m) => m.phoneReminders());
+  return {
+    available: true,
+    pending: () => phone().then((p) => p.pending(), () => undefined),
+    schedule: (list) => phone().then((p) => p.schedule(list), () => false),
+    cancel: (ids) => phone().then((p) => p.cancel(ids), () => undefined),
+    onOpened: (handler) => void phone().then((p) => p.onOpened(handler), () => undefined),
+  };
+}
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
 export function createPlatform(): Platform {
@@ -94,6 +115,17 @@ export function createPlatform(): Platform {
           (m) => m.createCropper().crop(location, request),
           () => ({ kind: 'failed' }),
         ),
+    },
+    reminders: reminderDevice(isNative),
+    calendarFile: {
+      available: !isNative,
+      save: (fileName, text) =>
+        isNative
+          ? Promise.resolve(false)
+          : import('./download').then(
+              (m) => m.downloadText(fileName, text, 'text/calendar;charset=utf-8'),
+              () => false,
+            ),
     },
   };
 }

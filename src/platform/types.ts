@@ -30,6 +30,41 @@ export interface Platform {
   messageBox(text: string): Promise<void>;
   camera: Camera;
   cropper: Cropper;
+  /** Reminders of the customer's reservations, as the phone's own notifications. */
+  reminders: ReminderDevice;
+  /** Hands an iCalendar event to the phone's or the computer's calendar. */
+  calendarFile: CalendarFile;
+}
+
+/** A local notification at a set time; `id` is the app's own, stable for one reminder. */
+export interface Reminder {
+  id: number;
+  /** Epoch ms. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+export interface ReminderDevice {
+  /** Phones only: a browser never schedules one. */
+  readonly available: boolean;
+  /** The app's reminders still to come; undefined when the phone would not say. */
+  pending(): Promise<Reminder[] | undefined>;
+  /** False when the customer refused notifications or the phone failed. */
+  schedule(reminders: Reminder[]): Promise<boolean>;
+  cancel(ids: number[]): Promise<void>;
+  /** A tap on one of the app's reminders, also one that started the app. */
+  onOpened(handler: () => void): void;
+}
+
+export interface CalendarFile {
+  /**
+   * In a browser the file downloads, and the computer's calendar opens it. A phone needs the file
+   * written to its storage before the share sheet can carry it, which takes a plugin the app does
+   * not have yet: there the button is not offered.
+   */
+  readonly available: boolean;
+  save(fileName: string, text: string): Promise<boolean>;
 }
 
 export interface ShareOptions {

@@ -13,8 +13,11 @@ import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 export { FakeUi, settle, type UiEvent } from './fakeUi';
 import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
 import type {
+  CalendarFile,
   Platform,
   PositionReading,
+  Reminder,
+  ReminderDevice,
   RatingTarget,
   ShareOptions,
   ShareResult,
@@ -154,14 +157,57 @@ export class FakePush implements PushClient {
   }
 }
 
+/** The phone's reminders as a list the test can read and preset; a browser's is not available. */
+export class FakeReminders implements ReminderDevice {
+  scheduled: Reminder[] = [];
+  calls: string[] = [];
+  /** The phone would not say what it holds. */
+  unreadable = false;
+  refused = false;
+  opened?: () => void;
+  constructor(readonly available: boolean) {}
+  async pending() {
+    return this.unreadable ? undefined : [...this.scheduled];
+  }
+  async schedule(list: Reminder[]) {
+    this.calls.push(`schedule ${list.map((r) => r.id).join(',')}`);
+    if (this.refused) return false;
+    this.scheduled.push(...list);
+    return true;
+  }
+  async cancel(ids: number[]) {
+    this.calls.push(`cancel ${ids.join(',')}`);
+    this.scheduled = this.scheduled.filter((r) => !ids.includes(r.id));
+  }
+  onOpened(handler: () => void) {
+    this.opened = handler;
+  }
+}
+
+/** Files handed to the calendar, in order; `fails` makes the next saves fail. */
+export class FakeCalendarFile implements CalendarFile {
+  saved: { fileName: string; text: string }[] = [];
+  fails = false;
+  constructor(readonly available: boolean) {}
+  async save(fileName: string, text: string) {
+    if (this.fails) return false;
+    this.saved.push({ fileName, text });
+    return true;
+  }
+}
+
 export class FakePlatform implements Platform {
   push = new FakePush();
   camera = new FakeCamera();
   cropper = new FakeCropper();
   rated: { target: RatingTarget; language: string }[] = [];
   isNative: boolean;
+  reminders: FakeReminders;
+  calendarFile: FakeCalendarFile;
   constructor(public name: Platform['name'] = 'web') {
     this.isNative = name !== 'web';
+    this.reminders = new FakeReminders(this.isNative);
+    this.calendarFile = new FakeCalendarFile(!this.isNative);
   }
   ready = async () => undefined;
   hideKeyboardAccessoryBar = async () => undefined;

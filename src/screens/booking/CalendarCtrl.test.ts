@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDebug } from '@/core/debug';
 import { fakeCtx } from '@/test/fakes';
 import type { Answer } from '@/webservice/transport';
 import type { ScheduleRow, TeamMember } from '@/webservice/types';
-import { CalendarCtrl, rowKind, SERVICE_OPTIONS, SUCCESS_MESSAGE, UNEXPECTED_TITLE } from './CalendarCtrl';
+import {
+  bookedText,
+  CALENDAR_FAILED,
+  CalendarCtrl,
+  rowKind,
+  SERVICE_OPTIONS,
+  SUCCESS_MESSAGE,
+  UNEXPECTED_TITLE,
+} from './CalendarCtrl';
 
 const TEAM = 'json_mobile_team.php';
 const SHEDULE = 'json_get_shedule.php';
@@ -27,8 +35,9 @@ const NINE = { TIME: '09:00', DATE: '10/03/2025', UNIX: 1741608000 } satisfies S
 const TEN = { TIME: '10:00', DATE: '10/03/2025', UNIX: '1741611600' } satisfies ScheduleRow;
 
 /** A booking screen after entry; both entry requests are still waiting. */
-function screen() {
-  const ctx = fakeCtx({ token: 'T' });
+function screen(platform: 'web' | 'android' = 'web', prepare?: (ctx: ReturnType<typeof fakeCtx>) => void) {
+  const ctx = fakeCtx({ token: 'T' }, platform);
+  prepare?.(ctx);
   const ctrl = new CalendarCtrl(ctx, {});
   ctrl.enter();
   return { ctx, ctrl, server: ctx.server, ui: ctx.fakeUi, nav: ctx.fakeNav };
@@ -280,6 +289,9 @@ describe('rowKind', () => {
 });
 
 describe('CalendarCtrl booking', () => {
+  // What readyToBook picked, restated on the shop's clock above the success text.
+  const SUCCESS_BODY =
+    '<p class="booked">Ana · Corte de cabelo e barba · segunda-feira, 10/03/2025 às 09:00</p>' + SUCCESS_MESSAGE;
   const slotTaken =
     'Não conseguimos confirmar este horário. Talvez um outro usuário fechou antes de você. Por favor escolha um outro horário!';
 
@@ -293,9 +305,9 @@ describe('CalendarCtrl booking', () => {
     ],
     ['DOUBLE_IMPOSIBLE', { BOOKED: 'DOUBLE_IMPOSIBLE' }, 'ERRO', 'information-circle', slotTaken],
     ['UNCONFIRMED', { BOOKED: 'UNCONFIRMED' }, 'ERRO', 'information-circle', slotTaken],
-    ['"123"', { BOOKED: '123' }, 'Sucesso', 'checkmark-circle', SUCCESS_MESSAGE],
-    ['lower-case error', { BOOKED: 'error' }, 'Sucesso', 'checkmark-circle', SUCCESS_MESSAGE],
-    ['missing BOOKED', { ID: 5 }, 'Sucesso', 'checkmark-circle', SUCCESS_MESSAGE],
+    ['"123"', { BOOKED: '123' }, 'Sucesso', 'checkmark-circle', SUCCESS_BODY],
+    ['lower-case error', { BOOKED: 'error' }, 'Sucesso', 'checkmark-circle', SUCCESS_BODY],
+    ['missing BOOKED', { ID: 5 }, 'Sucesso', 'checkmark-circle', SUCCESS_BODY],
     [
       'empty text',
       { BOOKED: '' },
@@ -457,5 +469,152 @@ describe('CalendarCtrl reservations', () => {
     await (outcome === 'answered' ? server.last(DELETE).answer('whatever') : server.last(DELETE).fail());
     expect(ui.loadingShown).toBe(false);
     expect(nav.reloads).toBe(1);
+  });
+});
+
+describe('what the booking screen adds from the shop table', () => {
+  it('each service with its price and duration; the summary only once one is picked', () => {
+    const { ctrl } = screen();
+    expect(SERVICE_OPTIONS.map((o) => ctrl.serviceDetails(o))).toEqual([
+      'R$ 45,00 · 30 min',
+      'R$ 35,00 · 20 min',
+      'R$ 70,00 · 50 min',
+    ]);
+    expect(ctrl.selectedServiceDetails).toBe('');
+    pickService(ctrl, BEARD);
+    expect(ctrl.selectedServiceDetails).toBe('R$ 35,00 · 20 min');
+  });
+
+  it.each([
+    { name: 'a number', unix: 1741608000, want: 'Ana · Corte de barba · segunda-feira, 10/03/2025 às 09:00' },
+    // 02:30 UTC on the 11th is still the evening of the 10th in the shop.
+    { name: 'a text, late evening', unix: '1741660200', want: 'Ana · Corte de barba · segunda-feira, 10/03/2025 às 23:30' },
+    { name: 'no time at all (a heading row)', unix: 'x', want: 'Ana · Corte de barba · today às Hoje' },
+  ])('the confirmation restates the booking on the shop clock: $name', ({ unix, want }) => {
+    const text = bookedText(
+      { barber: 'Ana', service: 'Corte de barba', unix, date: 'today', time: 'Hoje' },
+      'America/Sao_Paulo',
+    );
+    expect(text).toBe(want);
+  });
+
+  it('a barber name holding markup is shown as written in the confirmation', async () => {
+    const { ctrl, server, ui } = screen();
+    await server.last(TEAM).answer([{ ...ANA, NAME: '<img src=x onerror=alert(1)>' }]);
+    pickBarber(ctrl, ctrl.state.select_barber_options[0]!);
+    pickService(ctrl, BOTH);
+    await server.last(SHEDULE).answer([NINE]);
+    pickTime(ctrl, NINE);
+    void ctrl.send_apointment();
+    await server.last(SAVE).answer({ BOOKED: '1' });
+    expect(ui.openAlerts[0]!.options.body).toMatch(/^<p class="booked">&lt;img src=x onerror=alert\(1\)&gt; · /);
+  });
+});
+
+describe('CalendarCtrl with a barber chosen on the team screen', () => {
+  it('builds a fresh state, then picks that barber as the picker would, and the schedule follows', async () => {
+    const { ctx, ctrl, server, ui } = screen('web', (c) => (c.app.booking_barber = 12));
+    expect(ctx.app.booking_barber).toBeUndefined();
+    expect(ctrl.state.select_barber).toBe('- - - -');
+    await server.last(TEAM).answer([ANA, BETO]);
+    expect(ctrl.state.select_barber).toEqual(BETO);
+    expect(ctrl.state.select_barber_selected).toBe('Beto');
+    expect(ctrl.barberIndicator).toBe('check');
+    expect(server.last(SHEDULE).body).toBe('{"TOKEN":"T","BARBER_ID":"12","SERVICE_ID":0}');
+    expect(ui.loadingMessages).toEqual(['Carregando...', 'Carregando horários disponíveis...']);
+  });
+
+  it.each<[string, (s: ReturnType<typeof screen>) => Promise<void>]>([
+    ['is not in the barber list', (s) => s.server.last(TEAM).answer([ANA])],
+    ['cannot be loaded', (s) => s.server.last(TEAM).fail()],
+  ])('picks nothing when the barber %s', async (_, answer) => {
+    const s = screen('web', (c) => (c.app.booking_barber = '12'));
+    await answer(s);
+    expect(s.ctrl.state.select_barber).toBe('- - - -');
+    expect(s.server.to(SHEDULE)).toEqual([]);
+  });
+});
+
+describe('CalendarCtrl reminders and calendar events', () => {
+  // Wednesday 2026-12-23, 08:00 in São Paulo.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-12-23T08:00:00-03:00'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const TOMORROW = {
+    ID: 41,
+    RESPONSIBLE_ID: 'Rafael',
+    SERVICE: 'Corte de cabelo',
+    APPOINTMENT_TIME: '24/12/2026 às 14:30',
+    BOOKING_TIME: '23/12/2026 às 07:50',
+  };
+
+  it('a reservations list on a phone schedules its reminders; a later list without it removes them', async () => {
+    const first = screen('android');
+    const phone = first.ctx.fakePlatform.reminders;
+    await first.server.last(BOOKED).answer([TOMORROW]);
+    expect(phone.scheduled.map((r) => new Date(r.at).toISOString())).toEqual([
+      '2026-12-23T22:00:00.000Z',
+      '2026-12-24T16:30:00.000Z',
+    ]);
+    expect(phone.scheduled[0]!.title).toBe('Amanhã: Corte de cabelo com Rafael');
+
+    const again = screen('android', (c) => (c.fakePlatform.reminders = phone));
+    await again.server.last(BOOKED).answer([TOMORROW]);
+    expect(phone.calls).toHaveLength(1);
+    const later = screen('android', (c) => (c.fakePlatform.reminders = phone));
+    await later.server.last(BOOKED).answer({ ID: 'EMPTY' });
+    expect(phone.scheduled).toEqual([]);
+  });
+
+  it.each<[string, Answer | 'fail']>([
+    ['a failed request', 'fail'],
+    ['a text', 'Fatal error'],
+  ])('%s leaves the reminders as they are', async (_, answer) => {
+    const s = screen('android');
+    const phone = s.ctx.fakePlatform.reminders;
+    phone.scheduled = [{ id: 5, at: Date.now() + 3_600_000, title: 't', body: 'b' }];
+    const r = s.server.last(BOOKED);
+    await (answer === 'fail' ? r.fail() : r.answer(answer));
+    expect(phone.calls).toEqual([]);
+  });
+
+  it('with the switch off every reminder goes, and none is scheduled', async () => {
+    const s = screen('android', (c) => c.store.set('reminder', false));
+    const phone = s.ctx.fakePlatform.reminders;
+    phone.scheduled = [{ id: 5, at: Date.now() + 3_600_000, title: 't', body: 'b' }];
+    await s.server.last(BOOKED).answer([TOMORROW]);
+    expect(phone.calls).toEqual(['cancel 5']);
+    expect(phone.scheduled).toEqual([]);
+  });
+
+  it('"Adicionar à agenda" hands the browser an .ics of that reservation', async () => {
+    const { ctrl, ctx } = screen();
+    expect(ctrl.canAddToCalendar(TOMORROW)).toBe(true);
+    await ctrl.add_to_calendar(TOMORROW);
+    const [file] = ctx.fakePlatform.calendarFile.saved;
+    expect(file?.fileName).toBe('reserva-41.ics');
+    expect(file?.text).toContain('DTSTART;TZID=America/Sao_Paulo:20261224T143000\r\n');
+    expect(file?.text).toContain('DTEND;TZID=America/Sao_Paulo:20261224T150000\r\n');
+    expect(file?.text).toContain('SUMMARY:Corte de cabelo com Rafael\r\n');
+  });
+
+  it.each([
+    { name: 'a time that does not read', r: { ...TOMORROW, APPOINTMENT_TIME: 'amanhã à tarde' }, platform: 'web' },
+    { name: 'a phone (no file to share yet)', r: TOMORROW, platform: 'android' },
+  ] as const)('no "Adicionar à agenda" for $name', ({ r, platform }) => {
+    expect(screen(platform).ctrl.canAddToCalendar(r)).toBe(false);
+  });
+
+  it('a file the browser would not take gets a popup that says so', async () => {
+    const { ctrl, ctx, ui } = screen();
+    ctx.fakePlatform.calendarFile.fails = true;
+    const done = ctrl.add_to_calendar(TOMORROW);
+    await vi.waitFor(() => expect(ui.openAlerts).toHaveLength(1));
+    expect(ui.openAlerts[0]!.options).toEqual(CALENDAR_FAILED);
+    await ui.closeAlert();
+    await done;
   });
 });

@@ -1,9 +1,15 @@
 import { reactive } from 'vue';
+import { SHOP_SERVICES, SHOP_TIME_ZONE } from '@shared/shop';
+import { SHOP_CONTACT } from '@/config/contact';
+import { escapeMarkup } from '@/core/escape';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
+import { switchPosition } from '@/screens/preferences/SettingsCtrl';
 import type { Reservation, ScheduleRow, TeamMember } from '@/webservice/types';
 import { field, type Answer } from '@/webservice/transport';
 import { records } from '@/webservice/records';
+import { syncReminders, wantedReminders } from './reminders';
+import { reservationStart, serviceById, serviceByName, serviceDetails } from './shopTable';
 
 /** What a picker's result field holds until the first pick. */
 export const PLACEHOLDER = '- - - -';
@@ -17,12 +23,10 @@ export interface ServiceOption {
   serviceid: string;
 }
 
-// The shop's own service identifiers: the third really is "46".
-export const SERVICE_OPTIONS: readonly Readonly<ServiceOption>[] = Object.freeze([
-  Object.freeze({ servicename: 'Corte de cabelo', serviceicon: 'icon-scissors', serviceid: '1' }),
-  Object.freeze({ servicename: 'Corte de barba', serviceicon: 'icon-razor2', serviceid: '2' }),
-  Object.freeze({ servicename: 'Corte de cabelo e barba', serviceicon: 'icon-male-hair', serviceid: '46' }),
-]);
+// The shop table's services, in its order; their identifiers are the shop's own (the third is "46").
+export const SERVICE_OPTIONS: readonly Readonly<ServiceOption>[] = Object.freeze(
+  SHOP_SERVICES.map((s) => Object.freeze({ servicename: s.name, serviceicon: s.icon, serviceid: s.id })),
+);
 
 export const SHOP_LOGO_INVERTED = 'img/profile_logo_barbearia_invert.jpg';
 
@@ -69,8 +73,44 @@ export const UNEXPECTED_MESSAGE =
   'Depois de fechar esta mensagem a tela será recarregada: confira em <b>Reservas confirmadas</b> ' +
   'se o horário foi reservado antes de tentar novamente.</p>';
 
-/** The popup for a booking answer. */
-export function bookingPopup(body: Answer): AlertOptions {
+export interface BookedChoice {
+  barber: string;
+  service: string;
+  unix: string | number | undefined;
+  /** The picked row's texts, for a row whose stamp is no time. */
+  date: string;
+  time: string;
+}
+
+const SHOP_CLOCK = new Map<string, Intl.DateTimeFormat>();
+
+/** "Rafael · Corte de cabelo · segunda-feira, 28/12/2026 às 14:30", on the shop's clock. */
+export function bookedText(b: BookedChoice, timeZone: string): string {
+  const seconds = typeof b.unix === 'number' ? b.unix : b.unix?.trim() ? Number(b.unix) : NaN;
+  let when = `${b.date} às ${b.time}`;
+  if (Number.isFinite(seconds)) {
+    let f = SHOP_CLOCK.get(timeZone);
+    if (!f) {
+      f = new Intl.DateTimeFormat('pt-BR', {
+        timeZone,
+        weekday: 'long',
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
+      SHOP_CLOCK.set(timeZone, f);
+    }
+    const p = Object.fromEntries(f.formatToParts(seconds * 1000).map((x) => [x.type, x.value]));
+    when = `${p.weekday}, ${p.day}/${p.month}/${p.year} às ${p.hour}:${p.minute}`;
+  }
+  return [b.barber, b.service, when].filter((t) => t !== '').join(' · ');
+}
+
+/** The popup for a booking answer; a success restates what was booked, when that is given. */
+export function bookingPopup(body: Answer, restate?: string): AlertOptions {
   // A text or a list is no booking answer at all (an error page, a proxy): we cannot tell
   // the customer that it worked.
   if (typeof body === 'string' || Array.isArray(body)) {
@@ -82,8 +122,22 @@ export function bookingPopup(body: Answer): AlertOptions {
     return { title: ERROR_TITLE, icon: 'information-circle', body: SLOT_TAKEN };
   }
   if (booked === '') return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
-  return { title: 'Sucesso', icon: 'checkmark-circle', body: SUCCESS_MESSAGE };
+  const restated = restate ? `<p class="booked">${escapeMarkup(restate)}</p>` : '';
+  return { title: 'Sucesso', icon: 'checkmark-circle', body: restated + SUCCESS_MESSAGE };
 }
+
+/** An event without a known service lasts this long. */
+export const DEFAULT_EVENT_MINUTES = 30;
+
+export const CALENDAR_FAILED: AlertOptions = {
+  title: 'ERRO',
+  icon: 'information-circle',
+  body: 'Não conseguimos criar o evento para a sua agenda. Por favor tente novamente!',
+};
+
+const SHOP_ADDRESS = [SHOP_CONTACT.name, SHOP_CONTACT.street, SHOP_CONTACT.district, SHOP_CONTACT.city].join(
+  ', ',
+);
 
 /** How the time picker draws a row: a day heading, a day off, a holiday, or a slot. */
 export type RowKind = 'day' | 'folga' | 'feriado' | 'slot';
@@ -98,6 +152,14 @@ export function rowKind(row: ScheduleRow): RowKind {
       return row.DATE;
     default:
       return 'slot';
+  }
+}
+
+function shopDomain(link: string): string {
+  try {
+    return new URL(link).hostname || 'barbeariacorvana.example';
+  } catch {
+    return 'barbeariacorvana.example';
   }
 }
 
@@ -124,7 +186,13 @@ export class CalendarCtrl extends Screen<CalendarState> {
     message: undefined,
   });
 
+  /** A barber asked for on the team screen: picked once the barber list is in. */
+  private wantedBarber: string | number | undefined;
+
   override enter(): void {
+    // Taken at once: a later visit of the screen starts without it.
+    this.wantedBarber = this.ctx.app.booking_barber;
+    this.ctx.app.booking_barber = undefined;
     // Both go out at once; only the barber list blocks the screen.
     void this.get_barber();
     void this.get_prebooked();
@@ -166,6 +234,28 @@ export class CalendarCtrl extends Screen<CalendarState> {
       state.select_barber_options.reverse();
     }
     ctx.ui.hideLoading();
+    this.pickWantedBarber();
+  }
+
+  /** As if picked in the barber picker: result field first, then the handler, so the schedule follows. */
+  private pickWantedBarber(): void {
+    const wanted = this.wantedBarber;
+    this.wantedBarber = undefined;
+    if (wanted === undefined) return;
+    const record = this.state.select_barber_options.find((m) => String(m.ID) === String(wanted));
+    if (!record) return;
+    this.state.select_barber = record;
+    this.barber_selected(record);
+  }
+
+  /** "R$ 45,00 · 30 min" for a service option, as the picker row and the summary show it. */
+  serviceDetails(option: ServiceOption): string {
+    return serviceDetails(serviceById(option.serviceid));
+  }
+
+  get selectedServiceDetails(): string {
+    const picked = this.state.select_service;
+    return picked === PLACEHOLDER ? '' : this.serviceDetails(picked);
   }
 
   barber_selected(record: TeamMember): void {
@@ -240,7 +330,19 @@ export class CalendarCtrl extends Screen<CalendarState> {
       ctx.ui.hideLoading();
       return;
     }
-    const popup = bookingPopup(res.body);
+    const popup = bookingPopup(
+      res.body,
+      bookedText(
+        {
+          barber: state.select_barber_selected,
+          service: state.select_service_selected,
+          unix: state.select_unixtime_selected,
+          date: state.select_date_selected,
+          time: state.select_time_selected,
+        },
+        SHOP_TIME_ZONE,
+      ),
+    );
     state.title = popup.title;
     state.message = popup.body;
     const closed = ctx.ui.alert(popup);
@@ -257,8 +359,54 @@ export class CalendarCtrl extends Screen<CalendarState> {
     ctx.log.json('Reservas confirmadas:', res.body);
     // Only a list holds entries to draw; a record or a text gives none rather than rows of its fields.
     state.booked_appointments = records<Reservation>(res.body) ?? [];
+    const empty = field(res.body, 'ID') === 'EMPTY';
     // A list has no ID of its own, so every answer but the EMPTY record shows the card.
-    if (field(res.body, 'ID') !== 'EMPTY') state.pre_booked_display = true;
+    if (!empty) state.pre_booked_display = true;
+    // Only an answer that says what the customer holds may change the reminders.
+    const list = empty ? [] : records<Reservation>(res.body);
+    if (list) void this.planReminders(list);
+  }
+
+  private planReminders(list: Reservation[]): Promise<void> {
+    const { ctx } = this;
+    const on = switchPosition(ctx.store.get('reminder'));
+    return syncReminders(ctx.platform.reminders, on ? wantedReminders(list, Date.now(), SHOP_TIME_ZONE) : []);
+  }
+
+  /** Whether "Adicionar à agenda" is offered for this entry: its time must read as a date and time. */
+  canAddToCalendar(r: Reservation): boolean {
+    return (
+      this.ctx.platform.calendarFile.available &&
+      reservationStart(String(r.APPOINTMENT_TIME ?? ''), SHOP_TIME_ZONE) !== undefined
+    );
+  }
+
+  private adding = new Set<string>();
+
+  async add_to_calendar(r: Reservation): Promise<void> {
+    const { ctx } = this;
+    const start = reservationStart(String(r.APPOINTMENT_TIME ?? ''), SHOP_TIME_ZONE);
+    const key = String(r.ID);
+    if (start === undefined || this.adding.has(key)) return;
+    this.adding.add(key);
+    try {
+      const writer = await import('./calendarEvent').catch(() => undefined);
+      const text = writer?.reservationEvent({
+        reservationId: r.ID,
+        barber: String(r.RESPONSIBLE_ID),
+        service: r.SERVICE,
+        start,
+        minutes: serviceByName(r.SERVICE)?.minutes ?? DEFAULT_EVENT_MINUTES,
+        location: SHOP_ADDRESS,
+        domain: shopDomain(ctx.config.SHOP_LINK_URL),
+        timeZone: SHOP_TIME_ZONE,
+        now: Date.now(),
+      });
+      const saved = text !== undefined && (await ctx.platform.calendarFile.save(`reserva-${key}.ics`, text));
+      if (!saved && !this.isEnded) await ctx.ui.alert(CALENDAR_FAILED);
+    } finally {
+      this.adding.delete(key);
+    }
   }
 
   delete_reserva(id: string | number, appointmentTime: string): void {

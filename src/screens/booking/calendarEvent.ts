@@ -1,0 +1,67 @@
+import ical, { ICalAlarmType } from 'ical-generator';
+import { clockText, dateAt, dateKey, minuteOfDayAt, utcOffsetMinutes } from '@shared/zoned';
+
+// One reservation as an iCalendar event (RFC 5545). Loaded when the customer asks for it, so the
+// writer never weighs on the booking screen's start.
+
+export interface EventFacts {
+  /** The reservation's ID: the same reservation always gives the same event, so adding it twice updates it. */
+  reservationId: string | number;
+  barber: string;
+  service: string;
+  /** Epoch ms. */
+  start: number;
+  minutes: number;
+  location: string;
+  /** The host part of the event's UID, the shop's own domain. */
+  domain: string;
+  timeZone: string;
+  /** When the file is made (DTSTAMP), epoch ms. */
+  now: number;
+}
+
+/** The shop's wall time, as ical-generator takes a time that belongs to the event's zone. */
+function wallTime(ms: number, timeZone: string): string {
+  return `${dateKey(dateAt(ms, timeZone))}T${clockText(minuteOfDayAt(ms, timeZone))}:00`;
+}
+
+function offsetText(minutes: number): string {
+  const a = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${String(Math.floor(a / 60)).padStart(2, '0')}${String(a % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The zone's definition that RFC 5545 asks for beside every TZID, with the offset in force at the
+ * reservation (a single event needs no rules for other seasons).
+ */
+function zoneDefinition(timeZone: string, at: number): string {
+  const offset = offsetText(utcOffsetMinutes(at, timeZone));
+  return [
+    'BEGIN:VTIMEZONE',
+    `TZID:${timeZone}`,
+    'BEGIN:STANDARD',
+    'DTSTART:19700101T000000',
+    `TZOFFSETFROM:${offset}`,
+    `TZOFFSETTO:${offset}`,
+    'END:STANDARD',
+    'END:VTIMEZONE',
+  ].join('\r\n');
+}
+
+export function reservationEvent(f: EventFacts): string {
+  const calendar = ical({
+    prodId: { company: 'Barbearia Corvana', product: 'Agendamento', language: 'PT' },
+    timezone: { name: null, generator: (tz) => zoneDefinition(tz, f.start) },
+  });
+  const event = calendar.createEvent({
+    id: `reserva-${String(f.reservationId)}@${f.domain}`,
+    stamp: new Date(f.now),
+    timezone: f.timeZone,
+    start: wallTime(f.start, f.timeZone),
+    end: wallTime(f.start + f.minutes * 60_000, f.timeZone),
+    summary: `${f.service} com ${f.barber}`,
+    location: f.location,
+  });
+  event.createAlarm({ type: ICalAlarmType.display, trigger: 3600, description: `${f.service} com ${f.barber}` });
+  return calendar.toString();
+}
