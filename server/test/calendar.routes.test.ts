@@ -186,8 +186,14 @@ describe('schedule', () => {
     const starts: string[] = [];
     for (const barber of [RAFAEL, BRUNO, DIEGO, ANY]) {
       for (const service of [1, 2, 46]) {
-        const rows = await post('json_get_shedule.php', { TOKEN: token, BARBER_ID: barber, SERVICE_ID: service });
-        starts.push(...rows.filter((r: { UNIX?: number }) => r.UNIX !== undefined).map((r: { TIME: string }) => r.TIME));
+        const rows = await post('json_get_shedule.php', {
+          TOKEN: token,
+          BARBER_ID: barber,
+          SERVICE_ID: service,
+        });
+        starts.push(
+          ...rows.filter((r: { UNIX?: number }) => r.UNIX !== undefined).map((r: { TIME: string }) => r.TIME),
+        );
       }
     }
     expect(starts.length).toBeGreaterThan(100);

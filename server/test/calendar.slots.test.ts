@@ -247,7 +247,10 @@ describe('shop time zone, whatever the process time zone', () => {
     // Europe/Lisbon springs forward at 01:00 UTC on 2027-03-28 (a Sunday); open that day for the test.
     const allWeek = rules({
       timeZone: 'Europe/Lisbon',
-      hours: Array.from({ length: 7 }, () => ({ spans: [{ opens: H(0), closes: H(4) }], takesBookings: true })),
+      hours: Array.from({ length: 7 }, () => ({
+        spans: [{ opens: H(0), closes: H(4) }],
+        takesBookings: true,
+      })),
     });
     const rows = scheduleRows(Date.parse('2027-03-27T23:00:00Z'), allWeek, [barber(1, 'A')], 60, false);
     const day = rows.filter((r) => r.DATE === '28/03/2027');
@@ -321,7 +324,10 @@ describe('checking a submitted time stamp', () => {
 describe('the shop table’s opening hours, with a lunch break', () => {
   const shop = () => rules({ hours: openingHours(OPENING_HOURS) });
   const day = (duration: number, busy: [string, string][] = []) =>
-    times(scheduleRows(sp('2026-12-23T06:00'), shop(), [barber(1, 'Rafael', busy)], duration, false), '23/12/2026');
+    times(
+      scheduleRows(sp('2026-12-23T06:00'), shop(), [barber(1, 'Rafael', busy)], duration, false),
+      '23/12/2026',
+    );
 
   it.each([
     { duration: 20, lastMorning: '11:30', firstAfternoon: '13:00', last: '19:30' },
@@ -356,8 +362,20 @@ describe('the shop table’s opening hours, with a lunch break', () => {
 
   it.each([
     { name: 'ends before it starts', ranges: [['13:00', '12:00']] },
-    { name: 'overlaps the range before', ranges: [['09:00', '12:00'], ['11:30', '18:00']] },
-    { name: 'out of order', ranges: [['13:00', '18:00'], ['09:00', '12:00']] },
+    {
+      name: 'overlaps the range before',
+      ranges: [
+        ['09:00', '12:00'],
+        ['11:30', '18:00'],
+      ],
+    },
+    {
+      name: 'out of order',
+      ranges: [
+        ['13:00', '18:00'],
+        ['09:00', '12:00'],
+      ],
+    },
     { name: 'not a time', ranges: [['9h', '12:00']] },
   ])('a table whose range $name is refused at start', ({ ranges }) => {
     const table = [undefined, { ranges: ranges as [string, string][], bookings: true }];

@@ -18,10 +18,26 @@ function reminderDevice(isNative: boolean): ReminderDevice {
   const phone = () => import('./reminders').then((m) => m.phoneReminders());
   return {
     available: true,
-    pending: () => phone().then((p) => p.pending(), () => undefined),
-    schedule: (list) => phone().then((p) => p.schedule(list), () => false),
-    cancel: (ids) => phone().then((p) => p.cancel(ids), () => undefined),
-    onOpened: (handler) => void phone().then((p) => p.onOpened(handler), () => undefined),
+    pending: () =>
+      phone().then(
+        (p) => p.pending(),
+        () => undefined,
+      ),
+    schedule: (list) =>
+      phone().then(
+        (p) => p.schedule(list),
+        () => false,
+      ),
+    cancel: (ids) =>
+      phone().then(
+        (p) => p.cancel(ids),
+        () => undefined,
+      ),
+    onOpened: (handler) =>
+      void phone().then(
+        (p) => p.onOpened(handler),
+        () => undefined,
+      ),
   };
 }
 

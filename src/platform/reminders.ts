@@ -20,7 +20,12 @@ export function phoneReminders(): Omit<ReminderDevice, 'available'> {
         const { notifications } = await LocalNotifications.getPending();
         return notifications
           .filter((n) => n.extra?.kind === TAG)
-          .map((n) => ({ id: n.id, at: Date.parse(String(n.schedule?.at ?? '')), title: n.title, body: n.body }));
+          .map((n) => ({
+            id: n.id,
+            at: Date.parse(String(n.schedule?.at ?? '')),
+            title: n.title,
+            body: n.body,
+          }));
       } catch {
         return undefined;
       }

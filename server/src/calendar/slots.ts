@@ -39,8 +39,15 @@ export function openingHours(table: readonly (DayHours | undefined)[]): (Opening
       const opens = clockMinutes(from);
       const closes = clockMinutes(to);
       const previous = spans[spans.length - 1];
-      if (opens === undefined || closes === undefined || closes <= opens || (previous && opens < previous.closes)) {
-        throw new Error(`opening hours of weekday ${weekday}: "${from}" - "${to}" is no range after the last`);
+      if (
+        opens === undefined ||
+        closes === undefined ||
+        closes <= opens ||
+        (previous && opens < previous.closes)
+      ) {
+        throw new Error(
+          `opening hours of weekday ${weekday}: "${from}" - "${to}" is no range after the last`,
+        );
       }
       spans.push({ opens, closes });
     }

@@ -165,6 +165,35 @@ describe('LoginCtrl answers', () => {
     ]);
   });
 
+  it('after "Agendar com …" on the team screen a login leads to the booking screen with that barber', async () => {
+    const ctx = fakeCtx();
+    ctx.app.booking_barber = 1;
+    const ctrl = new LoginCtrl(ctx, {});
+    ctrl.enter();
+    const done = logIn(ctrl, '11987654321', 'corvana');
+    await ctx.server.last(LOGIN).answer([CUSTOMER]);
+    await ctx.fakeUi.closeAlert();
+    await done;
+    expect(ctx.fakeNav.calls).toEqual([
+      { kind: 'go', name: 'app.calendar', params: undefined, options: { root: true } },
+    ]);
+    expect(ctx.app.booking_barber).toBe(1);
+  });
+
+  it('a login left without logging in forgets the barber: the next login leads to the news', async () => {
+    const ctx = fakeCtx();
+    ctx.app.booking_barber = 1;
+    new LoginCtrl(ctx, {}).enter();
+    const next = new LoginCtrl(ctx, {});
+    next.enter();
+    const done = logIn(next, '11987654321', 'corvana');
+    await ctx.server.last(LOGIN).answer([CUSTOMER]);
+    await ctx.fakeUi.closeAlert();
+    await done;
+    expect(ctx.fakeNav.targets).toEqual(['app.noticias']);
+    expect(ctx.app.booking_barber).toBeUndefined();
+  });
+
   it.each(['MISSMATCH', 'NOMATCH', 'ERROR'])(
     'refusal %s gives the one result box and stores nothing',
     async (token) => {

@@ -83,7 +83,13 @@ export class LoginCtrl extends Screen<LoginState> {
     ...resultBoxFields(),
   });
 
+  /** A barber chosen on the team screen before the login: the booking screen follows a login. */
+  private bookingBarber: string | number | undefined;
+
   override enter(): void {
+    // Kept by this visit alone: a login that is left without logging in forgets it.
+    this.bookingBarber = this.ctx.app.booking_barber;
+    this.ctx.app.booking_barber = undefined;
     this.ctx.app.current_username = VISITOR_NAME;
     this.ctx.app.current_userfoto = VISITOR_PHOTO;
   }
@@ -152,6 +158,11 @@ export class LoginCtrl extends Screen<LoginState> {
     });
     this.ctx.session.profile_reload();
     // The customer's screens start here: no way back to the login form.
+    if (this.bookingBarber !== undefined) {
+      this.ctx.app.booking_barber = this.bookingBarber;
+      await this.ctx.nav.go('app.calendar', undefined, { root: true });
+      return;
+    }
     await this.ctx.nav.go('app.noticias', undefined, { root: true });
   }
 

@@ -291,7 +291,8 @@ describe('rowKind', () => {
 describe('CalendarCtrl booking', () => {
   // What readyToBook picked, restated on the shop's clock above the success text.
   const SUCCESS_BODY =
-    '<p class="booked">Ana · Corte de cabelo e barba · segunda-feira, 10/03/2025 às 09:00</p>' + SUCCESS_MESSAGE;
+    '<p class="booked">Ana · Corte de cabelo e barba · segunda-feira, 10/03/2025 às 09:00</p>' +
+    SUCCESS_MESSAGE;
   const slotTaken =
     'Não conseguimos confirmar este horário. Talvez um outro usuário fechou antes de você. Por favor escolha um outro horário!';
 
@@ -488,7 +489,11 @@ describe('what the booking screen adds from the shop table', () => {
   it.each([
     { name: 'a number', unix: 1741608000, want: 'Ana · Corte de barba · segunda-feira, 10/03/2025 às 09:00' },
     // 02:30 UTC on the 11th is still the evening of the 10th in the shop.
-    { name: 'a text, late evening', unix: '1741660200', want: 'Ana · Corte de barba · segunda-feira, 10/03/2025 às 23:30' },
+    {
+      name: 'a text, late evening',
+      unix: '1741660200',
+      want: 'Ana · Corte de barba · segunda-feira, 10/03/2025 às 23:30',
+    },
     { name: 'no time at all (a heading row)', unix: 'x', want: 'Ana · Corte de barba · today às Hoje' },
   ])('the confirmation restates the booking on the shop clock: $name', ({ unix, want }) => {
     const text = bookedText(
@@ -507,7 +512,9 @@ describe('what the booking screen adds from the shop table', () => {
     pickTime(ctrl, NINE);
     void ctrl.send_apointment();
     await server.last(SAVE).answer({ BOOKED: '1' });
-    expect(ui.openAlerts[0]!.options.body).toMatch(/^<p class="booked">&lt;img src=x onerror=alert\(1\)&gt; · /);
+    expect(ui.openAlerts[0]!.options.body).toMatch(
+      /^<p class="booked">&lt;img src=x onerror=alert\(1\)&gt; · /,
+    );
   });
 });
 
@@ -602,7 +609,11 @@ describe('CalendarCtrl reminders and calendar events', () => {
   });
 
   it.each([
-    { name: 'a time that does not read', r: { ...TOMORROW, APPOINTMENT_TIME: 'amanhã à tarde' }, platform: 'web' },
+    {
+      name: 'a time that does not read',
+      r: { ...TOMORROW, APPOINTMENT_TIME: 'amanhã à tarde' },
+      platform: 'web',
+    },
     { name: 'a phone (no file to share yet)', r: TOMORROW, platform: 'android' },
   ] as const)('no "Adicionar à agenda" for $name', ({ r, platform }) => {
     expect(screen(platform).ctrl.canAddToCalendar(r)).toBe(false);

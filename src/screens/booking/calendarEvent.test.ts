@@ -14,7 +14,10 @@ const facts: EventFacts = {
 };
 
 /** The event's lines, unfolded (RFC 5545 folds long lines with CRLF and a space). */
-const lines = (f: Partial<EventFacts> = {}) => reservationEvent({ ...facts, ...f }).replace(/\r\n /g, '').split('\r\n');
+const lines = (f: Partial<EventFacts> = {}) =>
+  reservationEvent({ ...facts, ...f })
+    .replace(/\r\n /g, '')
+    .split('\r\n');
 
 describe('a reservation as an iCalendar event', () => {
   it.each([
@@ -47,13 +50,23 @@ describe('a reservation as an iCalendar event', () => {
   });
 
   it.each([
-    { name: 'a 50-minute service past midnight', f: { start: Date.parse('2026-12-24T23:30:00-03:00'), minutes: 50 }, end: '20261225T002000' },
-    { name: 'another shop zone', f: { timeZone: 'Asia/Tokyo', start: Date.parse('2026-12-24T10:00:00+09:00') }, end: '20261224T103000' },
+    {
+      name: 'a 50-minute service past midnight',
+      f: { start: Date.parse('2026-12-24T23:30:00-03:00'), minutes: 50 },
+      end: '20261225T002000',
+    },
+    {
+      name: 'another shop zone',
+      f: { timeZone: 'Asia/Tokyo', start: Date.parse('2026-12-24T10:00:00+09:00') },
+      end: '20261224T103000',
+    },
   ])('ends after the service’s minutes on the shop clock: $name', ({ f, end }) => {
     expect(lines(f).find((l) => l.startsWith('DTEND'))).toMatch(new RegExp(`:${end}$`));
   });
 
   it('a barber name with line breaks and commas stays one escaped title', () => {
-    expect(lines({ barber: 'Ana,\r\nBEGIN:VEVENT' })).toContain('SUMMARY:Corte de cabelo com Ana\\,\\nBEGIN:VEVENT');
+    expect(lines({ barber: 'Ana,\r\nBEGIN:VEVENT' })).toContain(
+      'SUMMARY:Corte de cabelo com Ana\\,\\nBEGIN:VEVENT',
+    );
   });
 });

@@ -62,6 +62,10 @@ export function reservationEvent(f: EventFacts): string {
     summary: `${f.service} com ${f.barber}`,
     location: f.location,
   });
-  event.createAlarm({ type: ICalAlarmType.display, trigger: 3600, description: `${f.service} com ${f.barber}` });
+  event.createAlarm({
+    type: ICalAlarmType.display,
+    trigger: 3600,
+    description: `${f.service} com ${f.barber}`,
+  });
   return calendar.toString();
 }

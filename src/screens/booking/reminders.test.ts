@@ -14,7 +14,10 @@ const reservation = (ID: string | number, when: string): Reservation => ({
 });
 /** What a list asks for, as "id kind local-time". */
 const wanted = (list: Reservation[], now: string) =>
-  wantedReminders(list, at(now), SP).map((r) => [r.id, new Date(r.at - 3 * 3_600_000).toISOString().slice(0, 16)]);
+  wantedReminders(list, at(now), SP).map((r) => [
+    r.id,
+    new Date(r.at - 3 * 3_600_000).toISOString().slice(0, 16),
+  ]);
 
 describe('the reminders a reservations list asks for', () => {
   const tomorrow = reservation(8, '24/12/2026 às 10:00');
@@ -43,7 +46,12 @@ describe('the reminders a reservations list asks for', () => {
       now: '2026-12-23T19:00',
       want: [[reminderId(8, 'hour'), '2026-12-24T09:00']],
     },
-    { name: 'a time that does not read', list: [reservation(3, 'logo mais')], now: '2026-12-23T08:00', want: [] },
+    {
+      name: 'a time that does not read',
+      list: [reservation(3, 'logo mais')],
+      now: '2026-12-23T08:00',
+      want: [],
+    },
   ])('$name', ({ list, now, want }) => {
     expect(wanted(list, now)).toEqual(want);
   });
@@ -58,7 +66,10 @@ describe('the reminders a reservations list asks for', () => {
   });
 
   it('gives every reservation and kind its own positive 32-bit id, the same on every load', () => {
-    const ids = [1, 2, '2', 'abc', 2 ** 40].flatMap((id) => [reminderId(id, 'evening'), reminderId(id, 'hour')]);
+    const ids = [1, 2, '2', 'abc', 2 ** 40].flatMap((id) => [
+      reminderId(id, 'evening'),
+      reminderId(id, 'hour'),
+    ]);
     expect(reminderId(1, 'hour')).toBe(reminderId(1, 'hour'));
     expect(new Set(ids.slice(0, 4)).size).toBe(4);
     for (const id of ids) expect(id > 0 && id <= 2 ** 31 - 1 && Number.isInteger(id)).toBe(true);
@@ -70,10 +81,34 @@ describe('planReminders', () => {
 
   it.each([
     { name: 'adds what is new', wanted: [r(1, 10)], pending: [], schedule: [1], cancel: [] },
-    { name: 'keeps what is already there', wanted: [r(1, 10)], pending: [r(1, 10)], schedule: [], cancel: [] },
-    { name: 'removes a cancelled reservation’s', wanted: [], pending: [r(1, 10), r(2, 10)], schedule: [], cancel: [1, 2] },
-    { name: 'moves one whose time changed', wanted: [r(1, 20)], pending: [r(1, 10)], schedule: [1], cancel: [1] },
-    { name: 'renews one whose text changed', wanted: [r(1, 10, 'y')], pending: [r(1, 10)], schedule: [1], cancel: [1] },
+    {
+      name: 'keeps what is already there',
+      wanted: [r(1, 10)],
+      pending: [r(1, 10)],
+      schedule: [],
+      cancel: [],
+    },
+    {
+      name: 'removes a cancelled reservation’s',
+      wanted: [],
+      pending: [r(1, 10), r(2, 10)],
+      schedule: [],
+      cancel: [1, 2],
+    },
+    {
+      name: 'moves one whose time changed',
+      wanted: [r(1, 20)],
+      pending: [r(1, 10)],
+      schedule: [1],
+      cancel: [1],
+    },
+    {
+      name: 'renews one whose text changed',
+      wanted: [r(1, 10, 'y')],
+      pending: [r(1, 10)],
+      schedule: [1],
+      cancel: [1],
+    },
   ])('$name', ({ wanted, pending, schedule, cancel }) => {
     const plan = planReminders(wanted, pending);
     expect(plan.schedule.map((x) => x.id)).toEqual(schedule);

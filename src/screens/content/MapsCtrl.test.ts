@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { SHOP_CONTACT } from '@/config/contact';
 import { fakeCtx } from '@/test/fakes';
-import { addressPopup, hoursLines, hoursPopup, MapsCtrl, phonePopup, positionText, type LatLng } from './MapsCtrl';
+import {
+  addressPopup,
+  hoursLines,
+  hoursPopup,
+  MapsCtrl,
+  phonePopup,
+  positionText,
+  type LatLng,
+} from './MapsCtrl';
 
 function screen(withMap = true) {
   const ctx = fakeCtx();
@@ -109,12 +117,20 @@ describe('contact popups', () => {
   it.each([
     {
       name: 'a weekday with other hours splits the run',
-      table: [undefined, day(['09:00', '18:00']), day(['10:00', '18:00']), ...Array(3).fill(day(['09:00', '18:00']))],
+      table: [
+        undefined,
+        day(['09:00', '18:00']),
+        day(['10:00', '18:00']),
+        ...Array(3).fill(day(['09:00', '18:00'])),
+      ],
       lines: ['<b>Seg</b> 09:00h - 18:00h', '<b>Ter</b> 10:00h - 18:00h', '<b>Qua à Sex</b> 09:00h - 18:00h'],
     },
     {
       name: 'Sunday open, last; a closed Saturday has no line',
-      table: [day(['10:00', '14:00']), ...Array(5).fill(day(['09:00', '12:00'], ['13:00', '19:00'], ['19:30', '21:00']))],
+      table: [
+        day(['10:00', '14:00']),
+        ...Array(5).fill(day(['09:00', '12:00'], ['13:00', '19:00'], ['19:30', '21:00'])),
+      ],
       lines: [
         '<b>Seg à Sex</b> 09:00h - 12:00h',
         'e 13:00h - 19:00h',

@@ -58,7 +58,7 @@ const sameHours = (a: DayHours | undefined, b: DayHours | undefined) =>
  */
 export function hoursLines(table: readonly (DayHours | undefined)[]): string[] {
   const lines: string[] = [];
-  for (let i = 0; i < WEEK.length; ) {
+  for (let i = 0; i < WEEK.length;) {
     const first = WEEK[i]!;
     const hours = table[first];
     let j = i;

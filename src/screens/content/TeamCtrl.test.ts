@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '@/test/fakes';
 import type { TeamMember } from '@/webservice/types';
-import { TeamCtrl } from './TeamCtrl';
+import { isBarber, TeamCtrl } from './TeamCtrl';
 
 const TEAM = 'json_mobile_team.php';
 const member = (NAME: string): TeamMember => ({
@@ -17,7 +17,7 @@ function screen(stored = {}) {
   const ctx = fakeCtx(stored);
   const ctrl = new TeamCtrl(ctx, {});
   ctrl.enter();
-  return { ctrl, server: ctx.server, ui: ctx.fakeUi };
+  return { ctx, ctrl, server: ctx.server, ui: ctx.fakeUi };
 }
 
 describe('TeamCtrl', () => {
@@ -43,5 +43,28 @@ describe('TeamCtrl', () => {
     await server.last(TEAM).fail();
     expect(ctrl.state.completeteam).toEqual([]);
     expect(ui.loadingShown).toBe(false);
+  });
+});
+
+describe('"Agendar com …" on a slide', () => {
+  it.each<[string, Partial<TeamMember>, boolean]>([
+    ['a barber', { DEPARTMENT: 'Barbeiro' }, true],
+    ['a barber, written otherwise', { DEPARTMENT: ' barbeira ' }, true],
+    ['the receptionist', { DEPARTMENT: 'Recepcionista' }, false],
+    ['"Sem Preferência"', { NAME: 'Sem Preferência', DEPARTMENT: 'Barbeiro' }, false],
+    [
+      '"Sem Preferência" with its own role line',
+      { NAME: 'Sem Preferência', DEPARTMENT: 'Qualquer barbeiro disponível' },
+      false,
+    ],
+  ])('%s: button %s', (_, over, shown) => {
+    expect(isBarber({ ...member('Rafael'), ...over })).toBe(shown);
+  });
+
+  it('leaves the barber for the booking screen and goes there', () => {
+    const { ctx, ctrl } = screen({ token: 'T' });
+    ctrl.book_with({ ...member('Rafael'), ID: 1 });
+    expect(ctx.app.booking_barber).toBe(1);
+    expect(ctx.fakeNav.targets).toEqual(['app.calendar']);
   });
 });

@@ -7,6 +7,17 @@ export interface TeamState {
   completeteam: TeamMember[];
 }
 
+/**
+ * Whom the customer can book: the staff whose role is the barber's, the role the booking screen asks
+ * the service for. "Sem Preferência" is no barber, whatever its role line says.
+ */
+export function isBarber(member: TeamMember): boolean {
+  const name = String(member.NAME ?? '')
+    .trim()
+    .toLocaleLowerCase('pt-BR');
+  return /^barbeir[oa]$/i.test(String(member.DEPARTMENT ?? '').trim()) && name !== 'sem preferência';
+}
+
 export class TeamCtrl extends Screen<TeamState> {
   readonly state: TeamState = reactive<TeamState>({ completeteam: [] });
 
@@ -23,5 +34,14 @@ export class TeamCtrl extends Screen<TeamState> {
     // In the order received: unlike the booking screen's barber list, never reversed.
     if (list) state.completeteam = list;
     ctx.ui.hideLoading();
+  }
+
+  /**
+   * "Agendar com <NAME>": the booking screen, which picks this barber once it has its list. A visitor
+   * meets the login first and reaches that booking screen after it.
+   */
+  book_with(member: TeamMember): void {
+    this.ctx.app.booking_barber = member.ID;
+    void this.ctx.nav.go('app.calendar');
   }
 }

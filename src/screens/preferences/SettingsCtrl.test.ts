@@ -22,16 +22,20 @@ describe('SettingsCtrl entry', () => {
     ['the empty text', '', false],
   ])('shows a switch stored as %s as %s, and writes nothing', (_, value, on) => {
     const stored: Record<string, StoredValue> = {};
-    if (value !== undefined) stored.notification = stored.background = value;
+    if (value !== undefined) stored.notification = stored.background = stored.reminder = value;
     const { ctrl, set, push } = screen(stored);
-    expect(ctrl.state).toEqual({ settings_notification: on, settings_background: on });
+    expect(ctrl.state).toEqual({ settings_notification: on, settings_background: on, settings_reminder: on });
     expect(set).not.toHaveBeenCalled();
     expect(push.calls).toEqual([]);
   });
 
   it('reads the two settings apart from each other', () => {
     const { ctrl } = screen({ notification: false });
-    expect(ctrl.state).toEqual({ settings_notification: false, settings_background: true });
+    expect(ctrl.state).toEqual({
+      settings_notification: false,
+      settings_background: true,
+      settings_reminder: true,
+    });
   });
 });
 
@@ -71,6 +75,42 @@ describe('SettingsCtrl.saveconfig', () => {
   });
 });
 
+describe('SettingsCtrl.savereminder', () => {
+  const phone = (stored: Record<string, StoredValue>) => {
+    const ctx = fakeCtx(stored, 'android');
+    ctx.fakePlatform.reminders.scheduled = [{ id: 3, at: 1, title: 't', body: 'b' }];
+    const ctrl = new SettingsCtrl(ctx, {});
+    ctrl.enter();
+    return { ctx, ctrl, reminders: ctx.fakePlatform.reminders };
+  };
+
+  it('off: stored, and every reminder on the phone goes at once', async () => {
+    const { ctx, ctrl, reminders } = phone({});
+    ctrl.state.settings_reminder = false;
+    await ctrl.savereminder();
+    expect(ctx.store.get('reminder')).toBe(false);
+    expect(reminders.scheduled).toEqual([]);
+    expect(ctx.store.get('notification')).toBeUndefined();
+  });
+
+  it('on again: stored; the next reservations list plans them', async () => {
+    const { ctx, ctrl, reminders } = phone({ reminder: false });
+    expect(ctrl.state.settings_reminder).toBe(false);
+    ctrl.state.settings_reminder = true;
+    await ctrl.savereminder();
+    expect(ctx.store.get('reminder')).toBe(true);
+    expect(reminders.calls).toEqual([]);
+  });
+
+  it.each<['web' | 'android', boolean]>([
+    ['web', false],
+    ['android', true],
+  ])('on %s the small print says whether reminders are scheduled here', (platform, here) => {
+    const ctrl = new SettingsCtrl(fakeCtx({}, platform), {});
+    expect(ctrl.remindersOnThisDevice).toBe(here);
+  });
+});
+
 describe('SettingsCtrl account button', () => {
   it('a customer logs out through the confirmation sheet', async () => {
     const { ctx, ctrl } = screen({ token: 'T', notification: false });
@@ -80,10 +120,14 @@ describe('SettingsCtrl account button', () => {
     expect(ctx.store.get('token')).toBe('T');
     await ctx.fakeUi.pressSheet('Logout');
     expect(ctx.store.get('notification')).toBeUndefined();
-    // After the logout both switches read on again.
+    // After the logout every switch reads on again.
     const next = new SettingsCtrl(ctx, {});
     next.enter();
-    expect(next.state).toEqual({ settings_notification: true, settings_background: true });
+    expect(next.state).toEqual({
+      settings_notification: true,
+      settings_background: true,
+      settings_reminder: true,
+    });
   });
 
   it('a visitor goes to the login screen', () => {
