@@ -1,5 +1,16 @@
 import { devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO, SECOND, baseUrl, expect, menuEntry, openMenu, serviceLogin, test } from './fixtures';
+import { readFile } from 'node:fs/promises';
+import {
+  DEMO,
+  SECOND,
+  baseUrl,
+  expect,
+  menuEntry,
+  openMenu,
+  putSession,
+  serviceLogin,
+  test,
+} from './fixtures';
 
 interface Slot {
   barber: string;
@@ -76,7 +87,7 @@ async function pickSlot(page: Page, slot: Slot): Promise<void> {
   );
   await expect(page.locator('.summary').getByText(`Barbeiro ${slot.barber}`)).toBeVisible();
   await pickFrom(page, 'Qual tipo de serviço?', 'Escolhe um servico.', (rows) =>
-    rows.filter({ hasText: /^\s*Corte de cabelo\s*$/ }),
+    rows.filter({ has: page.getByText('Corte de cabelo', { exact: true }) }),
   );
   await pickFrom(page, 'Escolha horário e data.', 'Escolhe dia e hora.', (rows) =>
     rows.filter({ hasText: slot.TIME }).filter({ hasText: slot.DATE }),
@@ -272,5 +283,120 @@ test.describe('booking', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'Qual Barbeiro você prefere?' }).click();
     await expect(picker(page, 'Escolhe um Barbeiro.').locator('ion-item').first()).toBeVisible();
+  });
+});
+
+test.describe('booking as customers expect it', () => {
+  test('no slot in the lunch break the hours popup publishes; prices and durations in the picker', async ({
+    page,
+  }) => {
+    await logInAndBook(page, DEMO);
+    await page.getByRole('button', { name: 'Qual tipo de serviço?' }).click();
+    const services = picker(page, 'Escolhe um servico.').locator('ion-item');
+    await expect(services).toHaveCount(3);
+    for (const [name, details] of [
+      ['Corte de cabelo', 'R$ 45,00 · 30 min'],
+      ['Corte de barba', 'R$ 35,00 · 20 min'],
+      ['Corte de cabelo e barba', 'R$ 70,00 · 50 min'],
+    ]) {
+      const row = services.filter({ has: page.getByText(name!, { exact: true }) });
+      await expect(row.getByText(details!, { exact: true })).toBeVisible();
+    }
+    await services.filter({ has: page.getByText('Corte de cabelo e barba', { exact: true }) }).click();
+    await expect(page.locator('.summary').getByText('· R$ 70,00 · 50 min')).toBeVisible();
+
+    // "Sem Preferência": every barber's free times at once.
+    await pickFrom(page, 'Qual Barbeiro você prefere?', 'Escolhe um Barbeiro.', (rows) =>
+      rows.filter({ hasText: 'Sem Preferência' }),
+    );
+    await page.getByRole('button', { name: 'Escolha horário e data.' }).click();
+    const slots = picker(page, 'Escolhe dia e hora.').locator('ion-item .time-slot');
+    await expect(slots.first()).toBeVisible();
+    const times = (await slots.allInnerTexts()).map((t) => t.trim().slice(0, 5));
+    expect(times.filter((t) => t >= '12:00' && t < '13:00')).toEqual([]);
+    // A 50-minute service that would run into the break is not offered either.
+    expect(times.filter((t) => t > '11:10' && t < '12:00')).toEqual([]);
+    await slots.first().click();
+
+    await openMenu(page);
+    await menuEntry(page, 'Contato / Endereço').click();
+    await page.getByRole('button', { name: 'Horários' }).click();
+    const popup = page.locator('ion-alert');
+    await expect(popup.getByText('09:00h - 12:00h')).toBeVisible();
+    await expect(popup.getByText('e 13:00h - 20:00h')).toBeVisible();
+  });
+
+  test('the confirmation names barber and time; "Adicionar à agenda" downloads that event', async ({
+    page,
+  }) => {
+    const slot = await freeSlot();
+    try {
+      await logInAndBook(page, DEMO);
+      await pickSlot(page, slot);
+      await page.getByRole('button', { name: 'AGENDAR' }).click();
+      const popup = page.locator('ion-alert');
+      await expect(popup.getByText('Sucesso', { exact: true })).toBeVisible();
+      const booked = popup.locator('.booked');
+      await expect(booked).toContainText(`${slot.barber} · Corte de cabelo · `);
+      await expect(booked).toContainText(`, ${slot.DATE} às ${slot.TIME}`);
+      await expect(booked).toContainText(/-feira|sábado|domingo/);
+      await popup.getByRole('button', { name: 'OK' }).click();
+
+      const entry = reservation(page, slot);
+      await expect(entry).toHaveCount(1);
+      const download = page.waitForEvent('download');
+      await entry.getByRole('button', { name: /Adicionar à agenda/ }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^reserva-\d+\.ics$/);
+      const ics = (await readFile(await file.path(), 'utf8')).replace(/\r\n /g, '');
+      const [day, month, year] = slot.DATE.split('/');
+      const stamp = `${year}${month}${day}T${slot.TIME.replace(':', '')}00`;
+      expect(ics).toContain(`DTSTART;TZID=America/Sao_Paulo:${stamp}\r\n`);
+      expect(ics).toContain(`SUMMARY:Corte de cabelo com ${slot.barber}\r\n`);
+      expect(ics).toContain('TRIGGER:-PT1H');
+      expect(ics).toMatch(/^LOCATION:Barbearia Corvana\\, /m);
+    } finally {
+      await cancelAt(DEMO.phone, DEMO.password, slot);
+    }
+  });
+
+  test('"Agendar com Rafael" opens the booking screen with Rafael chosen', async ({ page }) => {
+    await putSession(page);
+    await page.goto('/app/layouts/team');
+    const viewer = page.getByLabel('Equipe', { exact: true });
+    const active = viewer.locator('.swiper-slide-active');
+    await expect(active.getByRole('heading', { name: 'Rafael' })).toBeVisible();
+    await active.getByRole('button', { name: 'Agendar com Rafael' }).click();
+    await expect(page).toHaveURL(/\/app\/calendar$/);
+    const summary = page.locator('.summary');
+    await expect(summary.getByText('Barbeiro Rafael')).toBeVisible();
+    await expect(summary.getByRole('img', { name: 'Barbeiro escolhido' })).toBeVisible();
+    // The schedule followed the pick: a service away from the times.
+    await pickFrom(page, 'Qual tipo de serviço?', 'Escolhe um servico.', (rows) =>
+      rows.filter({ has: page.getByText('Corte de barba', { exact: true }) }),
+    );
+    await expect(page.getByRole('button', { name: 'Escolha horário e data.' })).toBeEnabled();
+  });
+
+  test('a visitor meets the login first, then the booking screen with the barber chosen', async ({
+    page,
+  }) => {
+    await page.goto('/app/layouts/team');
+    const viewer = page.getByLabel('Equipe', { exact: true });
+    const active = viewer.locator('.swiper-slide-active');
+    // Only barbers have the button: not the receptionist.
+    await viewer.getByRole('button', { name: 'Ir para 4' }).click();
+    await expect(active.getByRole('heading', { name: 'Camila' })).toBeVisible();
+    await expect(active.getByRole('button', { name: /Agendar com/ })).toHaveCount(0);
+    await viewer.getByRole('button', { name: 'Ir para 2' }).click();
+    await active.getByRole('button', { name: 'Agendar com Bruno' }).click();
+
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await page.getByPlaceholder('Seu número').fill(DEMO.phone);
+    await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/app\/calendar$/);
+    await expect(page.locator('.summary').getByText('Barbeiro Bruno')).toBeVisible();
   });
 });
