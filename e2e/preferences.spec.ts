@@ -92,6 +92,20 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
   });
 
+  test('"Lembrete dos horários": on at first; in a browser its small print says only the phone reminds; kept after a restart', async ({
+    page,
+  }) => {
+    await page.goto(at('/app/settings'));
+    const reminder = page.getByRole('switch', { name: 'Lembrete dos horários' });
+    await expect(reminder).toBeChecked();
+    await expect(page.getByText('Os lembretes são agendados apenas no aplicativo do celular')).toBeVisible();
+    await reminder.click();
+    await expect(reminder).not.toBeChecked();
+    await page.reload();
+    await expect(reminder).not.toBeChecked();
+    await expect(notifySwitch(page)).toBeChecked();
+  });
+
   test('"Notificações" off: the shop sends nothing more to this device; on again, the next one arrives', async ({
     page,
   }) => {

@@ -7,11 +7,16 @@ import type { Platform } from '@/platform/types';
 
 // Each boot gets its own trail: a ready handler of an earlier boot may still be finishing.
 let trail: string[] = [];
+let tapReminder: () => void = () => undefined;
 
 vi.mock('./navigation/router', () => ({
   createNavigation: () => ({
     router: { install: () => undefined, onError: () => trail.push('navigation errors') },
-    nav: { go: async () => undefined, reload: async () => undefined, back: () => undefined },
+    nav: {
+      go: async (name: string) => void trail.push(`go ${name}`),
+      reload: async () => undefined,
+      back: () => undefined,
+    },
     installGuards: () => trail.push('guards'),
     currentKey: () => '',
   }),
@@ -47,11 +52,11 @@ function platform(): Platform {
     currentPosition: async () => ({ ok: false }),
     messageBox: async () => undefined,
     reminders: {
-      available: false,
-      pending: async () => [],
+      available: true,
+      pending: async () => [{ id: 7, at: 1, title: 't', body: 'b' }],
       schedule: async () => false,
-      cancel: async () => undefined,
-      onOpened: () => void trail.push('reminder taps'),
+      cancel: async (ids) => void trail.push(`reminders cancelled ${ids.join(',')}`),
+      onOpened: (handler) => void (tapReminder = handler),
     },
     calendarFile: { available: true, save: async () => true },
   };
@@ -110,6 +115,16 @@ describe('start-up', () => {
     expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
     // Registered first, it runs once the platform says it is ready.
     expect(trail.indexOf('platform ready')).toBe(0);
+  });
+
+  it('a tapped reminder opens the booking screen; a logout takes the reminders off the phone', async () => {
+    const { ctx } = await boot({ token: 'tok' });
+    await vi.waitFor(() => expect(trail).toContain('status bar'));
+    tapReminder();
+    expect(trail).toContain('go app.calendar');
+    expect(trail.filter((t) => t.startsWith('reminders'))).toEqual([]);
+    ctx.app.logged = false;
+    await vi.waitFor(() => expect(trail).toContain('reminders cancelled 7'));
   });
 
   it('sets up push only once the first screen is up', async () => {

@@ -1,4 +1,4 @@
-import type { App as VueApp } from 'vue';
+import { watch, type App as VueApp } from 'vue';
 import { config as defaultConfig, type Config } from '@/config';
 import { createAppState } from './appState';
 import type { Ctx } from './context';
@@ -14,6 +14,11 @@ import type { Platform } from '@/platform/types';
 import { createWebService } from '@/webservice/endpoints';
 import { createGetJson, type GetFetcher } from '@/webservice/http';
 import { createPost, type Fetcher } from '@/webservice/transport';
+
+async function cancelAllReminders(platform: Platform): Promise<void> {
+  const pending = await platform.reminders.pending();
+  if (pending?.length) await platform.reminders.cancel(pending.map((r) => r.id));
+}
 
 export interface StartOptions {
   config?: Config;
@@ -75,6 +80,13 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     // Its module loads now; nothing waits for the set-up.
     void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
   });
+  // The reminders are one customer's: a logout takes them off the phone.
+  watch(
+    () => app.logged,
+    (logged, was) => {
+      if (was && !logged) void cancelAllReminders(o.platform);
+    },
+  );
   navigation.router.onError((error) => log.error('Navigation error', error));
   session.isLogged();
   if (app.logged) session.doDataRefresh();
