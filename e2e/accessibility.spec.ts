@@ -367,7 +367,7 @@ const ROWS: Row[] = [
       await expect(shown(page).getByText('Reservas confirmadas')).toBeVisible();
       await check('screen, nothing picked');
       await pick(page, check, 'Qual Barbeiro você prefere?', 'Escolhe um Barbeiro.', /Rafael/);
-      await pick(page, check, 'Qual tipo de serviço?', 'Escolhe um servico.', /^\s*Corte de cabelo\s*$/);
+      await pick(page, check, 'Qual tipo de serviço?', 'Escolhe um servico.', /^\s*Corte de cabelo\s*R\$/);
       await pick(page, check, 'Escolha horário e data.', 'Escolhe dia e hora.', /\d\d:\d\d/);
       await expect(shown(page).getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
       await check('screen, all picked');

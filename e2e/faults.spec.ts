@@ -123,7 +123,7 @@ async function pick(page: Page, button: string, row: RegExp | 'last'): Promise<v
 async function slotPicked(page: Page): Promise<void> {
   await page.goto('/app/calendar');
   await pick(page, 'Qual Barbeiro você prefere?', 'last');
-  await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*$/);
+  await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
   await pick(page, 'Escolha horário e data.', 'last');
   await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
 }
@@ -320,7 +320,7 @@ const ROWS: Row[] = [
     reach: async (page) => {
       await viaLink(page, '/app/calendar');
       await pick(page, 'Qual Barbeiro você prefere?', 'last');
-      await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*$/);
+      await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
       await pick(page, 'Escolha horário e data.', 'last');
       await page.getByRole('button', { name: 'AGENDAR' }).click();
     },

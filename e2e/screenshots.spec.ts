@@ -59,7 +59,7 @@ test('README pictures', async ({ page }) => {
     await expect(list).toBeHidden();
   };
   await pick('Qual Barbeiro você prefere?', /Rafael/);
-  await pick('Qual tipo de serviço?', /^\s*Corte de cabelo\s*$/);
+  await pick('Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
   await page.getByRole('button', { name: 'Escolha horário e data.' }).click();
   const slots = page.locator('ion-modal.option-picker').filter({ visible: true });
   await expect(

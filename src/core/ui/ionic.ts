@@ -161,6 +161,10 @@ export function createIonicUi(): UiHost {
     }
   }
 
+  function scrollableByKeys(region: HTMLElement | null): void {
+    if (region && region.scrollHeight > region.clientHeight) region.tabIndex = 0;
+  }
+
   async function openAlert(options: AlertOptions, until?: AbortSignal): Promise<void> {
     if (until?.aborted) return;
     const classes = ['ui-popup'];
@@ -183,6 +187,10 @@ export function createIonicUi(): UiHost {
     }
     if (options.icon) el.style.setProperty('--ui-popup-icon', popupIconUrl(options.icon));
     if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
+    // A body too long for the popup scrolls; the keyboard must be able to scroll it too.
+    el.addEventListener('ionAlertDidPresent', () => scrollableByKeys(el.querySelector('.alert-message')), {
+      once: true,
+    });
     await presentUntil(el, until);
   }
 
