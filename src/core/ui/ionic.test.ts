@@ -5,7 +5,7 @@ import { settle } from '@/test/fakeUi';
 
 // A stand-in for Ionic's overlay elements: present/dismiss/onDidDismiss/remove as Ionic has them
 // (a dismiss of an overlay that is not presented does nothing; a dismiss removes the element).
-class FakeOverlay {
+class FakeOverlay extends EventTarget {
   presented = false;
   timesPresented = 0;
   removed = false;
@@ -13,7 +13,12 @@ class FakeOverlay {
   style = { setProperty: (name: string, value: string) => void (this.cssVars[name] = value) };
   private closed!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.closed = resolve));
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(readonly options: Record<string, unknown>) {
+    super();
+  }
+  querySelector(): null {
+    return null;
+  }
   async present(): Promise<void> {
     this.presented = true;
     this.timesPresented++;
