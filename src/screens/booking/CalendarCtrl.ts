@@ -241,7 +241,7 @@ export class CalendarCtrl extends Screen<CalendarState> {
   private pickWantedBarber(): void {
     const wanted = this.wantedBarber;
     this.wantedBarber = undefined;
-    if (wanted === undefined) return;
+    if (wanted === undefined || this.isEnded) return;
     const record = this.state.select_barber_options.find((m) => String(m.ID) === String(wanted));
     if (!record) return;
     this.state.select_barber = record;
@@ -387,22 +387,24 @@ export class CalendarCtrl extends Screen<CalendarState> {
     const { ctx } = this;
     const start = reservationStart(String(r.APPOINTMENT_TIME ?? ''), SHOP_TIME_ZONE);
     const key = String(r.ID);
+    const service = String(r.SERVICE ?? '');
     if (start === undefined || this.adding.has(key)) return;
     this.adding.add(key);
     try {
       const writer = await import('./calendarEvent').catch(() => undefined);
       const text = writer?.reservationEvent({
         reservationId: r.ID,
-        barber: String(r.RESPONSIBLE_ID),
-        service: r.SERVICE,
+        barber: String(r.RESPONSIBLE_ID ?? ''),
+        service,
         start,
-        minutes: serviceByName(r.SERVICE)?.minutes ?? DEFAULT_EVENT_MINUTES,
+        minutes: serviceByName(service)?.minutes ?? DEFAULT_EVENT_MINUTES,
         location: SHOP_ADDRESS,
         domain: shopDomain(ctx.config.SHOP_LINK_URL),
         timeZone: SHOP_TIME_ZONE,
         now: Date.now(),
       });
-      const saved = text !== undefined && (await ctx.platform.calendarFile.save(`reserva-${key}.ics`, text));
+      const fileName = `reserva-${key.replace(/[^\w-]/g, '_')}.ics`;
+      const saved = text !== undefined && (await ctx.platform.calendarFile.save(fileName, text));
       if (!saved && !this.isEnded) await ctx.ui.alert(CALENDAR_FAILED);
     } finally {
       this.adding.delete(key);

@@ -69,4 +69,10 @@ describe('a reservation as an iCalendar event', () => {
       'SUMMARY:Corte de cabelo com Ana\\,\\nBEGIN:VEVENT',
     );
   });
+
+  it('a reservation ID with a line break cannot add a line of its own', () => {
+    const all = lines({ reservationId: '7\r\nX-EVIL:1' });
+    expect(all).toContain('UID:reserva-7%0D%0AX-EVIL%3A1@barbeariacorvana.example');
+    expect(all.filter((l) => l.startsWith('X-EVIL'))).toEqual([]);
+  });
 });

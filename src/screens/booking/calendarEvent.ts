@@ -48,13 +48,23 @@ function zoneDefinition(timeZone: string, at: number): string {
   ].join('\r\n');
 }
 
-export function reservationEvent(f: EventFacts): string {
+/** The event's text; undefined when the writer refused the facts. */
+export function reservationEvent(f: EventFacts): string | undefined {
+  try {
+    return writeEvent(f);
+  } catch {
+    return undefined;
+  }
+}
+
+function writeEvent(f: EventFacts): string {
   const calendar = ical({
     prodId: { company: 'Barbearia Corvana', product: 'Agendamento', language: 'PT' },
     timezone: { name: null, generator: (tz) => zoneDefinition(tz, f.start) },
   });
   const event = calendar.createEvent({
-    id: `reserva-${String(f.reservationId)}@${f.domain}`,
+    // The writer puts the UID in as it is: the server's ID is encoded so that it cannot break the line.
+    id: `reserva-${encodeURIComponent(String(f.reservationId))}@${f.domain}`,
     stamp: new Date(f.now),
     timezone: f.timeZone,
     start: wallTime(f.start, f.timeZone),

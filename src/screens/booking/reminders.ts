@@ -30,7 +30,7 @@ export function wantedReminders(list: readonly Reservation[], nowMs: number, tim
   for (const r of list) {
     const start = reservationStart(String(r.APPOINTMENT_TIME ?? ''), timeZone);
     if (start === undefined) continue;
-    const what = `${r.SERVICE} com ${r.RESPONSIBLE_ID}`;
+    const what = `${String(r.SERVICE ?? '')} com ${String(r.RESPONSIBLE_ID ?? '')}`;
     const time = clockText(minuteOfDayAt(start, timeZone));
     const evening = zonedEpochMs(addDays(dateAt(start, timeZone), -1), EVENING_MINUTE, timeZone);
     const hour = start - HOUR_MS;
