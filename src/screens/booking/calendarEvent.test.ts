@@ -15,9 +15,7 @@ const facts: EventFacts = {
 
 /** The event's lines, unfolded (RFC 5545 folds long lines with CRLF and a space). */
 const lines = (f: Partial<EventFacts> = {}) =>
-  reservationEvent({ ...facts, ...f })
-    .replace(/\r\n /g, '')
-    .split('\r\n');
+  (reservationEvent({ ...facts, ...f }) ?? '').replace(/\r\n /g, '').split('\r\n');
 
 describe('a reservation as an iCalendar event', () => {
   it.each([
