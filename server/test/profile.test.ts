@@ -177,13 +177,17 @@ describe('profile update', () => {
   });
 
   it.each<[string, Record<string, string | number>, string]>([
-    ['the phone of another customer, however typed', { key7: '0 (11) 91234-5678' }, 'PHONE ERROR'],
+    ['the phone of another customer, however typed', { key7: '(11) 9.1234-5678' }, 'PHONE ERROR'],
     ['a taken phone with a new password', { key7: '11912345678', key8: 'outra senha' }, 'PHONE ERROR'],
     ['no session', { key9: 'nope' }, 'ERROR'],
     ['a malformed e-mail', { key6: 'joana@', key8: 'outra senha' }, 'ERROR'],
     ['an empty first name', { key4: '  ' }, 'ERROR'],
     ['no digits in the phone', { key7: 'sem telefone' }, 'ERROR'],
+    ['a phone of markup', { key7: '<img src=x onerror=alert(1)>' }, 'ERROR'],
+    ['a birthday day 9999', { key2: '9999', key3: '11' }, 'ERROR'],
     ['an option that is no code', { key0: 'Corte' }, 'ERROR'],
+    ['a service outside its table', { key0: '9' }, 'ERROR'],
+    ['a name holding a line break', { key4: 'Joana\nSOBRENOME: x' }, 'ERROR'],
   ])('answers %s with %s and changes nothing', async (_, fields, id) => {
     const before = await profile();
     expect(await f.json('json_mobile_update.php', update(fields))).toEqual({ ID: id });
