@@ -35,7 +35,7 @@ const BRAZILIAN_PHONE = /^[1-9][1-9]\d{8,9}$/;
 // Control characters (NUL, CR, LF, ESC…), line and paragraph separators, and the bidi controls that
 // turn the text around it; zero-width characters only count when nothing else is there.
 const UNPRINTABLE = /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-const INVISIBLE = /[\s\u00AD\u034F\u180E\u200B-\u200D\u2060\uFEFF]/gu;
+const INVISIBLE = /[\s\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/gu;
 
 export type ReadUpdate =
   { ok: true; changes: Omit<ProfileChanges, 'passwordHash'>; password?: string } | { ok: false };
