@@ -3,6 +3,7 @@ import { loadSettings } from './config.js';
 import { openDb } from './db.js';
 import { contentCommand, contentUsage } from './content/cli.js';
 import { accountStore } from './accounts/store.js';
+import { indentedLines, oneLine } from './terminal.js';
 import { pushCommand, pushUsage } from './push/cli.js';
 import { suggestionsCommand, suggestionsUsage } from './relay/cli.js';
 
@@ -39,9 +40,9 @@ function outbox(countArg: string | undefined): number {
     });
     for (const m of rows) {
       const kind = m.channel === 'sms' ? 'SMS' : 'E-mail';
-      console.log(`#${m.id}  ${when.format(m.created_at)}  ${kind} para ${m.recipient}`);
-      if (m.subject) console.log(`  Assunto: ${m.subject}`);
-      for (const line of m.body.split('\n')) console.log(`  ${line}`);
+      console.log(`#${m.id}  ${when.format(m.created_at)}  ${kind} para ${oneLine(m.recipient)}`);
+      if (m.subject) console.log(`  Assunto: ${oneLine(m.subject)}`);
+      for (const line of indentedLines(m.body)) console.log(line);
       console.log('');
     }
     return 0;
