@@ -53,7 +53,7 @@ function outbox(countArg: string | undefined): number {
 
 const [command, ...args] = process.argv.slice(2);
 if (command === 'outbox') process.exitCode = outbox(args[0]);
-else if (command === 'news' || command === 'photo') process.exitCode = contentCommand(command, args);
+else if (command === 'news' || command === 'photo') process.exitCode = await contentCommand(command, args);
 else if (command === 'suggestions') process.exitCode = suggestionsCommand(args);
 else if (command === 'push') process.exitCode = pushCommand(args);
 else {

@@ -83,6 +83,13 @@ const PNG = Buffer.concat([
   Buffer.alloc(64),
 ]);
 // A JPEG header in front, so only the size can refuse it.
+/** The JPEG's segments up to its scan header, then `text` instead of picture data, then its end. */
+function headersAround(jpeg: Buffer, text: string): Buffer {
+  let i = 2;
+  while (jpeg[i + 1] !== 0xda) i += 2 + jpeg.readUInt16BE(i + 2);
+  const scanHeaderEnd = i + 2 + jpeg.readUInt16BE(i + 2);
+  return Buffer.concat([jpeg.subarray(0, scanHeaderEnd), Buffer.from(text), Buffer.from('ffd9', 'hex')]);
+}
 const BIG = Buffer.concat([
   JPEG.subarray(0, JPEG.length - 2),
   Buffer.alloc(3 * 1024 * 1024),
@@ -125,6 +132,7 @@ describe('profile photo upload', () => {
     ['a PNG declared as JPEG', dataUrl(PNG)],
     ['a truncated JPEG', dataUrl(JPEG.subarray(0, Math.floor(JPEG.length / 2)))],
     ['a JPEG cut inside its header', dataUrl(JPEG.subarray(0, 40))],
+    ['JPEG headers around a script', dataUrl(headersAround(JPEG, '<script>alert(1)</script>'))],
     ['3 MB', dataUrl(BIG)],
     ['a path in the data URL', dataUrl(JPEG, 'data:image/jpeg;name=../../x.jpg;base64,')],
     ['broken Base64', 'data:image/jpeg;base64,/9j/4AAQ*&^%'],

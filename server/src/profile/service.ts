@@ -1,7 +1,7 @@
 // The rules of the profile area: the loyalty history and the last visit as the app reads them, the
 // photo kept on disk, and the profile update with what each of its values may be.
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
@@ -10,6 +10,7 @@ import { dateAt, dateText } from '../calendar/zoned.js';
 import { hashDigest, md5Hex } from '../passwords.js';
 import type { CustomerRow } from '../sessions.js';
 import { checkPhoto } from './photo.js';
+import { writeWhole } from '../uploads.js';
 import type { UpdateBody } from './schemas.js';
 import { profileStore, type ProfileChanges } from './store.js';
 
@@ -135,13 +136,13 @@ export function profileService(
     return at === undefined ? undefined : day(at);
   }
 
-  function replacePhoto(c: CustomerRow, image: unknown): UploadOutcome {
-    const photo = checkPhoto(image);
+  async function replacePhoto(c: CustomerRow, image: unknown): Promise<UploadOutcome> {
+    const photo = await checkPhoto(image);
     if (!photo.ok) return photo;
     // Our own name, never one from the request.
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const file = join(settings.uploadDir, name);
-    writeFileSync(file, photo.bytes, { flag: 'wx', mode: 0o644 });
+    writeWhole(settings.uploadDir, name, photo.bytes);
     let old: string | undefined;
     try {
       old = profiles.replacePhoto(c.id, name);
