@@ -130,7 +130,8 @@ describe('webPushClient', () => {
     [[400], []],
   ])('a registration answered %j: tried again only after "too many"', async (refusals, ids) => {
     const c = client({ refusals });
-    for (let i = 0; i <= refusals.length; i++) await settle();
+    // Each refusal costs a turn of the retry loop.
+    for (let i = 0; i < 3 * (refusals.length + 1); i++) await settle();
     expect(c.ids).toEqual(ids);
   });
 
