@@ -6,6 +6,8 @@ import { indentedLines, oneLine } from '../src/terminal.js';
 import { openDb } from '../src/db.js';
 import { relayStore } from '../src/relay/store.js';
 import { suggestionsCommand } from '../src/relay/cli.js';
+import { outboxCommand } from '../src/accounts/cli.js';
+import { accountStore } from '../src/accounts/store.js';
 
 describe('oneLine', () => {
   it.each([
@@ -30,7 +32,7 @@ describe('indentedLines', () => {
   });
 });
 
-describe('npm run shop -- suggestions', () => {
+describe('the staff commands that list stored text', () => {
   let dir: string;
   const saved = process.env.DATA_DIR;
   beforeEach(() => {
@@ -66,5 +68,29 @@ describe('npm run shop -- suggestions', () => {
     expect(out.filter((l) => l.startsWith('#'))).toHaveLength(2);
     expect(out).toContain('  \\x1b[2J\\x1b]0;owned\\x07limpo');
     expect(out).toContain('  segunda linha');
+  });
+
+  it('prints an outbox message with a hostile recipient and subject as one block', () => {
+    const db = openDb(join(dir, 'corvana.sqlite'));
+    accountStore(db).addMessage(
+      null,
+      null,
+      {
+        channel: 'email',
+        recipient: 'eve@example.com\u001b]0;owned\u0007',
+        subject: 'Senha\n#2  forjada',
+        body: 'Olá!\n\u001b[2Jfim',
+      },
+      Date.UTC(2026, 0, 1),
+    );
+    db.close();
+
+    const out: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    expect(outboxCommand(undefined)).toBe(0);
+    expect(out.filter((l) => /\p{Cc}/u.test(l))).toEqual([]);
+    expect(out.filter((l) => l.startsWith('#'))).toHaveLength(1);
+    expect(out).toContain('  Assunto: Senha\\n#2  forjada');
+    expect(out).toContain('  \\x1b[2Jfim');
   });
 });
