@@ -2,7 +2,7 @@
 // code. Everything is seeded, so a re-run gives the same files; the outputs are committed.
 //   npm run artwork            (everything)
 //   npm run artwork -- feeds   (only the pictures of the feed categories and sources)
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
@@ -15,6 +15,7 @@ import { mapTile, newsPicture } from './artwork/news.ts';
 import { personalPhotos, WORKS } from './artwork/galleries.ts';
 import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.ts';
 import { circle, radial, random, render, svg } from './artwork/svg.ts';
+import { filesUnder } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicImg = join(root, 'public', 'img');
@@ -122,17 +123,10 @@ async function installIcons() {
 async function phoneResources() {
   const res = join(root, 'android', 'app', 'src', 'main', 'res');
   const assets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
-  const pictures: string[] = [];
-  const walk = (dir: string) => {
-    if (!existsSync(dir)) return;
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.png')) pictures.push(path);
-    }
-  };
-  walk(res);
-  walk(assets);
+  const pictures = [res, assets]
+    .filter((dir) => existsSync(dir))
+    .flatMap((dir) => [...filesUnder(dir)])
+    .filter((path) => path.endsWith('.png'));
   for (const path of pictures.sort()) {
     const { width, height } = await sharp(path).metadata();
     const name = basename(path);
