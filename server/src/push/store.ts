@@ -1,6 +1,6 @@
 // All SQL of the push service's tables: devices, notifications and their deliveries.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 
 /** A notification as the device receives it. */
 export interface PushPayload {
@@ -94,10 +94,10 @@ export function pushStore(db: Database) {
 
     /** Off also drops what was waiting for the device: it must not arrive after a later "on". */
     setSubscribed(id: string, on: boolean, now: number): void {
-      db.transaction(() => {
+      transaction(db, () => {
         q.setSubscribed.run(on ? 1 : 0, id);
         if (!on) q.dropPending.run(now, id);
-      })();
+      });
     },
 
     /**
@@ -105,14 +105,14 @@ export function pushStore(db: Database) {
      * this phone key. Gives the notification's number and how many devices it is queued for.
      */
     queue(n: NewNotification, now: number, phoneKey?: string): { id: number; devices: number } {
-      return db.transaction(() => {
+      return transaction(db, () => {
         const id = Number(
           q.insertNotification.run(n.message, n.title ?? null, n.type ?? null, now).lastInsertRowid,
         );
         const devices =
           phoneKey === undefined ? q.toAllSubscribed.run(id).changes : q.toCustomer.run(id, phoneKey).changes;
         return { id, devices };
-      })();
+      });
     },
 
     /** What waits for a device, oldest first; stale ones are dropped on the way. */
