@@ -108,48 +108,45 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
     },
 
     book({ customerId, barberId, serviceId, unix }: BookingRequest): BookingAnswer {
-      return transaction(
-        db,
-        (): BookingAnswer => {
-          // Everything is re-read inside the write lock: the listing the customer saw may be stale.
-          const t = store.tables();
-          const service = t.services.get(serviceId);
-          const who = barbersFor(t, barberId);
-          if (!service || !who) return 'ERROR';
-          // A retry of a booking whose answer was lost on the way gets the same answer again.
-          const again = store
-            .held(customerId, unix, serviceId)
-            .find((a) => who.members.some((m) => m.id === a.barberId));
-          if (again) return String(again.id);
-          const nowMs = now();
-          const r = rules(t);
-          const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);
-          if (check.kind === 'taken') return 'DOUBLE_IMPOSIBLE';
-          if (check.kind === 'not-offered') return 'UNCONFIRMED';
-          const end = unix + service.durationMinutes * 60;
-          const mine = store.customerFuture(customerId, Math.floor(nowMs / 1000));
-          // One chair at a time, and no hoarding of slots.
-          if (mine.length >= MAX_FUTURE_RESERVATIONS || mine.some((a) => a.start < end && a.end > unix)) {
-            return 'UNCONFIRMED';
-          }
-          try {
-            const id = store.insert({
-              customerId,
-              barberId: check.barberId,
-              serviceId,
-              startAt: unix,
-              endAt: end,
-              createdAt: Math.floor(nowMs / 1000),
-            });
-            return String(id);
-          } catch (e) {
-            // Another writer got in first (e.g. a second process on the same file).
-            if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
-            throw e;
-          }
-        },
-        'immediate',
-      );
+      const book = (): BookingAnswer => {
+        // Everything is re-read inside the write lock: the listing the customer saw may be stale.
+        const t = store.tables();
+        const service = t.services.get(serviceId);
+        const who = barbersFor(t, barberId);
+        if (!service || !who) return 'ERROR';
+        // A retry of a booking whose answer was lost on the way gets the same answer again.
+        const again = store
+          .held(customerId, unix, serviceId)
+          .find((a) => who.members.some((m) => m.id === a.barberId));
+        if (again) return String(again.id);
+        const nowMs = now();
+        const r = rules(t);
+        const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);
+        if (check.kind === 'taken') return 'DOUBLE_IMPOSIBLE';
+        if (check.kind === 'not-offered') return 'UNCONFIRMED';
+        const end = unix + service.durationMinutes * 60;
+        const mine = store.customerFuture(customerId, Math.floor(nowMs / 1000));
+        // One chair at a time, and no hoarding of slots.
+        if (mine.length >= MAX_FUTURE_RESERVATIONS || mine.some((a) => a.start < end && a.end > unix)) {
+          return 'UNCONFIRMED';
+        }
+        try {
+          const id = store.insert({
+            customerId,
+            barberId: check.barberId,
+            serviceId,
+            startAt: unix,
+            endAt: end,
+            createdAt: Math.floor(nowMs / 1000),
+          });
+          return String(id);
+        } catch (e) {
+          // Another writer got in first (e.g. a second process on the same file).
+          if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
+          throw e;
+        }
+      };
+      return transaction(db, book, 'immediate');
     },
 
     booked(customerId: number): Reservation[] {
