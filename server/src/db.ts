@@ -47,8 +47,8 @@ export function openDb(file: string): Database {
     }
   }
   db.exec('PRAGMA journal_mode = WAL');
-  // What the service ran with before it moved to this driver: WAL's own durability (a power cut may
-  // lose the last commits, never the file) and a 16 MB page cache.
+  // With WAL, NORMAL keeps the file whole through a power cut (the last commits may be lost) and spares
+  // a sync per commit; and a 16 MB page cache rather than SQLite's 2 MB.
   db.exec('PRAGMA synchronous = NORMAL');
   db.exec('PRAGMA cache_size = -16000');
   migrate(db);
