@@ -2,7 +2,7 @@
 // gets the team and the holidays, so changes made to a running shop's tables survive a restart. The
 // services follow the shop table (shared with the app) on every start: the bookings refer to them.
 import { SHOP_SERVICES } from '../../../shared/shop.js';
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 
 interface SeedMember {
@@ -124,7 +124,7 @@ export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseU
     appImage: `${base}/site/team/${slug}.jpg`,
   });
 
-  db.transaction(() => {
+  transaction(db, () => {
     const service = db.prepare(
       `INSERT INTO services (id, name, duration_minutes) VALUES (@id, @name, @durationMinutes)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, duration_minutes = excluded.duration_minutes`,
@@ -159,5 +159,5 @@ export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseU
     );
     const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
     for (const [day, name] of HOLIDAYS) holiday.run(day, name);
-  })();
+  });
 }
