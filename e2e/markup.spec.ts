@@ -359,13 +359,12 @@ test.describe('markup that tries to leave its box', () => {
   test('"OK" closes a push popup that carries a full-screen link, and only "OK" leads on', async ({
     page,
   }) => {
-    const notifications = [
+    // Each page load's stream gets what is queued then, or the stand-in's own stream.
+    const queued: unknown[] = [
       { message: `Veja ${COVERING_LINK}`, additionalData: { title: COVERING_LINK, type: 'news' } },
-      { message: COVERING_LINK, additionalData: { title: 'Outra', type: 'news' } },
     ];
-    let next = 0;
     await page.route('**/push/devices/*/events', (route) => {
-      const n = notifications[next++];
+      const n = queued.shift();
       if (!n) return route.fallback();
       return route.fulfill({
         status: 200,
@@ -379,11 +378,14 @@ test.describe('markup that tries to leave its box', () => {
 
     await banner.getByRole('button', { name: 'Abrir' }).click();
     await expect(popup.locator('.alert-message a b')).toHaveText('imperdível');
+    // The stream served ended: the client opens another, which must not take the next one.
+    const reconnected = page.waitForRequest((r) => r.url().endsWith('/events'));
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(popup).toHaveCount(0);
     await expect(page).toHaveURL(/\/app\/noticias$/);
 
-    // The stream broke off after one event: the client reconnects and gets the second.
+    await reconnected;
+    queued.push({ message: COVERING_LINK, additionalData: { title: 'Outra', type: 'news' } });
     await page.goto('/app/settings');
     await banner.getByRole('button', { name: 'Abrir' }).click();
     await expect(popup.locator('.alert-message')).toBeVisible();
