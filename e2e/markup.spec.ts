@@ -363,7 +363,9 @@ test.describe('markup that tries to leave its box', () => {
     const queued: unknown[] = [
       { message: `Veja ${COVERING_LINK}`, additionalData: { title: COVERING_LINK, type: 'news' } },
     ];
+    let streams = 0;
     await page.route('**/push/devices/*/events', (route) => {
+      streams++;
       const n = queued.shift();
       if (!n) return route.fallback();
       return route.fulfill({
@@ -378,13 +380,13 @@ test.describe('markup that tries to leave its box', () => {
 
     await banner.getByRole('button', { name: 'Abrir' }).click();
     await expect(popup.locator('.alert-message a b')).toHaveText('imperdível');
-    // The stream served ended: the client opens another, which must not take the next one.
-    const reconnected = page.waitForRequest((r) => r.url().endsWith('/events'));
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(popup).toHaveCount(0);
     await expect(page).toHaveURL(/\/app\/noticias$/);
 
-    await reconnected;
+    // The stream served ended and the client opened the stand-in's own, which stays: the next one
+    // queued goes to the next page load only.
+    await expect.poll(() => streams).toBeGreaterThanOrEqual(2);
     queued.push({ message: COVERING_LINK, additionalData: { title: 'Outra', type: 'news' } });
     await page.goto('/app/settings');
     await banner.getByRole('button', { name: 'Abrir' }).click();
