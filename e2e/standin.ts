@@ -21,6 +21,9 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       // Every journey's browser comes from the one loopback address: no per-address limit for them.
       LOGIN_RATE_PER_MINUTE: '10000',
       RECOVERY_RATE_PER_MINUTE: '10000',
+      // argon2 at its lowest cost: the journeys log in often, and nothing here is worth guessing.
+      ARGON2_MEMORY_KIB: '8',
+      ARGON2_ITERATIONS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -120,6 +120,18 @@ describe('login', () => {
     }
   });
 
+  it('hashes at the cost the settings give, and checks a login against that hash', async () => {
+    const own = await startApp({ env: { ARGON2_MEMORY_KIB: '32', ARGON2_ITERATIONS: '3' } });
+    try {
+      const hashes = own.db.prepare('SELECT password_hash FROM customers').pluck().all() as string[];
+      for (const h of hashes) expect(h).toMatch(/^\$argon2id\$v=19\$m=32,t=3,p=1\$/);
+      expect(firstRecord(await own.login(DEMO.phone, DEMO.digest)).NOME).toBe('João');
+      expect(await own.login(DEMO.phone, md5('errada'))).toEqual({ TOKEN: 'MISSMATCH' });
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['unknown phone', { KEY0: 11900000000, KEY1: DEMO.digest }, 'NOMATCH'],
     ['wrong password', { KEY0: DEMO.phone, KEY1: md5('errada') }, 'MISSMATCH'],

@@ -38,7 +38,7 @@ const RECOVERY_ANSWER_MS = 10;
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   const accounts = accountService(app.db, settings, () => app.now());
-  void dummyHash(); // ready before the first login, which would otherwise pay for it
+  void dummyHash(settings.hashCost); // ready before the first login, which would otherwise pay for it
 
   // At start and then every few minutes: idle sessions, expired provisional passwords and their
   // messages, attempts older than any window.

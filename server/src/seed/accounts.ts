@@ -68,7 +68,10 @@ export async function seedAccounts(db: Database, settings: Settings, now = Date.
   const count = db.prepare('SELECT count(*) FROM customers').pluck().get() as number;
   if (count > 0) return false;
   const rows = await Promise.all(
-    customers.map(async (c) => ({ ...c, passwordHash: await hashDigest(md5Hex(c.password)) })),
+    customers.map(async (c) => ({
+      ...c,
+      passwordHash: await hashDigest(md5Hex(c.password), settings.hashCost),
+    })),
   );
   const insert = db.prepare(
     `INSERT INTO customers (phone, first_name, last_name, full_name, email, password_hash, service, known,
