@@ -3,7 +3,7 @@ import { Screen } from '@/core/screen';
 import { BookMarkService, savedNotice } from './BookMarkService';
 import { findSource, parseDate, type Feed, type FeedEntry } from './feeds';
 import { FeedList, loadCategories } from './FeedList';
-import { timeAgo } from './timeAgo';
+import { relativeTimeAt } from '@/core/relativeTime';
 
 export const FEED_FAILED = 'Não foi possível carregar este feed.';
 
@@ -18,7 +18,7 @@ export interface FeedEntriesState {
 
 /** "Published " and how long ago, or the invalid-date text for a date that cannot be read. */
 export function publishedLine(publishedDate: string, now: number): string {
-  return `Published ${timeAgo(parseDate(publishedDate), now)}`;
+  return `Published ${relativeTimeAt(parseDate(publishedDate), now)}`;
 }
 
 export class FeedEntriesCtrl extends Screen<FeedEntriesState> {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import { BookMarkService, savedNotice } from './BookMarkService';
 import { PostService, type Post } from './PostService';
-import { timeAgo } from './timeAgo';
+import { relativeTimeAt } from '@/core/relativeTime';
 import { parseDate } from './feeds';
 
 export interface WordpressState {
@@ -18,7 +18,7 @@ export interface WordpressState {
 
 /** "By " with the author and how long ago. */
 export function byLine(post: Post, now: number): string {
-  return `By ${post.author.nickname} ${timeAgo(parseDate(post.date), now)}`;
+  return `By ${post.author.nickname} ${relativeTimeAt(parseDate(post.date), now)}`;
 }
 
 export class WordpressCtrl extends Screen<WordpressState> {
