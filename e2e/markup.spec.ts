@@ -120,7 +120,7 @@ const PATHS: MarkupPath[] = [
       await page.goto('/app/wordpress');
       await expect(shown(page).locator('ion-card')).toHaveCount(texts.length);
     },
-    rendered: (page) => shown(page).locator('.post-title .raw-html'),
+    rendered: (page) => shown(page).locator('.entry-title .raw-html'),
   },
   {
     name: 'blog post',
