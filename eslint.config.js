@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import vitest from '@vitest/eslint-plugin';
+import playwright from 'eslint-plugin-playwright';
 
 export default tseslint.config(
   {
@@ -42,6 +44,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
     },
+  },
+  // Tests are code too: no focused or forgotten tests, no expects that may not run, no missed awaits.
+  {
+    ...vitest.configs.recommended,
+    files: ['src/**/*.test.ts', 'server/test/**/*.ts', 'scripts/**/*.test.ts'],
+    // Vitest's expect takes a message as its second argument.
+    rules: { ...vitest.configs.recommended.rules, 'vitest/valid-expect': ['error', { maxArgs: 2 }] },
+  },
+  {
+    ...playwright.configs['flat/recommended'],
+    files: ['e2e/**/*.spec.ts'],
   },
   // Layers, kept by the linter rather than by memory. Each rule says why.
   {

@@ -473,11 +473,12 @@ describe('sessions', () => {
     { unused: [60, 80], want: 'DONE' }, // used on day 60, so alive on day 140
   ])('after $unused days unused: $want', async ({ unused, want }) => {
     const t = await token();
-    for (const [i, days] of unused.entries()) {
+    let status: unknown;
+    for (const days of unused) {
       f.clock.now += days * DAY;
-      const status = await refresh(t);
-      if (i === unused.length - 1) expect(status).toBe(want);
+      status = await refresh(t);
     }
+    expect(status).toBe(want);
   });
 
   it('idle sessions are removed at start', async () => {

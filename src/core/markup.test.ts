@@ -87,7 +87,9 @@ describe('cleanMarkup, hostile markup', () => {
   ])('%s', (_name, input, expected) => {
     const out = cleanMarkup(input);
     expect(hazards(out)).toEqual([]);
-    if (expected !== null) expect(out).toBe(expected);
+    // null: any text, as long as nothing in it is a hazard
+    const anyText = expect.any(String);
+    expect(out).toEqual(expected ?? anyText);
   });
 
   it.each([[undefined], [null], [42], [{ toString: () => '<b>x</b>' }], [['<b>x</b>']], [true], ['']])(
