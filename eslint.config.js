@@ -55,6 +55,11 @@ export default tseslint.config(
   {
     ...playwright.configs['flat/recommended'],
     files: ['e2e/**/*.spec.ts'],
+    // A journey that runs only on request (the README's pictures) says so with a conditional skip.
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      'playwright/no-skipped-test': ['warn', { allowConditional: true }],
+    },
   },
   // Layers, kept by the linter rather than by memory. Each rule says why.
   {

@@ -1,5 +1,7 @@
+/* eslint-disable playwright/no-standalone-expect -- the table rows' functions run inside the tests
+   below, which the rule does not follow (a row's method; an arrow after a callback within it ends). */
 import type { Locator, Page, Route } from '@playwright/test';
-import { blogPost, expect, openMenu, putSession, settleTasks, test } from './fixtures';
+import { blogPost, expect, openMenu, settleTasks, startAs, test } from './fixtures';
 
 // Hostile markup through every path by which outside text becomes elements. Each payload calls a
 // canary on the window if any of it runs; what is rendered must hold no event attribute, no script
@@ -270,11 +272,16 @@ const PATHS: MarkupPath[] = [
   },
 ];
 
+/** The payloads, one text each, or all in one text for a screen that shows a single one. */
+function textsFor(path: MarkupPath): string[] {
+  return path.joined ? [payloads().join('\n')] : payloads();
+}
+
 for (const path of PATHS) {
   test(`hostile markup: ${path.name}`, async ({ page }) => {
     await canary(page);
-    if (path.customer) await putSession(page);
-    const texts = path.joined ? [payloads().join('\n')] : payloads();
+    await startAs(page, path.customer);
+    const texts = textsFor(path);
 
     await path.show(page, texts, 1);
     await settleTasks(page);
@@ -287,11 +294,12 @@ for (const path of PATHS) {
     expect(cleaned.join('')).toContain('<em>texto</em>');
     expect(await hits(page)).toEqual([]);
 
-    if (path.once) return;
-    // Cleaned markup sent again comes out as it went in.
-    await path.show(page, cleaned, 2);
-    await settleTasks(page);
-    expect(await path.rendered(page).evaluateAll((els) => els.map((e) => e.innerHTML))).toEqual(cleaned);
-    expect(await hits(page)).toEqual([]);
+    await test.step('cleaned markup sent again comes out as it went in', async (step) => {
+      step.skip(path.once === true, 'this screen shows its text once');
+      await path.show(page, cleaned, 2);
+      await settleTasks(page);
+      expect(await path.rendered(page).evaluateAll((els) => els.map((e) => e.innerHTML))).toEqual(cleaned);
+      expect(await hits(page)).toEqual([]);
+    });
   });
 }
