@@ -109,7 +109,7 @@ describe('CalendarCtrl entry', () => {
     const reservations = [
       { ID: 1, RESPONSIBLE_ID: 'Ana', SERVICE: 'Corte', APPOINTMENT_TIME: 'x', BOOKING_TIME: 'y' },
     ];
-    const answers: Record<string, unknown> = { [TEAM]: [ANA, BETO, CAIO], [BOOKED]: reservations };
+    const answers: Record<string, Answer> = { [TEAM]: [ANA, BETO, CAIO], [BOOKED]: reservations };
     await server.last(first).answer(answers[first]);
     expect(ui.loadingShown).toBe(overlayBetween);
     await server.last(second).answer(answers[second]);
