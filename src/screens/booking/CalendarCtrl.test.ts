@@ -110,9 +110,9 @@ describe('CalendarCtrl entry', () => {
       { ID: 1, RESPONSIBLE_ID: 'Ana', SERVICE: 'Corte', APPOINTMENT_TIME: 'x', BOOKING_TIME: 'y' },
     ];
     const answers: Record<string, Answer> = { [TEAM]: [ANA, BETO, CAIO], [BOOKED]: reservations };
-    await server.last(first).answer(answers[first]);
+    await server.last(first).answer(answers[first]!);
     expect(ui.loadingShown).toBe(overlayBetween);
-    await server.last(second).answer(answers[second]);
+    await server.last(second).answer(answers[second]!);
     expect(ui.loadingShown).toBe(false);
     expect(ctrl.state.select_barber_options).toEqual([CAIO, BETO, ANA]);
     expect(ctrl.state.booked_appointments).toEqual(reservations);
