@@ -1,5 +1,5 @@
 // The rules of getting into an account: login with its throttle, provisional passwords, password change.
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 import { sessionStore, type CustomerRow } from '../sessions.js';
 import { phoneKeyOfNumber, phoneKeyOfText } from '../phone.js';
@@ -13,6 +13,7 @@ import {
   provisionalPassword,
   verifyDigest,
 } from '../passwords.js';
+import { pushStore } from '../push/store.js';
 import { accountStore, type OutboxMessage } from './store.js';
 
 const MINUTE = 60_000;
@@ -28,6 +29,7 @@ export type LoginOutcome =
 export interface LoginAttempt {
   phone: number | undefined;
   digest: string | undefined;
+  /** KEY2: the push credential of the device, bound to the customer only when its key is right. */
   deviceId: string | undefined;
   /** The client's address: failed attempts are counted per phone and address. */
   client: string;
@@ -73,6 +75,7 @@ function recoveryMessages(c: CustomerRow, password: string): OutboxMessage[] {
 export function accountService(db: Database, settings: AccountSettings, now: () => number) {
   const accounts = accountStore(db);
   const sessions = sessionStore(db);
+  const devices = pushStore(db);
 
   async function login(attempt: LoginAttempt): Promise<LoginOutcome> {
     const at = now();
@@ -81,7 +84,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (key === undefined || !isDigest(digest)) return { kind: 'refused', sentinel: 'ERROR' };
     if (deviceId !== undefined && deviceId.length > MAX_DEVICE_ID)
       return { kind: 'refused', sentinel: 'ERROR' };
-    const device = deviceId === undefined || deviceId === '' ? null : deviceId;
+    // A device id alone binds nothing: whoever knew another phone's id would get its customer's pushes.
+    // Without its key (or with none sent) the binding stays as it was.
+    const device = deviceId === undefined || deviceId === '' ? null : (devices.deviceOf(deviceId) ?? null);
 
     const customer = accounts.customerByPhoneKey(key);
     // The provisional password is the owner's way back in, so no throttle stands before it; it is
@@ -90,10 +95,10 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (customer && reset && (await provisionalMatches(reset.password_hash, digest))) {
       // First use of the provisional password makes it the password, and ends every other session.
       const passwordHash = await hashDigest(digest, settings.hashCost);
-      const token = db.transaction(() => {
+      const token = transaction(db, () => {
         setPassword(customer.id, passwordHash, undefined);
         return signIn(customer.id, key, client, device, at);
-      })();
+      });
       return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
     }
 
@@ -102,14 +107,14 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     // stops guesses spread over many addresses. The attempt is booked as a failure before the (slow)
     // password check, in the same turn as the count: guesses sent all at once meet the limit too.
     const windowStart = at - settings.loginWindowMinutes * MINUTE;
-    const throttled = db.transaction(() => {
+    const throttled = transaction(db, () => {
       const failures = accounts.failuresSince(key, client, windowStart);
       if (failures.pair >= settings.loginMaxFailures || failures.phone >= settings.loginMaxFailuresPerPhone) {
         return true;
       }
       accounts.addFailure(key, client, at);
       return false;
-    })();
+    });
     if (throttled) return { kind: 'refused', sentinel: 'ERROR' };
 
     // One check on every path, against a dummy of the same cost for an unknown phone.
@@ -120,7 +125,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (!customer || !passwordOk) return { kind: 'refused', sentinel: customer ? 'MISSMATCH' : 'NOMATCH' };
 
     // The customer's other phones stay signed in.
-    const token = db.transaction(() => signIn(customer.id, key, client, device, at))();
+    const token = transaction(db, () => signIn(customer.id, key, client, device, at));
     return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
   }
 
@@ -140,8 +145,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (key === undefined) return 2;
     const password = provisionalPassword();
     const passwordHash = provisionalHash(md5Hex(password));
-    return db
-      .transaction((): 0 | 1 => {
+    return transaction(
+      db,
+      (): 0 | 1 => {
         accounts.addRecoveryRequest(key, client, at);
         const customer = accounts.customerByPhoneKey(key);
         if (!customer) return 1;
@@ -151,8 +157,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
         for (const m of recoveryMessages(customer, password))
           accounts.addMessage(customer.id, resetId, m, at);
         return 0;
-      })
-      .immediate();
+      },
+      'immediate',
+    );
   }
 
   /**
@@ -169,21 +176,21 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
    */
   function setPassword(customerId: number, passwordHash: string, keepToken: string | undefined): void {
     const at = now();
-    db.transaction(() => {
+    transaction(db, () => {
       accounts.setPasswordHash(customerId, passwordHash);
       accounts.consumeResets(customerId, at);
       sessions.endOthers(customerId, keepToken);
-    })();
+    });
   }
 
   /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
   function housekeeping(): void {
     const at = now();
-    db.transaction(() => {
+    transaction(db, () => {
       sessions.removeIdle(at);
       accounts.removeExpiredResets(at);
       accounts.dropAttemptsBefore(at - Math.max(settings.loginWindowMinutes, 60) * MINUTE);
-    })();
+    });
   }
 
   return { login, recover, changePassword, setPassword, housekeeping };

@@ -5,7 +5,7 @@
 //   npm run shop -- photo list --phone 11987654321
 import { parseArgs } from 'node:util';
 import { loadSettings, type Settings } from '../config.js';
-import { openDb, type Database } from '../db.js';
+import { column, type Database, openDb } from '../db.js';
 import { civilDate, stampText, zonedEpochMs } from '../calendar/zoned.js';
 import { phoneKeyOfText } from '../phone.js';
 import { addedNewsDir, personalDir, personalPhotoUrl } from './paths.js';
@@ -32,14 +32,14 @@ export function shopTime(text: string, timeZone: string): number | Error {
   return Math.floor(zonedEpochMs(day, h * 60 + mi, timeZone) / 1000);
 }
 
-type Run = (db: Database, settings: Settings, args: string[]) => number;
+type Run = (db: Database, settings: Settings, args: string[]) => number | Promise<number>;
 
 function fail(message: string): number {
   console.error(message);
   return 1;
 }
 
-const newsAdd: Run = (db, settings, args) => {
+const newsAdd: Run = async (db, settings, args) => {
   const { values } = parseArgs({
     args,
     options: {
@@ -59,7 +59,7 @@ const newsAdd: Run = (db, settings, args) => {
   if (end !== null && end <= start) return fail('--end must come after --start');
   let picture = '';
   if (values.picture !== undefined) {
-    const read = readPicture(values.picture);
+    const read = await readPicture(values.picture);
     if (read instanceof Error) return fail(read.message);
     picture = `news/${storePicture(addedNewsDir(settings), read)}`;
   }
@@ -88,12 +88,11 @@ const newsList: Run = (db, settings) => {
 function customerId(db: Database, phone: string | undefined): number | Error {
   const key = phone === undefined ? undefined : phoneKeyOfText(phone);
   if (key === undefined) return new Error("--phone must be the customer's phone number");
-  const id = db.prepare('SELECT id FROM customers WHERE phone_key = ?').pluck().get(key) as
-    number | undefined;
+  const id = column<[string], number>(db, 'SELECT id FROM customers WHERE phone_key = ?').get(key);
   return id ?? new Error(`no customer has the phone ${phone}`);
 }
 
-const photoAdd: Run = (db, settings, args) => {
+const photoAdd: Run = async (db, settings, args) => {
   const { values } = parseArgs({
     args,
     options: {
@@ -107,7 +106,7 @@ const photoAdd: Run = (db, settings, args) => {
   const customer = customerId(db, values.phone);
   if (customer instanceof Error) return fail(customer.message);
   if (!values.picture || !values.barber?.trim()) return fail('photo add needs --picture and --barber');
-  const read = readPicture(values.picture);
+  const read = await readPicture(values.picture);
   if (read instanceof Error) return fail(read.message);
   const file = storePicture(personalDir(settings), read);
   try {
@@ -146,7 +145,10 @@ const COMMANDS: Record<string, Record<string, Run>> = {
 };
 
 /** Runs `news …` or `photo …`; undefined when the command is not one of them. */
-export function contentCommand(command: string | undefined, args: string[]): number | undefined {
+export async function contentCommand(
+  command: string | undefined,
+  args: string[],
+): Promise<number | undefined> {
   const group = command === undefined ? undefined : COMMANDS[command];
   if (!group) return undefined;
   const [sub, ...rest] = args;
@@ -156,7 +158,7 @@ export function contentCommand(command: string | undefined, args: string[]): num
   if (settings.inMemory) return fail('DATA_DIR is ":memory:": there is no stored shop to change.');
   const db = openDb(settings.dbFile);
   try {
-    return run(db, settings, rest);
+    return await run(db, settings, rest);
   } catch (err) {
     return fail(err instanceof Error ? err.message : String(err));
   } finally {
