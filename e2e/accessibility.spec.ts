@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, menuEntry, openMenu, putSession, settleAnimations, shop, test } from './fixtures';
+import { DEMO, choosePhoto, expect, menuEntry, openMenu, putSession, settleAnimations, shop, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
@@ -453,12 +453,11 @@ test.describe('accessibility', () => {
       await check('profile');
 
       await page.getByRole('button', { name: 'Trocar foto' }).click();
-      await expect(page.getByText('Choose image')).toBeVisible();
-      await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+      await choosePhoto(page, CAMERA_PHOTO);
       const cropper = page.getByRole('dialog', { name: 'Recortar foto' });
       await expect(cropper).toBeVisible();
       await check('cropper');
-      await cropper.getByRole('button', { name: 'use' }).click();
+      await cropper.getByRole('button', { name: 'Usar foto' }).click();
       const preview = page.locator('ion-modal').filter({ hasText: 'Sua nova foto' });
       await expect(preview).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);

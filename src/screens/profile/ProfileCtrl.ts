@@ -99,7 +99,7 @@ export class ProfileCtrl extends Screen<ProfileState> {
     if (field(res.body, 'STATUS') === 'ERROR') {
       // A refusal quicker than the preview would otherwise pop up under it, out of reach.
       await preview.catch(() => undefined);
-      void ctx.ui.alert({ title: 'ERRO!', icon: 'information-circle', body: UPLOAD_REFUSED });
+      void ctx.ui.alert({ title: 'ERRO!', leadIcon: 'information-circle', body: UPLOAD_REFUSED });
       return;
     }
     ctx.session.doDataRefresh();
