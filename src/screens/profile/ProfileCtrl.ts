@@ -66,6 +66,7 @@ export class ProfileCtrl extends Screen<ProfileState> {
     const { ctx, state } = this;
     const sent = ctx.session.mark();
     const res = await ctx.ws.lastVisit({ TOKEN: ctx.app.stored_token });
+    this.loadEnded(res.ok);
     if (!res.ok) return;
     const date = firstRecord(res.body)?.DATE;
     if (typeof date !== 'string' && typeof date !== 'number') return;

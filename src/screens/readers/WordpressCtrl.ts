@@ -54,6 +54,7 @@ export class WordpressCtrl extends Screen<WordpressState> {
       state.posts = this.service.shortenPosts(res.posts);
       state.page = 1;
     }
+    this.loadEnded(res.ok);
     state.refreshing = false;
   }
 
