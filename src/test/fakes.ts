@@ -35,7 +35,8 @@ export interface SentRequest {
   /** The body exactly as it goes on the wire. */
   body: string;
   answer(body: Answer): Promise<void>;
-  fail(): Promise<void>;
+  /** No answer, or with `refused` a 4xx status. */
+  fail(refused?: boolean): Promise<void>;
 }
 
 export class FakeServer {
@@ -51,8 +52,8 @@ export class FakeServer {
           resolve({ ok: true, body });
           await settle();
         },
-        fail: async () => {
-          resolve({ ok: false });
+        fail: async (refused) => {
+          resolve(refused ? { ok: false, refused: true } : { ok: false });
           await settle();
         },
       });
