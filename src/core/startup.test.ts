@@ -38,7 +38,7 @@ function platform(): Platform {
       setSubscription: () => undefined,
     },
     rateApp: async () => undefined,
-    share: async () => undefined,
+    share: async () => 'shown' as const,
     openExternal: async () => undefined,
     social: {
       facebook: async () => ({ ok: true }),

@@ -17,6 +17,7 @@ import type {
   PositionReading,
   RatingTarget,
   ShareOptions,
+  ShareOutcome,
   ShareResult,
   SocialShare,
 } from '@/platform/types';
@@ -172,8 +173,11 @@ export class FakePlatform implements Platform {
   }
   shared: ShareOptions[] = [];
   opened: string[] = [];
-  async share(options: ShareOptions) {
+  /** What the next shares come to; a phone's sheet by default. */
+  shareOutcome: ShareOutcome = 'shown';
+  async share(options: ShareOptions): Promise<ShareOutcome> {
     this.shared.push(options);
+    return this.shareOutcome;
   }
   async openExternal(url: string) {
     this.opened.push(url);

@@ -50,7 +50,7 @@ describe('TeamCtrl', () => {
     await server.last(TEAM).fail();
     ctrl.revisit();
     expect(server.to(TEAM)).toHaveLength(2);
-    await server.last(TEAM).answer([member('A')]);
+    await server.last(TEAM).answer([member('A')] as never);
     ctrl.revisit();
     expect(server.to(TEAM)).toHaveLength(2);
     expect(ctrl.state.completeteam.map((m) => m.NAME)).toEqual(['A']);

@@ -5,7 +5,7 @@ import type { StoredValue } from '@/core/store';
 import type { Platform } from '@/platform/types';
 import { fakeCtx } from '@/test/fakes';
 import type { Answer } from '@/webservice/transport';
-import { MenuCtrl, counterText } from './MenuCtrl';
+import { MenuCtrl, counterText, storePage } from './MenuCtrl';
 
 const FORM = { name: 'sendmessage-layout' };
 const RELAY = 'sendmessage_corvana.php';
@@ -37,6 +37,18 @@ describe('MenuCtrl.rateApp', () => {
     const { ctx, ctrl } = menu({}, platform);
     ctrl.rateApp();
     expect(ctx.fakePlatform.rated).toEqual(expected);
+    expect(ctx.fakePlatform.opened).toEqual(
+      platform === 'web' ? ['https://play.google.com/store/apps/details?id=br.com.barbeariacorvana.app'] : [],
+    );
+  });
+
+  it.each<[string, string | undefined]>([
+    ['market://details?id=br.com.x.app', 'https://play.google.com/store/apps/details?id=br.com.x.app'],
+    ['https://play.google.com/store/apps/details?id=a.b', 'https://play.google.com/store/apps/details?id=a.b'],
+    ['market://details?id=a.b&x=<script>', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('the store page in a browser for %s: %s', (address, page) => {
+    expect(storePage(address)).toBe(page);
   });
 });
 

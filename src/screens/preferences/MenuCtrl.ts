@@ -69,6 +69,13 @@ export interface MenuLayouts {
   sendmessage: Component;
 }
 
+/** The web page of the Android store's address ("market://details?id=…"), for a browser. */
+export function storePage(marketUrl: string): string | undefined {
+  const match = /^market:\/\/details\?id=([\w.]+)$/.exec(marketUrl);
+  if (match) return `https://play.google.com/store/apps/details?id=${match[1]}`;
+  return /^https:\/\//.test(marketUrl) ? marketUrl : undefined;
+}
+
 const asText = (v: StoredValue | undefined): string | undefined => (v === undefined ? undefined : String(v));
 const filled = (text: string) => text.trim() !== '';
 
@@ -113,12 +120,16 @@ export class MenuCtrl extends Screen<MenuState> {
     void this.ctx.nav.go('app.profile', undefined, { root: true, animate: false });
   }
 
-  /** The store's rating prompt at once, on the phone's own store; nothing elsewhere. */
+  /** The store's rating prompt at once, on the phone's own store; a browser opens the store's page. */
   rateApp(): void {
     const { platform, config } = this.ctx;
     if (platform.name === 'ios') void platform.rateApp({ platform: 'ios', appId: config.STORE_ID_IOS }, 'pt');
     else if (platform.name === 'android')
       void platform.rateApp({ platform: 'android', url: config.STORE_URL_ANDROID }, 'pt');
+    else {
+      const page = storePage(config.STORE_URL_ANDROID);
+      if (page) void platform.openExternal(page);
+    }
   }
 
   /** Builds a new suggestion form over the current screen and shows it once built. */
