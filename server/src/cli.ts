@@ -6,10 +6,10 @@ import { accountStore } from './accounts/store.js';
 import { pushCommand, pushUsage } from './push/cli.js';
 import { suggestionsCommand, suggestionsUsage } from './relay/cli.js';
 
-const usage = `usage: npm run shop -- <command>
+const usage = `uso: npm run shop -- <comando>
 
-commands:
-  outbox [count]   messages waiting for the customers (text messages and e-mails), newest last
+comandos:
+  outbox [quantas]   mensagens à espera dos clientes (SMS e e-mails), a mais nova por último
 ${suggestionsUsage}
 ${pushUsage}
 ${contentUsage}`;
@@ -17,19 +17,19 @@ ${contentUsage}`;
 function outbox(countArg: string | undefined): number {
   const settings = loadSettings();
   if (settings.inMemory) {
-    console.error('DATA_DIR is ":memory:": there is no stored outbox to show.');
+    console.error('DATA_DIR é ":memory:": não há caixa de saída guardada para mostrar.');
     return 1;
   }
   const limit = countArg === undefined ? -1 : Number(countArg);
   if (!Number.isSafeInteger(limit) || (countArg !== undefined && limit <= 0)) {
-    console.error(`count must be a positive whole number, got "${countArg}"`);
+    console.error(`a quantidade deve ser um número inteiro positivo, não "${countArg}"`);
     return 1;
   }
   const db = openDb(settings.dbFile);
   try {
     const rows = accountStore(db).outbox(limit);
     if (rows.length === 0) {
-      console.log('The outbox is empty.');
+      console.log('A caixa de saída está vazia.');
       return 0;
     }
     const when = new Intl.DateTimeFormat('pt-BR', {
@@ -57,7 +57,7 @@ else if (command === 'suggestions') process.exitCode = suggestionsCommand(args);
 else if (command === 'push') process.exitCode = pushCommand(args);
 else {
   if (command !== undefined && command !== 'help' && command !== '--help') {
-    console.error(`unknown command "${command}"\n`);
+    console.error(`comando desconhecido: "${command}"\n`);
     process.exitCode = 1;
   }
   console.log(usage);

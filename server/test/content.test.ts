@@ -129,6 +129,22 @@ describe('personal gallery', () => {
     expect(await f.json('json_mobile_private_galery.php', { TOKEN: demo })).toHaveLength(4);
   });
 
+  it("a deleted photo's number is not given to the next one", async () => {
+    const store = contentStore(f.db);
+    const customerId = f.db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1').pluck().get() as number;
+    const photo = (file: string) => ({
+      customerId,
+      file,
+      photographer: 'Rafael',
+      comment: '',
+      caption: '',
+      takenAt: 1,
+    });
+    const newest = store.addPhoto(photo('a.jpg'));
+    expect(store.removePhoto(newest, customerId)).toBe('a.jpg');
+    expect(store.addPhoto(photo('b.jpg'))).toBeGreaterThan(newest);
+  });
+
   it('the last photo deleted leaves the EMPTY record', async () => {
     const demo = await tokenOf(DEMO);
     for (const p of (await f.json('json_mobile_private_galery.php', { TOKEN: demo })) as Photo[])

@@ -23,12 +23,12 @@ export function readPicture(path: string): { bytes: Buffer; kind: PictureKind } 
   try {
     size = statSync(path).size;
   } catch {
-    return new Error(`cannot read "${path}"`);
+    return new Error(`não foi possível ler "${path}"`);
   }
-  if (size > MAX_PICTURE_BYTES) return new Error(`"${path}" is larger than ${MAX_PICTURE_BYTES} bytes`);
+  if (size > MAX_PICTURE_BYTES) return new Error(`"${path}" tem mais de ${MAX_PICTURE_BYTES} bytes`);
   const bytes = readFileSync(path);
   const kind = pictureKind(bytes);
-  if (!kind) return new Error(`"${path}" is not a JPEG, PNG or WebP picture`);
+  if (!kind) return new Error(`"${path}" não é uma imagem JPEG, PNG ou WebP`);
   return { bytes, kind };
 }
 
