@@ -89,8 +89,10 @@ export function facebookShareAddress(message: string, link: string): string {
 }
 
 /** What a share without a sheet puts on the clipboard: the text, then the link. */
-export function copiedText(share: ShareOptions): string {
-  return [share.message?.trim(), share.url].filter((part) => part !== undefined && part !== '').join(' ');
+export function copiedText(share: ShareOptions, base: string): string {
+  // A link the service gave as a path is pasted elsewhere: it needs its whole address.
+  const link = share.url ? new URL(share.url, base).href : undefined;
+  return [share.message?.trim(), link].filter((part) => part !== undefined && part !== '').join(' ');
 }
 
 /**
@@ -124,7 +126,7 @@ export async function shareSheet(isNative: boolean, share: ShareOptions): Promis
     // A sheet that would not open (the tap's permission spent while the picture loaded) copies instead.
     if ((await browserSheet(data)).ok) return 'shown';
   }
-  if (!isNative) return (await copyText(copiedText(share))) ? 'copied' : 'unavailable';
+  if (!isNative) return (await copyText(copiedText(share, location.href))) ? 'copied' : 'unavailable';
   const { Share } = await import('@capacitor/share');
   // A dismissed sheet, or a browser without one, is no failure the caller can act on.
   await Share.share({ text: share.message, title: share.subject, url: share.url, dialogTitle }).catch(
