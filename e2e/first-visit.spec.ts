@@ -285,7 +285,8 @@ test('the team screen after a failed first load shows the staff on the next visi
 test.describe('at 360 pixels', () => {
   test.use({
     viewport: { width: 360, height: 800 },
-    geolocation: { latitude: -23.550519912345678, longitude: -46.633309412345678 },
+    // As many decimals as a phone's reading carries.
+    geolocation: { latitude: -23.55051991234567, longitude: -46.63330941234567 },
     permissions: ['geolocation'],
   });
 
