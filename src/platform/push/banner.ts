@@ -7,7 +7,7 @@ import { createToast } from '@/core/ui/ionicKit';
 // button. One at a time: a second notification waits until the first has gone.
 
 const SHOWN_MS = 8000;
-/** The message is cut here; the banner's style also keeps it to two lines. */
+/** The message is cut here, so that a long one leaves the screen usable. */
 const MESSAGE_START = 140;
 
 let queue: Promise<void> = Promise.resolve();
