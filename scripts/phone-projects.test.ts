@@ -167,6 +167,41 @@ describe('npx cap sync on the committed phone projects', () => {
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   });
 
+  // Google Play refuses new apps and updates below API 36; Capacitor 8 builds with JDK 21 for iOS 15.
+  it('meets the stores: Android API 36, JDK 21, iOS 15, one Capacitor major throughout', () => {
+    const variables = read('android/variables.gradle');
+    const sdk = (name: string) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    expect(sdk('compileSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(sdk('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(sdk('minSdkVersion')).toBeGreaterThanOrEqual(24);
+    expect(read('android/app/capacitor.build.gradle')).toContain('JavaVersion.VERSION_21');
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(targets.length).toBeGreaterThan(0);
+    for (const [, version] of targets) expect(Number(version)).toBeGreaterThanOrEqual(15);
+    expect(read('ios/App/Podfile')).toMatch(/platform :ios, '1[5-9]/);
+
+    const all = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    const major = (name: string) =>
+      Number(
+        (
+          JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as {
+            version: string;
+          }
+        ).version.split('.')[0],
+      );
+    const core = major('@capacitor/core');
+    expect(core).toBeGreaterThanOrEqual(8);
+    const official = Object.keys({ ...all.dependencies, ...all.devDependencies }).filter((d) =>
+      d.startsWith('@capacitor/'),
+    );
+    expect(official.filter((d) => major(d) !== core)).toEqual([]);
+  });
+
   // The generated placeholders are white and blue; the shop's artwork sits on its dark wall.
   it.each([
     'android/app/src/main/res/mipmap-mdpi/ic_launcher.png',
