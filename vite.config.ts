@@ -41,7 +41,12 @@ const modules = () =>
 const app = modules();
 
 /** The packaged pictures that the first screens show, in the offline start's precache. */
-const FIRST_PICTURES = ['barbearia_logo_index.png', 'profile_logo_barbearia.jpg', 'profile_back.jpg', 'favicon.png'];
+const FIRST_PICTURES = [
+  'barbearia_logo_index.png',
+  'profile_logo_barbearia.jpg',
+  'profile_back.jpg',
+  'favicon.png',
+];
 
 // Addresses the service worker never answers from its cache: the web service and everything else
 // the stand-in (or the shop) serves live. Fresh data or a failure the screen handles, never a copy.

@@ -1,7 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, choosePhoto, expect, menuEntry, openMenu, putSession, settleAnimations, shop, test } from './fixtures';
+import {
+  DEMO,
+  choosePhoto,
+  expect,
+  menuEntry,
+  openMenu,
+  putSession,
+  settleAnimations,
+  shop,
+  test,
+} from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.

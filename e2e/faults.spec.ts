@@ -1,6 +1,15 @@
 import { resolve } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { blogPost, choosePhoto, expect, menuEntry, openMenu, putSession, settleTasks, test } from './fixtures';
+import {
+  blogPost,
+  choosePhoto,
+  expect,
+  menuEntry,
+  openMenu,
+  putSession,
+  settleTasks,
+  test,
+} from './fixtures';
 
 // Every screen that asks something of a service, under every way an answer can go wrong: no
 // network, a server error, a body that looks like JSON but is not, an empty body, an answer of the
@@ -412,7 +421,10 @@ const ROWS: Row[] = [
       await page.goto('/app/profile');
       await page.getByRole('button', { name: 'Trocar foto' }).click();
       await choosePhoto(page, CAMERA_PHOTO);
-      await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'Usar foto' }).click();
+      await page
+        .getByRole('dialog', { name: 'Recortar foto' })
+        .getByRole('button', { name: 'Usar foto' })
+        .click();
     },
     message: () => null,
     after: async (page) => {

@@ -150,7 +150,10 @@ test.describe('changing the profile', () => {
     });
     await page.getByRole('button', { name: 'Trocar foto' }).click();
     await choosePhoto(page, CAMERA_PHOTO);
-    await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'Usar foto' }).click();
+    await page
+      .getByRole('dialog', { name: 'Recortar foto' })
+      .getByRole('button', { name: 'Usar foto' })
+      .click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
     await popup.getByRole('button', { name: 'OK' }).click();

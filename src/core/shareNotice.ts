@@ -10,5 +10,8 @@ export async function shareOrCopy(ctx: Pick<Ctx, 'platform' | 'ui'>, options: Sh
   const outcome = await ctx.platform.share(options);
   if (outcome === 'shown') return;
   // The passive notice: it leaves the screen usable and goes by itself.
-  ctx.ui.showLoading(outcome === 'copied' ? LINK_COPIED : NOT_COPIED, { spinner: false, duration: NOTICE_MS });
+  ctx.ui.showLoading(outcome === 'copied' ? LINK_COPIED : NOT_COPIED, {
+    spinner: false,
+    duration: NOTICE_MS,
+  });
 }

@@ -1,16 +1,16 @@
-// Copying a text in a browser. The asynchronous clipboard needs a secure page; an app opened over
-// the shop's network by its plain address is not one, so the old copy command stands in there.
+// Copying a text. Capacitor's clipboard plugin serves the phones and the browser (where it uses the
+// asynchronous clipboard, which needs a secure page); an app opened over the shop's network by its
+// plain address is not one, so the old copy command stands in there.
 
 export async function copyText(text: string): Promise<boolean> {
-  if (typeof navigator.clipboard?.writeText === 'function') {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      // Refused (no permission, page not in front): try the old way below.
-    }
+  try {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+    return true;
+  } catch {
+    // Not available or refused (no permission, page not in front): the old way below.
+    return copyByCommand(text);
   }
-  return copyByCommand(text);
 }
 
 function copyByCommand(text: string): boolean {

@@ -28,7 +28,8 @@ export function shopTime(text: string, timeZone: string): number | Error {
   if (!m) return new Error(`"${text}" não é um horário no formato AAAA-MM-DD HH:MM`);
   const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
   const day = civilDate(y, mo, d);
-  if (day.month !== mo || day.day !== d || h > 23 || mi > 59) return new Error(`"${text}" não é um horário que exista`);
+  if (day.month !== mo || day.day !== d || h > 23 || mi > 59)
+    return new Error(`"${text}" não é um horário que exista`);
   return Math.floor(zonedEpochMs(day, h * 60 + mi, timeZone) / 1000);
 }
 

@@ -49,7 +49,9 @@ async function present(title: string, body: string, open: () => void): Promise<v
   });
   toast.addEventListener('click', (e) => {
     // The close button only closes; a tap anywhere else opens.
-    if (e.composedPath().some((el) => el instanceof HTMLElement && el.classList.contains('toast-button-cancel')))
+    if (
+      e.composedPath().some((el) => el instanceof HTMLElement && el.classList.contains('toast-button-cancel'))
+    )
       return;
     openOnce();
     void toast.dismiss();

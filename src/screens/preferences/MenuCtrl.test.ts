@@ -44,7 +44,10 @@ describe('MenuCtrl.rateApp', () => {
 
   it.each<[string, string | undefined]>([
     ['market://details?id=br.com.x.app', 'https://play.google.com/store/apps/details?id=br.com.x.app'],
-    ['https://play.google.com/store/apps/details?id=a.b', 'https://play.google.com/store/apps/details?id=a.b'],
+    [
+      'https://play.google.com/store/apps/details?id=a.b',
+      'https://play.google.com/store/apps/details?id=a.b',
+    ],
     ['market://details?id=a.b&x=<script>', undefined],
     ['javascript:alert(1)', undefined],
   ])('the store page in a browser for %s: %s', (address, page) => {
