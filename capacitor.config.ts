@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // Release settings: the WebView cannot be inspected and only https pages and requests are allowed,
-// except to the http hosts that the app's own addresses name (scripts/phone-settings.mjs writes
+// except to the http hosts that the app's own addresses name (scripts/phone-settings.ts writes
 // those exceptions into the Android and iOS projects on every `npx cap sync`).
 const config: CapacitorConfig = {
   appId: 'br.com.barbeariacorvana.app',

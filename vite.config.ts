@@ -18,8 +18,9 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 const startLibraries =
   /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-(app|menu|router-outlet)\.js|@capacitor[\\/]preferences[\\/]|capacitor-secure-storage-plugin[\\/])/;
 
-// ...but not those that only the phone platforms run (input shims on iOS, the status-bar tap).
-const platformParts = /^\.then\(\(?\w+=>\w+\.(startInputShims|startStatusTap)\b/;
+// ...but not those that only the phone platforms run (input shims on iOS, the status-bar tap), by
+// the function each is loaded for.
+const platformParts = ['startInputShims', 'startStatusTap'];
 
 // What decides which modules a build keeps; the chunk probe builds with the same (fresh plugins
 // for each build).
@@ -154,7 +155,7 @@ export default defineConfig({
     reportCompressedSize: true,
     // The loading shell's logo travels inside index.html, so the first paint needs no request.
     assetsInlineLimit: (file: string) => (file.endsWith('shell-logo.svg') ? true : undefined),
-    // Read by scripts/bundle-size.mjs to add up what the first screen loads.
+    // Read by scripts/bundle-size.ts to add up what the first screen loads.
     manifest: true,
   },
   server: {

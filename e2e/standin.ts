@@ -21,6 +21,11 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       // Every journey's browser comes from the one loopback address: no per-address limit for them.
       LOGIN_RATE_PER_MINUTE: '10000',
       RECOVERY_RATE_PER_MINUTE: '10000',
+      RELAY_RATE_PER_MINUTE: '10000',
+      RELAY_MAX_PER_DAY: '100000',
+      PUSH_REGISTRATIONS_PER_MINUTE: '10000',
+      PUSH_REGISTRATIONS_PER_DAY: '100000',
+      PUSH_SUBSCRIPTION_RATE_PER_MINUTE: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

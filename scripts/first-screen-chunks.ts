@@ -32,11 +32,13 @@ export function firstScreenChunks({ screens, probe, preload, preloadWhen }: Firs
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || (!c.isEntry && c.name !== 'start' && !(c.name in screens))) continue;
-          c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
-        }
+        for (const c of hintedChunks(bundle, screens)) c.code = `${COMPILE_HINT}\n${c.code}`;
       },
+    },
+    // read from the files as written, after every plugin has had its say on them
+    writeBundle(_, bundle) {
+      const problem = missingHints(bundle, screens);
+      if (problem) this.error(`first-screen-chunks: ${problem}`);
     },
     transformIndexHtml: {
       order: 'post',
@@ -128,6 +130,25 @@ export function firstScreenChunks({ screens, probe, preload, preloadWhen }: Firs
       };
     },
   };
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The files the hint belongs in: the entry, the start, and each first screen's. */
+function hintedChunks(bundle: Rolldown.OutputBundle, screens: Record<string, RegExp>): Chunk[] {
+  return Object.values(bundle).filter(
+    (c): c is Chunk => c.type === 'chunk' && (c.isEntry || c.name === 'start' || c.name in screens),
+  );
+}
+
+/** Why the hint does not stand first in each file it belongs in, or null when it does. */
+export function missingHints(bundle: Rolldown.OutputBundle, screens: Record<string, RegExp>): string | null {
+  const chunks = hintedChunks(bundle, screens);
+  const names = new Set(chunks.map((c) => (c.isEntry ? 'entry' : c.name)));
+  const absent = ['entry', ...Object.keys(screens)].filter((n) => !names.has(n));
+  if (absent.length > 0) return `no file of its own for ${absent.join(', ')}, so no compile hint either`;
+  const bare = chunks.filter((c) => !c.code.startsWith(`${COMPILE_HINT}\n`)).map((c) => c.fileName);
+  return bare.length > 0 ? `the compile hint does not open ${bare.join(', ')}` : null;
 }
 
 /** The views' files, the files they import but the entry does not, and their style sheets. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { lazyModal, readWrappers, rewriteImports } from './ionic-per-component.ts';
+import { lazyModal, readWrappers, rewriteImports, unliftedWrappers } from './ionic-per-component.ts';
 
 const library = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 
@@ -18,10 +18,51 @@ describe('the wrappers read from the installed @ionic/vue', () => {
     expect(() => new Function(`return () => ${input}`)).not.toThrow();
   });
 
+  it('lifts every wrapper the library declares', () => {
+    expect(unliftedWrappers(library, wrappers)).toBeNull();
+    // its element alias is written with two dollar signs
+    expect(wrappers.get('IonSegmentView')?.element).toBe('@ionic/core/components/ion-segment-view.js');
+  });
+
   it('leaves the wrappers that have code of their own in the library', () => {
     for (const name of ['IonApp', 'IonPage', 'IonRouterOutlet', 'IonBackButton', 'IonIcon', 'IonModal']) {
       expect(wrappers.has(name), name).toBe(false);
     }
+  });
+});
+
+describe('a library whose wrappers come in a form this step does not know', () => {
+  const declaration = (name: string) =>
+    new RegExp(`^const ${name} = /\\*@__PURE__\\*/ defineContainer\\('([\\w-]+)'`, 'm');
+  it.each([
+    ['without the pure annotation', 'IonList', (t: string) => `const IonList = defineContainer('${t}'`],
+    [
+      'exported where it is declared',
+      'IonCard',
+      (t: string) => `export const IonCard = /*@__PURE__*/ defineContainer('${t}'`,
+    ],
+    [
+      'with its tag in double quotes',
+      'IonInput',
+      (t: string) => `const IonInput = /*@__PURE__*/ defineContainer("${t}"`,
+    ],
+  ])('names a wrapper %s', (_, name, form) => {
+    const changed = library.replace(declaration(name), (_m, tag: string) => form(tag));
+    expect(changed).not.toBe(library);
+    const problem = unliftedWrappers(changed, readWrappers(changed));
+    expect(problem).toMatch(
+      /^(\d+) component wrappers declared, (\d+) lifted; not in a form this step knows: (\w+)$/,
+    );
+    expect(problem).toContain(`: ${name}`);
+    const [, declared, lifted] = /^(\d+) .*?(\d+) lifted/.exec(problem!)!;
+    expect(Number(declared) - Number(lifted)).toBe(1);
+  });
+
+  it('names every wrapper it misses, and a module with none it can read', () => {
+    const changed = library.replace(/^const (IonBadge|IonChip) = \/\*@__PURE__\*\/ /gm, 'const $1 = ');
+    expect(unliftedWrappers(changed, readWrappers(changed))).toMatch(/knows: IonBadge, IonChip$/);
+    const renamed = library.replaceAll('defineContainer', 'createWrapper');
+    expect(unliftedWrappers(renamed, readWrappers(renamed))).toMatch(/declares no component wrapper/);
   });
 });
 

@@ -14,7 +14,7 @@ const PREFIX = '\0ionic-part:';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(["'])@ionic\/vue\2;?/g;
 const DECLARATION = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/gm;
 const ELEMENT_IMPORT =
-  /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+  /^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
 
 export interface Wrapper {
   /** `defineContainer(...)`, as the library declares it. */
@@ -34,13 +34,46 @@ export function readWrappers(source: string): Map<string, Wrapper> {
     const end = closingParen(source, start + 'defineContainer'.length);
     if (end < 0) continue;
     const call = source.slice(start, end + 1);
-    const alias = /^defineContainer\(\s*'[\w-]+',\s*(defineCustomElement(?:\$\w+)?)\b/.exec(call)?.[1];
+    const head = /^defineContainer\(\s*'[\w-]+'\s*(?:,\s*([\w$]+))?\s*[,)]/.exec(call);
+    if (!head) continue;
+    const alias = head[1];
     const element = alias === undefined ? undefined : elements.get(alias);
     // a wrapper naming anything else of the module cannot be lifted out of it
     if (alias !== undefined && element === undefined) continue;
     wrappers.set(m[1]!, { call, element, elementAlias: alias });
   }
   return wrappers;
+}
+
+const CONTAINER_CALL = /\bdefineContainer\s*\(\s*(["'`])(ion-[\w-]+)\1/g;
+
+/** The tags of every wrapper the module declares, in whatever form, with the name each goes by. */
+export function declaredWrappers(source: string): Map<string, string> {
+  const declared = new Map<string, string>();
+  for (const m of source.matchAll(CONTAINER_CALL)) {
+    const before = source.slice(Math.max(0, m.index - 120), m.index);
+    const name = /(\w+)\s*=\s*(?:\/\*[^*]*\*\/\s*)?$/.exec(before)?.[1] ?? pascal(m[2]!);
+    declared.set(m[2]!, name);
+  }
+  return declared;
+}
+
+const pascal = (tag: string) => tag.replace(/(?:^|-)(\w)/g, (_, c: string) => c.toUpperCase());
+
+/**
+ * Why the lifted wrappers do not account for the library's, or null when they do. A wrapper left
+ * behind would not fail anything: it would quietly load, with its web component, in the start.
+ */
+export function unliftedWrappers(source: string, wrappers: ReadonlyMap<string, Wrapper>): string | null {
+  const declared = declaredWrappers(source);
+  const lifted = new Set([...wrappers.values()].map((w) => /'(ion-[\w-]+)'/.exec(w.call)?.[1]));
+  const missing = [...declared].filter(([tag]) => !lifted.has(tag)).map(([, name]) => name);
+  if (declared.size === 0) return 'declares no component wrapper in a form this step knows';
+  if (missing.length === 0) return null;
+  return (
+    `${declared.size} component wrappers declared, ${declared.size - missing.length} lifted; ` +
+    `not in a form this step knows: ${missing.join(', ')}`
+  );
 }
 
 /** Where the bracket opened at `open` closes, skipping quoted text; -1 when it does not. */
@@ -63,7 +96,7 @@ function closingParen(text: string, open: number): number {
 }
 
 const MODAL_IMPORT =
-  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-modal\.js)';$/m;
+  /^import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(@ionic\/core\/components\/ion-modal\.js)';$/m;
 
 /**
  * @ionic/vue's module with the modal's web component asked for on first use instead of imported.
@@ -77,7 +110,7 @@ export function lazyModal(source: string): string | null {
   const lazy =
     `let __modalLoad; const ${alias} = () => { __modalLoad ??= import('${path}')` +
     `.then((m) => m.defineCustomElement(), () => { __modalLoad = undefined; }); };`;
-  return source.replace(statement, lazy);
+  return source.replace(statement, () => lazy);
 }
 
 /** The code with its imports of plain wrappers from @ionic/vue taken from their own modules. */
@@ -113,11 +146,11 @@ export function ionicPerComponent(): Plugin {
     enforce: 'post',
     buildStart() {
       library = require.resolve('@ionic/vue');
-      wrappers = readWrappers(readFileSync(library, 'utf8'));
-      // a changed library layout must not quietly put everything back into the start
-      if (!wrappers.has('IonButton') || !wrappers.get('IonButton')!.element) {
-        this.error(`ionic-per-component: no component wrappers found in ${library}`);
-      }
+      const source = readFileSync(library, 'utf8');
+      wrappers = readWrappers(source);
+      // a changed library layout must not quietly put components back into the start
+      const problem = unliftedWrappers(source, wrappers);
+      if (problem) this.error(`ionic-per-component: ${library} ${problem}`);
     },
     resolveId(id) {
       return id.startsWith(PREFIX) && wrappers.has(id.slice(PREFIX.length)) ? id : null;

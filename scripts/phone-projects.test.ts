@@ -23,7 +23,7 @@ import {
   cleartextHosts,
   infoPlist,
   androidManifest,
-} from './phone-settings.mjs';
+} from './phone-settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const APP_ID = 'br.com.barbeariacorvana.app';
@@ -74,7 +74,7 @@ function read(path: string): string {
 
 beforeAll(() => {
   copy = mkdtempSync(join(tmpdir(), 'corvana-phone-'));
-  for (const path of ['android', 'ios', 'capacitor.config.ts', 'package.json', 'scripts/phone-settings.mjs'])
+  for (const path of ['android', 'ios', 'capacitor.config.ts', 'package.json', 'scripts/phone-settings.ts'])
     cpSync(join(root, path), join(copy, path), { recursive: true });
   for (const path of GENERATED) rmSync(join(copy, path), { recursive: true, force: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');

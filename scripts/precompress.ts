@@ -8,10 +8,11 @@ import type { Plugin } from 'vite';
 
 export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ico|map)$/;
 
-function* files(dir: string): Generator<string> {
+/** Every file under the folder, its subfolders' included. */
+export function* filesUnder(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
+    if (entry.isDirectory()) yield* filesUnder(path);
     else yield path;
   }
 }
@@ -25,7 +26,7 @@ export interface Copies {
 
 export function precompressDir(dir: string): Copies[] {
   const out: Copies[] = [];
-  for (const file of files(dir)) {
+  for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const raw = readFileSync(file);
     const gz = gzipSync(raw, { level: 9 });

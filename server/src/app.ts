@@ -12,6 +12,7 @@ import type { Database } from './db.js';
 import type { Settings } from './config.js';
 import { registerWireParser } from './wire.js';
 import { registerCustomerHook } from './customer.js';
+import { removeLeftovers } from './uploads.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
 import { contentRoutes } from './content/routes.js';
@@ -165,6 +166,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // News pictures the staff add live with the data, beside the packaged ones.
   const newsDir = addedNewsDir(settings);
   mkdirSync(newsDir, { recursive: true });
+  // What a write cut short by a kill left behind: nothing refers to it.
+  removeLeftovers(settings.uploadDir);
+  removeLeftovers(newsDir);
   await app.register(fastifyStatic, {
     root: newsDir,
     prefix: '/site/news/',

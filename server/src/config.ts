@@ -43,6 +43,14 @@ export interface Settings {
   /** Login and recovery requests one client address may send per minute. */
   loginRatePerMinute: number;
   recoveryRatePerMinute: number;
+  /** Suggestions one client address may send per minute, and keep stored per day. */
+  relayRatePerMinute: number;
+  relayMaxPerDay: number;
+  /** Push device registrations one client address may make per minute, and per day. */
+  pushRegistrationsPerMinute: number;
+  pushRegistrationsPerDay: number;
+  /** Subscription changes of one client address per minute. */
+  pushSubscriptionRatePerMinute: number;
   /** Origins whose pages may call the service from a browser, besides its own. */
   corsOrigins: string[];
   /** Longest time a client may take to send a whole request, and to stay silent on a connection. */
@@ -105,6 +113,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
   const loginRatePerMinute = int('LOGIN_RATE_PER_MINUTE', 30, 1, 100_000);
   const recoveryRatePerMinute = int('RECOVERY_RATE_PER_MINUTE', 10, 1, 100_000);
+  const relayRatePerMinute = int('RELAY_RATE_PER_MINUTE', 10, 1, 100_000);
+  const relayMaxPerDay = int('RELAY_MAX_PER_DAY', 50, 1, 1_000_000);
+  const pushRegistrationsPerMinute = int('PUSH_REGISTRATIONS_PER_MINUTE', 20, 1, 100_000);
+  const pushRegistrationsPerDay = int('PUSH_REGISTRATIONS_PER_DAY', 100, 1, 1_000_000);
+  const pushSubscriptionRatePerMinute = int('PUSH_SUBSCRIPTION_RATE_PER_MINUTE', 60, 1, 100_000);
   const requestTimeoutSeconds = int('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
   const connectionTimeoutSeconds = int('CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600);
 
@@ -187,6 +200,11 @@ export function loadSettings(env: Env = process.env): Settings {
     loginWindowMinutes,
     loginRatePerMinute,
     recoveryRatePerMinute,
+    relayRatePerMinute,
+    relayMaxPerDay,
+    pushRegistrationsPerMinute,
+    pushRegistrationsPerDay,
+    pushSubscriptionRatePerMinute,
     corsOrigins,
     requestTimeoutSeconds,
     connectionTimeoutSeconds,

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { jwtVerify } from 'jose';
 import { buildApp } from '../src/app.js';
 import { accountService } from '../src/accounts/service.js';
+import { pushStore } from '../src/push/store.js';
 import { DEMO, SECOND, md5, startApp, type Fixture } from './fixture.js';
 
 // Counts the password checks, which stay real.
@@ -54,7 +55,9 @@ function provisionalFromOutbox(): string {
 
 describe('login', () => {
   it('answers the profile record with a new session token that the refresh accepts', async () => {
-    const record = firstRecord(await f.login(DEMO.phone, DEMO.digest, { KEY2: 'device-abc' }));
+    const device = pushStore(f.db).register('app-1', f.clock.now, { client: 'x', since: 0, max: 1 });
+    const KEY2 = `${device?.id}.${device?.key}`;
+    const record = firstRecord(await f.login(DEMO.phone, DEMO.digest, { KEY2 }));
     expect(Object.keys(record)).toEqual([
       'TOKEN',
       'ID',
@@ -93,7 +96,7 @@ describe('login', () => {
     const hashes = f.db.prepare('SELECT token_hash FROM sessions').pluck().all();
     expect(hashes).toEqual([createHash('sha256').update(token).digest('hex')]);
     expect(f.db.prepare('SELECT device_id FROM customers WHERE id = ?').pluck().get(record.ID)).toBe(
-      'device-abc',
+      device?.id,
     );
 
     const refreshed = firstRecord(await f.json('json_mobile_refresh.php', { TOKEN: token }));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.js';
 import { blogStore } from '../src/blog/store.js';
+import { sharedPageContent } from '../src/blog/routes.js';
 import { startApp, type Fixture } from './fixture.js';
 
 const API = '/blog/api';
@@ -93,5 +94,55 @@ describe('blog API', () => {
     expect(blogStore(db).page(1, 5)).toEqual([]);
     expect(blogStore(db).count()).toBe(0);
     db.close();
+  });
+});
+
+describe("a shared post's page", () => {
+  it.each([
+    ['<meta http-equiv="refresh" content="0;url=https://evil.example/">', ''],
+    ['<META HTTP-EQUIV=Refresh CONTENT="3; URL=https://evil.example/">', ''],
+    ['<meta/http-equiv=refresh content=0;url=//evil.example>', ''],
+    ['<me<meta>ta http-equiv=refresh content=0;url=//evil.example>', ''],
+    ['<meta x=">" http-equiv=refresh>', '" http-equiv=refresh>'],
+    ['<base href="https://evil.example/"><a href="/x">x</a>', '<a href="/x">x</a>'],
+    ['<form action="https://evil.example/"><button>Ganhe</button></form>', 'Ganhe'],
+    ['<iframe src="https://evil.example/"></iframe>', ''],
+    ['<object data="https://evil.example/x.swf"></object><embed src=x>', ''],
+    ['<link rel=prefetch href=https://evil.example/>', ''],
+    ['texto <meta http-equiv=refresh', 'texto '],
+  ])('takes the navigation out of %j', (content, kept) => {
+    expect(sharedPageContent(content)).toBe(kept);
+  });
+
+  it('keeps the formatting: paragraphs, emphasis, links, lists, pictures and styles', () => {
+    const html =
+      '<p style="color:#b00">Um <b>corte</b> <em>novo</em>: <a href="https://corvana.example/">veja</a></p>' +
+      '<ul><li>metade</li></ul><img src="https://corvana.example/a.jpg" alt="metal"><p>formal, baseado</p>';
+    expect(sharedPageContent(html)).toBe(html);
+  });
+
+  it('serves a post with a refresh and a form without either, under a policy that allows neither', async () => {
+    const store = blogStore(f.db);
+    const [author] = store.page(1, 1).map((p) => p.author);
+    store.addPost({
+      slug: 'armadilha',
+      title: 'Promoção',
+      content:
+        '<p>Oi</p><meta http-equiv="refresh" content="3;url=https://evil.example/"><form action=//evil.example><input name=senha></form>',
+      authorId: author!.id,
+      publishedAt: f.clock.now,
+      categoryIds: [],
+    });
+    const page = await get('/blog/armadilha/');
+    expect(page.statusCode).toBe(200);
+    expect(page.body.match(/<meta[^>]*>/gi)).toEqual([
+      '<meta charset="utf-8">',
+      '<meta name="viewport" content="width=device-width">',
+    ]);
+    expect(page.body).not.toMatch(/<form|<input|evil\.example/i);
+    expect(page.body).toContain('<p>Oi</p>');
+    const policy = page.headers['content-security-policy'];
+    for (const directive of ["default-src 'none'", "form-action 'none'", "base-uri 'none'"])
+      expect(policy).toContain(directive);
   });
 });

@@ -1,9 +1,10 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadSettings } from '../src/config.js';
-import { listedAddresses, type FetchLike } from '../src/feeds/loader.js';
+import { listedAddresses, mayFollow, type FetchLike } from '../src/feeds/loader.js';
 import { feedRoutes } from '../src/feeds/routes.js';
 import { startApp, type Fixture } from './fixture.js';
 
@@ -143,17 +144,36 @@ async function liveApp(replies: Record<string, Reply>, env: Record<string, strin
 }
 
 describe('feed loader, live', () => {
-  it('fetches a listed feed and follows a redirect within its site', async () => {
+  it('fetches a listed feed and follows a redirect that stays with its address', async () => {
     const { get, asked } = await liveApp({
-      [TECHCRUNCH]: { status: 301, headers: { location: 'https://www.techcrunch.com/feed/' } },
-      'https://www.techcrunch.com/feed/': { body: RSS },
+      [TECHCRUNCH]: { status: 301, headers: { location: '/feed/rss2/' } },
+      'https://techcrunch.com/feed/rss2/': { body: RSS },
     });
     const res = await get(TECHCRUNCH);
     expect(res.status).toBe(200);
     expect(res.body.responseData).toMatchObject({
       feed: { entries: [{ title: 'One', contentSnippet: 'First &amp; best' }] },
     });
-    expect(asked).toEqual([TECHCRUNCH, 'https://www.techcrunch.com/feed/']);
+    expect(asked).toEqual([TECHCRUNCH, 'https://techcrunch.com/feed/rss2/']);
+  });
+
+  it('on this machine, follows no redirect to a sibling loopback address or another port', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvana-feeds-'));
+    const home = 'http://127.0.0.1:8100/feed.xml';
+    const feedsFile = join(dir, 'feeds.json');
+    writeFileSync(feedsFile, JSON.stringify([{ feed_sources: [{ url: home }] }]));
+    try {
+      for (const location of ['http://127.255.0.1:8100/feed.xml', 'http://127.0.0.1:8101/feed.xml']) {
+        const { get, asked } = await liveApp(
+          { [home]: { status: 302, headers: { location } }, [location]: { body: RSS } },
+          { FEEDS_FILE: feedsFile },
+        );
+        expect((await get(home)).status).toBe(502);
+        expect(asked).toEqual([home]);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each<[string, Reply, number]>([
@@ -210,5 +230,71 @@ describe('feed loader, live', () => {
       'utf8',
     );
     expect(file).toContain('"https://api.foxsports.com/v1/rss?partnerKey="');
+  });
+});
+
+describe('mayFollow', () => {
+  const listed = new Set(['https://feeds.example.org/world.rss', 'http://127.0.0.1:8100/other.xml']);
+  it.each<[string, string, string, boolean]>([
+    ['a path on the same host', 'https://news.example.com/feed', 'https://news.example.com/rss2/', true],
+    ['up from http to https', 'http://news.example.com/feed', 'https://news.example.com/feed', true],
+    [
+      'the same explicit port, up to https',
+      'http://news.example.com:8080/f',
+      'https://news.example.com:8080/f',
+      true,
+    ],
+    [
+      'a listed address elsewhere',
+      'https://news.example.com/feed',
+      'https://feeds.example.org/world.rss',
+      true,
+    ],
+    [
+      'a listed address on this machine',
+      'http://127.0.0.1:8100/feed.xml',
+      'http://127.0.0.1:8100/other.xml',
+      true,
+    ],
+    ['the host name in capitals', 'https://news.example.com/feed', 'https://NEWS.example.com/x', true],
+    ['down from https to http', 'https://news.example.com/feed', 'http://news.example.com/feed', false],
+    [
+      'a look-alike under the same last two labels',
+      'https://bbc.co.uk/feed',
+      'https://attacker-controlled.co.uk/feed',
+      false,
+    ],
+    ['a sub-domain', 'https://techcrunch.com/feed/', 'https://www.techcrunch.com/feed/', false],
+    ['a parent domain', 'https://feeds.bbci.co.uk/x', 'https://bbci.co.uk/x', false],
+    ['another port', 'https://news.example.com/feed', 'https://news.example.com:8443/feed', false],
+    [
+      'a port added after the upgrade',
+      'http://news.example.com/feed',
+      'https://news.example.com:80/feed',
+      false,
+    ],
+    [
+      'a sibling loopback address',
+      'http://127.0.0.1:8100/feed.xml',
+      'http://127.255.0.1:8100/feed.xml',
+      false,
+    ],
+    [
+      'another port on this machine',
+      'http://127.0.0.1:8100/feed.xml',
+      'http://127.0.0.1:8101/feed.xml',
+      false,
+    ],
+    [
+      'a listed path at another port',
+      'http://127.0.0.1:8100/feed.xml',
+      'http://127.0.0.1:8101/other.xml',
+      false,
+    ],
+    ['credentials added', 'https://news.example.com/feed', 'https://user:pw@news.example.com/feed', false],
+    ['a file address', 'https://news.example.com/feed', 'file:///etc/passwd', false],
+    ['a data address', 'https://news.example.com/feed', 'data:text/xml,<rss/>', false],
+  ])('%s: %s -> %s is %s', (_, home, next, ok) => {
+    expect(mayFollow(new URL(next), new URL(home), listed)).toBe(ok);
   });
 });

@@ -83,6 +83,13 @@ const PNG = Buffer.concat([
   Buffer.alloc(64),
 ]);
 // A JPEG header in front, so only the size can refuse it.
+/** The JPEG's segments up to its scan header, then `text` instead of picture data, then its end. */
+function headersAround(jpeg: Buffer, text: string): Buffer {
+  let i = 2;
+  while (jpeg[i + 1] !== 0xda) i += 2 + jpeg.readUInt16BE(i + 2);
+  const scanHeaderEnd = i + 2 + jpeg.readUInt16BE(i + 2);
+  return Buffer.concat([jpeg.subarray(0, scanHeaderEnd), Buffer.from(text), Buffer.from('ffd9', 'hex')]);
+}
 const BIG = Buffer.concat([
   JPEG.subarray(0, JPEG.length - 2),
   Buffer.alloc(3 * 1024 * 1024),
@@ -125,6 +132,7 @@ describe('profile photo upload', () => {
     ['a PNG declared as JPEG', dataUrl(PNG)],
     ['a truncated JPEG', dataUrl(JPEG.subarray(0, Math.floor(JPEG.length / 2)))],
     ['a JPEG cut inside its header', dataUrl(JPEG.subarray(0, 40))],
+    ['JPEG headers around a script', dataUrl(headersAround(JPEG, '<script>alert(1)</script>'))],
     ['3 MB', dataUrl(BIG)],
     ['a path in the data URL', dataUrl(JPEG, 'data:image/jpeg;name=../../x.jpg;base64,')],
     ['broken Base64', 'data:image/jpeg;base64,/9j/4AAQ*&^%'],
@@ -177,13 +185,17 @@ describe('profile update', () => {
   });
 
   it.each<[string, Record<string, string | number>, string]>([
-    ['the phone of another customer, however typed', { key7: '0 (11) 91234-5678' }, 'PHONE ERROR'],
+    ['the phone of another customer, however typed', { key7: '(11) 9.1234-5678' }, 'PHONE ERROR'],
     ['a taken phone with a new password', { key7: '11912345678', key8: 'outra senha' }, 'PHONE ERROR'],
     ['no session', { key9: 'nope' }, 'ERROR'],
     ['a malformed e-mail', { key6: 'joana@', key8: 'outra senha' }, 'ERROR'],
     ['an empty first name', { key4: '  ' }, 'ERROR'],
     ['no digits in the phone', { key7: 'sem telefone' }, 'ERROR'],
+    ['a phone of markup', { key7: '<img src=x onerror=alert(1)>' }, 'ERROR'],
+    ['a birthday day 9999', { key2: '9999', key3: '11' }, 'ERROR'],
     ['an option that is no code', { key0: 'Corte' }, 'ERROR'],
+    ['a service outside its table', { key0: '9' }, 'ERROR'],
+    ['a name holding a line break', { key4: 'Joana\nSOBRENOME: x' }, 'ERROR'],
   ])('answers %s with %s and changes nothing', async (_, fields, id) => {
     const before = await profile();
     expect(await f.json('json_mobile_update.php', update(fields))).toEqual({ ID: id });

@@ -67,6 +67,9 @@ async function listen(d: Device, key = d.key) {
   return { status: res.status, got };
 }
 
+/** What the browser's push client reports as its user identifier, and the login sends as KEY2. */
+const credential = (d: Device) => `${d.id}.${d.key}`;
+
 const queue = (n: { message: string; title?: string; type?: string }, phoneKey?: string) =>
   pushStore(f.db).queue(n, f.clock.now, phoneKey);
 const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
@@ -153,8 +156,8 @@ describe('push delivery', () => {
 
   it('to one customer: the device of their last login, while it is subscribed', async () => {
     const [a, b] = [await register(), await register()];
-    await f.login(DEMO.phone, DEMO.digest, { KEY2: a.id });
-    await f.login(SECOND.phone, SECOND.digest, { KEY2: b.id });
+    await f.login(DEMO.phone, DEMO.digest, { KEY2: credential(a) });
+    await f.login(SECOND.phone, SECOND.digest, { KEY2: credential(b) });
     const [sa, sb] = [await listen(a), await listen(b)];
     expect(queue({ message: 'Seus pontos', type: 'fidelidade' }, String(DEMO.phone)).devices).toBe(1);
     await pause();
@@ -163,5 +166,80 @@ describe('push delivery', () => {
     await subscription(a, 'off');
     expect(queue({ message: 'De novo' }, String(DEMO.phone)).devices).toBe(0);
     expect(queue({ message: 'Ninguém' }, '5511000000000').devices).toBe(0);
+  });
+});
+
+describe('device binding at login', () => {
+  const boundDevice = (phone: number) =>
+    f.db.prepare('SELECT device_id FROM customers WHERE phone_key = ?').pluck().get(String(phone));
+
+  it.each<[string, (a: Device, b: Device) => string]>([
+    ['the id alone', (_a, b) => b.id],
+    ["the id with another device's key", (a, b) => `${b.id}.${a.key}`],
+    ['the id with an empty key', (_a, b) => `${b.id}.`],
+    ['an unknown id with a key', (_a, b) => `nobody.${b.key}`],
+  ])(
+    "binds nothing with %s: the customer keeps their own device, and B's gets none of their pushes",
+    async (_, forged) => {
+      const [a, b] = [await register(), await register()];
+      await f.login(DEMO.phone, DEMO.digest, { KEY2: credential(a) });
+      const login = (await f.login(DEMO.phone, DEMO.digest, { KEY2: forged(a, b) })) as { TOKEN: string }[];
+      expect(login[0]?.TOKEN).toMatch(/^[\w-]{43}$/);
+      expect(boundDevice(DEMO.phone)).toBe(a.id);
+      const sb = await listen(b);
+      expect(queue({ message: 'Seus pontos' }, String(DEMO.phone)).devices).toBe(1);
+      await pause();
+      expect(sb.got).toEqual([]);
+    },
+  );
+});
+
+describe('push limits per client', () => {
+  const A = '203.0.113.1';
+  const B = '203.0.113.2';
+  const registerFrom = (from: string) =>
+    f.app.inject({
+      method: 'POST',
+      url: '/push/devices',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ app_id: 'app-1' }),
+      remoteAddress: from,
+    });
+  const devices = () => f.db.prepare('SELECT count(*) FROM push_devices').pluck().get();
+
+  it('meets 300 registrations at once with 429 past the rate, and still registers another client', async () => {
+    const flood = await Promise.all(Array.from({ length: 300 }, () => registerFrom(A)));
+    const rate = f.settings.pushRegistrationsPerMinute;
+    expect(flood.filter((r) => r.statusCode === 200)).toHaveLength(rate);
+    expect(flood.filter((r) => r.statusCode === 429)).toHaveLength(300 - rate);
+    expect(devices()).toBe(rate);
+    expect((await registerFrom(B)).statusCode).toBe(200);
+  });
+
+  it("registers no more than a client's daily share, and more a day later", async () => {
+    await f.close();
+    f = await startApp({ env: { PUSH_REGISTRATIONS_PER_MINUTE: '1000', PUSH_REGISTRATIONS_PER_DAY: '2' } });
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) codes.push((await registerFrom(A)).statusCode);
+    f.clock.now += 24 * 60 * 60_000;
+    codes.push((await registerFrom(A)).statusCode);
+    expect(codes).toEqual([200, 200, 429, 200]);
+  });
+
+  it('limits subscription changes per minute', async () => {
+    await f.close();
+    f = await startApp({ env: { PUSH_SUBSCRIPTION_RATE_PER_MINUTE: '2' } });
+    const d = (await registerFrom(A)).json<Device>();
+    const change = () =>
+      f.app.inject({
+        method: 'POST',
+        url: `/push/devices/${d.id}/subscription`,
+        headers: { 'content-type': 'text/plain', 'x-push-key': d.key },
+        payload: JSON.stringify({ state: 'off' }),
+        remoteAddress: A,
+      });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await change()).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
   });
 });

@@ -7,6 +7,7 @@ import type { CustomerRow } from '../sessions.js';
 import { dummyHash } from '../passwords.js';
 import { LoginBody, RecoveryBody, RefreshBody } from './schemas.js';
 import { accountService } from './service.js';
+import { perClientPerMinute } from '../limits.js';
 
 /** The profile record of the app, without the session token. */
 export function profileOf(c: CustomerRow) {
@@ -49,11 +50,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
   app.addHook('onClose', async () => clearInterval(timer));
 
-  const perClient = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
-
   app.post<{ Body: LoginBody }>(
     '/json_mobile_login.php',
-    { config: perClient(settings.loginRatePerMinute), schema: { body: LoginBody } },
+    { config: perClientPerMinute(settings.loginRatePerMinute), schema: { body: LoginBody } },
     async (req) => {
       const outcome = await accounts.login({
         phone: req.body.KEY0,
@@ -74,7 +73,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: RecoveryBody }>(
     '/json_forgot_password.php',
-    { config: perClient(settings.recoveryRatePerMinute), schema: { body: RecoveryBody } },
+    { config: perClientPerMinute(settings.recoveryRatePerMinute), schema: { body: RecoveryBody } },
     async (req, reply) => {
       const started = performance.now();
       const error = accounts.recover(req.body.PHONE, req.ip);

@@ -13,6 +13,7 @@ import {
   provisionalPassword,
   verifyDigest,
 } from '../passwords.js';
+import { pushStore } from '../push/store.js';
 import { accountStore, type OutboxMessage } from './store.js';
 
 const MINUTE = 60_000;
@@ -28,6 +29,7 @@ export type LoginOutcome =
 export interface LoginAttempt {
   phone: number | undefined;
   digest: string | undefined;
+  /** KEY2: the push credential of the device, bound to the customer only when its key is right. */
   deviceId: string | undefined;
   /** The client's address: failed attempts are counted per phone and address. */
   client: string;
@@ -70,6 +72,7 @@ function recoveryMessages(c: CustomerRow, password: string): OutboxMessage[] {
 export function accountService(db: Database, settings: AccountSettings, now: () => number) {
   const accounts = accountStore(db);
   const sessions = sessionStore(db);
+  const devices = pushStore(db);
 
   async function login(attempt: LoginAttempt): Promise<LoginOutcome> {
     const at = now();
@@ -78,7 +81,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (key === undefined || !isDigest(digest)) return { kind: 'refused', sentinel: 'ERROR' };
     if (deviceId !== undefined && deviceId.length > MAX_DEVICE_ID)
       return { kind: 'refused', sentinel: 'ERROR' };
-    const device = deviceId === undefined || deviceId === '' ? null : deviceId;
+    // A device id alone binds nothing: whoever knew another phone's id would get its customer's pushes.
+    // Without its key (or with none sent) the binding stays as it was.
+    const device = deviceId === undefined || deviceId === '' ? null : (devices.deviceOf(deviceId) ?? null);
 
     const customer = accounts.customerByPhoneKey(key);
     // The provisional password is the owner's way back in, so no throttle stands before it; it is

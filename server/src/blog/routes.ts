@@ -29,6 +29,32 @@ const excerpt = (html: string) => {
   return `<p>${text.length > 160 ? `${text.slice(0, text.lastIndexOf(' ', 160))} […]` : text}</p>`;
 };
 
+// Elements that move the page on their own or send it somewhere (a refresh, a new base for every link,
+// a form, a frame, plug-ins). The browser starts an element at "<name" followed by a blank, "/" or
+// ">", whatever the context, so every such start is taken out; what it wrapped stays as text.
+const NAVIGATING =
+  /<\/?(?:meta|base|link|form|button|input|iframe|frame|frameset|object|embed|portal|script|noscript|template)(?=[\s/>]|$)[^>]*>?/gi;
+
+/** A post's markup for its shared page, without anything that navigates by itself. */
+export function sharedPageContent(html: string): string {
+  // Until nothing is left: taking one out must not join the pieces of another.
+  for (let before = ''; before !== html;) {
+    before = html;
+    html = html.replace(NAVIGATING, '');
+  }
+  return html;
+}
+
+const SHARED_PAGE_POLICY = [
+  "default-src 'none'",
+  "img-src 'self' https: data:",
+  "style-src 'unsafe-inline'",
+  // Not covered by default-src: where forms go, what relative links resolve against, who may frame us.
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const wpError = (code: string, message: string, status: number) => ({ code, message, data: { status } });
 
 export const blogRoutes: FastifyPluginAsync = async (app) => {
@@ -125,16 +151,13 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
     const title = post.title.replace(/<[^>]*>/g, '');
     return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'",
-      )
+      .header('content-security-policy', SHARED_PAGE_POLICY)
       .send(
         `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
           `<title>${escapeHtml(title)} · Barbearia Corvana</title>` +
           `<body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5">` +
           `<h1>${escapeHtml(title)}</h1><p><small>${escapeHtml(post.author.name)} · ${wpDate(post.publishedAt).slice(0, 10)}</small></p>` +
-          `${post.content}</body></html>`,
+          `${sharedPageContent(post.content)}</body></html>`,
       );
   });
 };

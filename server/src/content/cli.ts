@@ -36,14 +36,14 @@ export function shopTime(text: string, timeZone: string): number | Error {
 const isArgsError = (err: unknown): boolean =>
   err instanceof Error && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS_');
 
-type Run = (db: Database, settings: Settings, args: string[]) => number;
+type Run = (db: Database, settings: Settings, args: string[]) => number | Promise<number>;
 
 function fail(message: string): number {
   console.error(message);
   return 1;
 }
 
-const newsAdd: Run = (db, settings, args) => {
+const newsAdd: Run = async (db, settings, args) => {
   const { values } = parseArgs({
     args,
     options: {
@@ -63,7 +63,7 @@ const newsAdd: Run = (db, settings, args) => {
   if (end !== null && end <= start) return fail('--end deve vir depois de --start');
   let picture = '';
   if (values.picture !== undefined) {
-    const read = readPicture(values.picture);
+    const read = await readPicture(values.picture);
     if (read instanceof Error) return fail(read.message);
     picture = `news/${storePicture(addedNewsDir(settings), read)}`;
   }
@@ -97,7 +97,7 @@ function customerId(db: Database, phone: string | undefined): number | Error {
   return id ?? new Error(`nenhum cliente tem o telefone ${phone}`);
 }
 
-const photoAdd: Run = (db, settings, args) => {
+const photoAdd: Run = async (db, settings, args) => {
   const { values } = parseArgs({
     args,
     options: {
@@ -111,7 +111,7 @@ const photoAdd: Run = (db, settings, args) => {
   const customer = customerId(db, values.phone);
   if (customer instanceof Error) return fail(customer.message);
   if (!values.picture || !values.barber?.trim()) return fail('photo add precisa de --picture e --barber');
-  const read = readPicture(values.picture);
+  const read = await readPicture(values.picture);
   if (read instanceof Error) return fail(read.message);
   const file = storePicture(personalDir(settings), read);
   try {
@@ -150,7 +150,10 @@ const COMMANDS: Record<string, Record<string, Run>> = {
 };
 
 /** Runs `news …` or `photo …`; undefined when the command is not one of them. */
-export function contentCommand(command: string | undefined, args: string[]): number | undefined {
+export async function contentCommand(
+  command: string | undefined,
+  args: string[],
+): Promise<number | undefined> {
   const group = command === undefined ? undefined : COMMANDS[command];
   if (!group) return undefined;
   const [sub, ...rest] = args;
@@ -160,7 +163,7 @@ export function contentCommand(command: string | undefined, args: string[]): num
   if (settings.inMemory) return fail('DATA_DIR é ":memory:": não há barbearia guardada para mudar.');
   const db = openDb(settings.dbFile);
   try {
-    return run(db, settings, rest);
+    return await run(db, settings, rest);
   } catch (err) {
     // Node's own words for a wrong option are English: the staff get theirs.
     if (isArgsError(err)) return fail(`Opção desconhecida ou sem valor.\nuso:\n${contentUsage}`);

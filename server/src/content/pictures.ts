@@ -1,12 +1,18 @@
-// Pictures that the staff add: only JPEG, PNG or WebP, told by their first bytes, stored under a
+// Pictures that the staff add: only JPEG, PNG or WebP that decode, of a sensible size, stored under a
 // random name so that a personal photo's address cannot be guessed.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, fstatSync, mkdirSync, openSync, readSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { decodePicture } from '../decode.js';
+import { writeWhole } from '../uploads.js';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** A 48-megapixel camera picture and then some; a bigger one costs too much memory to decode. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
+
+const KIND_OF_FORMAT = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
 
 export function pictureKind(bytes: Uint8Array): PictureKind | undefined {
   const at = (i: number) => bytes[i];
@@ -17,26 +23,60 @@ export function pictureKind(bytes: Uint8Array): PictureKind | undefined {
   return undefined;
 }
 
-/** Reads and checks a picture file given on the command line; an Error says what is wrong with it. */
-export function readPicture(path: string): { bytes: Buffer; kind: PictureKind } | Error {
-  let size: number;
+/**
+ * The bytes of a regular file of at most `max` bytes, or an Error. A device (/dev/zero) or a named
+ * pipe is refused without reading from it: the pipe is opened without waiting for a writer, and the
+ * file is judged by what was opened, not by a second look at its name.
+ */
+export function readRegularFile(path: string, max: number): Buffer | Error {
+  let fd: number;
   try {
-    size = statSync(path).size;
+    fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch {
     return new Error(`não foi possível ler "${path}"`);
   }
-  if (size > MAX_PICTURE_BYTES) return new Error(`"${path}" tem mais de ${MAX_PICTURE_BYTES} bytes`);
-  const bytes = readFileSync(path);
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) return new Error(`"${path}" não é um arquivo comum`);
+    if (stat.size > max) return new Error(`"${path}" tem mais de ${max} bytes`);
+    // One byte more than allowed tells a file that grew since it was looked at.
+    const buffer = Buffer.alloc(max + 1);
+    let size = 0;
+    for (let n; size <= max && (n = readSync(fd, buffer, size, buffer.length - size, null)) > 0;) size += n;
+    if (size > max) return new Error(`"${path}" tem mais de ${max} bytes`);
+    return buffer.subarray(0, size);
+  } catch {
+    return new Error(`não foi possível ler "${path}"`);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Checks picture bytes by decoding them; an Error says what is wrong with them. */
+export async function checkPicture(
+  bytes: Buffer,
+  label: string,
+): Promise<{ bytes: Buffer; kind: PictureKind } | Error> {
   const kind = pictureKind(bytes);
-  if (!kind) return new Error(`"${path}" não é uma imagem JPEG, PNG ou WebP`);
+  if (!kind) return new Error(`${label} não é uma imagem JPEG, PNG ou WebP`);
+  const decoded = await decodePicture(bytes, MAX_PICTURE_PIXELS);
+  // The decoder's reason is for the logs; the staff read what to do about it.
+  if (!decoded.ok) return new Error(`${label} não abre como imagem (no máximo ${MAX_PICTURE_PIXELS} pixels)`);
+  if (KIND_OF_FORMAT[decoded.format] !== kind) return new Error(`${label} não é a imagem que diz ser`);
   return { bytes, kind };
+}
+
+/** Reads and checks a picture file given on the command line; an Error says what is wrong with it. */
+export async function readPicture(path: string): Promise<{ bytes: Buffer; kind: PictureKind } | Error> {
+  const bytes = readRegularFile(path, MAX_PICTURE_BYTES);
+  return bytes instanceof Error ? bytes : checkPicture(bytes, `"${path}"`);
 }
 
 /** Stores the picture in `dir` under a fresh random name and gives that name. */
 export function storePicture(dir: string, picture: { bytes: Buffer; kind: PictureKind }): string {
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
-  writeFileSync(join(dir, name), picture.bytes, { flag: 'wx' });
+  writeWhole(dir, name, picture.bytes);
   return name;
 }
 

@@ -1,6 +1,6 @@
 // The feed loader's work: an address is served only when the packaged feed-category file lists it
 // (no open proxy). Offline, the recorded copy of that feed is parsed; live, the feed is fetched with
-// a time limit and a size cap, following a few redirects within the same site.
+// a time limit and a size cap, following a few redirects that stay with the feed's own address.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseFeed, type LoadedFeed } from './parse.js';
@@ -42,10 +42,17 @@ function fixtureIndex(): Record<string, string> {
 
 const refuse = (status: number, details: string): LoadOutcome => ({ ok: false, status, details });
 
-/** The same site: equal host names, or one a sub-domain of the other's last two labels. */
-function sameSite(a: URL, b: URL): boolean {
-  const site = (h: string) => h.split('.').slice(-2).join('.');
-  return site(a.hostname) === site(b.hostname);
+/**
+ * Whether a redirect of the listed feed `home` to `next` is followed: to the same host and port over
+ * the same scheme (or from http up to https), or to another listed address. A look-alike name, a
+ * sibling address on this machine or another port is somewhere we were never asked to go.
+ */
+export function mayFollow(next: URL, home: URL, listed: ReadonlySet<string>): boolean {
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') return false;
+  if (next.username !== '' || next.password !== '') return false;
+  if (listed.has(next.href)) return true;
+  const scheme = next.protocol === home.protocol || (home.protocol === 'http:' && next.protocol === 'https:');
+  return scheme && next.hostname === home.hostname && next.port === home.port;
 }
 
 /** The body as text, or undefined once it grows past `max` bytes. */
@@ -71,6 +78,8 @@ async function cappedText(res: Response, max: number): Promise<string | undefine
 
 export function createFeedLoader(settings: FeedSettings, fetchImpl: FetchLike = fetch) {
   const listed = listedAddresses(settings.feedsFile);
+  // As URL writes them, so that a redirect is matched however its Location spells the address.
+  const listedHrefs = new Set([...listed].filter((a) => URL.canParse(a)).map((a) => new URL(a).href));
   const fixtures = settings.feedsMode === 'fixtures' ? fixtureIndex() : {};
 
   /** The address to fetch: the provider's key goes into the empty parameter that waits for it. */
@@ -86,7 +95,8 @@ export function createFeedLoader(settings: FeedSettings, fetchImpl: FetchLike = 
     const target = withKey(address);
     if (!target) return refuse(503, 'This feed needs a provider key that is not configured');
     const signal = AbortSignal.timeout(settings.feedTimeoutMs);
-    let url = new URL(target);
+    const home = new URL(target);
+    let url = home;
     try {
       for (let hop = 0; ; hop++) {
         const res = await fetchImpl(url.toString(), {
@@ -97,7 +107,7 @@ export function createFeedLoader(settings: FeedSettings, fetchImpl: FetchLike = 
         if (res.status >= 300 && res.status < 400 && res.headers.get('location')) {
           await res.body?.cancel();
           const next = new URL(res.headers.get('location') as string, url);
-          if (hop >= MAX_REDIRECTS || !/^https?:$/.test(next.protocol) || !sameSite(next, url))
+          if (hop >= MAX_REDIRECTS || !mayFollow(next, home, listedHrefs))
             return refuse(502, 'The feed moved somewhere it is not served from');
           url = next;
           continue;

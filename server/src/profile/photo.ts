@@ -1,5 +1,6 @@
-// Profile photos arrive as a JPEG data URL. Only a real, complete JPEG of a sensible size is kept,
-// under a name of our own.
+// Profile photos arrive as a JPEG data URL. Only a real, complete JPEG of a sensible size that
+// decodes is kept, under a name of our own.
+import { decodePicture } from '../decode.js';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -38,7 +39,7 @@ export function jpegSize(b: Buffer): { width: number; height: number } | undefin
   return undefined;
 }
 
-export function checkPhoto(image: unknown): PhotoCheck {
+export async function checkPhoto(image: unknown): Promise<PhotoCheck> {
   if (typeof image !== 'string' || !image.startsWith(PHOTO_PREFIX)) {
     return { ok: false, reason: 'not a JPEG data URL' };
   }
@@ -58,5 +59,8 @@ export function checkPhoto(image: unknown): PhotoCheck {
   if (width < 1 || height < 1 || width > MAX_PHOTO_SIDE || height > MAX_PHOTO_SIDE) {
     return { ok: false, reason: 'picture size out of range' };
   }
+  // Headers alone prove nothing: the picture has to decode, all of it.
+  const decoded = await decodePicture(bytes, MAX_PHOTO_SIDE * MAX_PHOTO_SIDE);
+  if (!decoded.ok || decoded.format !== 'jpeg') return { ok: false, reason: 'JPEG does not decode' };
   return { ok: true, bytes, width, height };
 }

@@ -32,7 +32,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     { config: { customer: true }, schema: { body: UploadBody }, bodyLimit: UPLOAD_BODY_LIMIT },
     async (req) => {
       if (!req.customer) return { STATUS: 'ERROR', MESSAGE: 'no session' };
-      const outcome = profile.replacePhoto(req.customer, req.body.IMAGE);
+      const outcome = await profile.replacePhoto(req.customer, req.body.IMAGE);
       if (!outcome.ok) return { STATUS: 'ERROR', MESSAGE: outcome.reason };
       return { STATUS: 'DONE', FOTO: outcome.name, WIDTH: outcome.width, HEIGHT: outcome.height };
     },

@@ -1,26 +1,42 @@
 // The rules of the profile area: the loyalty history and the last visit as the app reads them, the
 // photo kept on disk, and the profile update with what each of its values may be.
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from '../db.js';
 import type { Settings } from '../config.js';
 import type { AccountService } from '../accounts/service.js';
 import { dateAt, dateText } from '../calendar/zoned.js';
 import { hashDigest, md5Hex } from '../passwords.js';
-import { digitsOf, phoneKeyOfText } from '../phone.js';
 import type { CustomerRow } from '../sessions.js';
 import { checkPhoto } from './photo.js';
+import { writeWhole } from '../uploads.js';
 import type { UpdateBody } from './schemas.js';
 import { profileStore, type ProfileChanges } from './store.js';
 
 // The same rule as the e-mail field of the app (and of browsers).
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const OPTION = /^\d{0,4}$/;
 const MAX_NAME = 80;
 const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 128;
+
+// The option tables of the form; 0 is "Selecionar", "Dia" or "Mês", no choice.
+const SERVICES = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '46', '57']);
+const ORIGINS = new Set(['0', '1', '2', '3', '4']);
+const numbersUpTo = (max: number) => new Set(Array.from({ length: max + 1 }, (_, i) => String(i)));
+const DAYS = numbersUpTo(31);
+const MONTHS = numbersUpTo(12);
+
+/** Separators people type in a phone number; whatever else is left must be its digits. */
+const PHONE_SEPARATORS = /[()\-. ]/g;
+/** Area code (11 to 99) and an 8- or 9-digit number. */
+const BRAZILIAN_PHONE = /^[1-9][1-9]\d{8,9}$/;
+
+// Control characters (NUL, CR, LF, ESC…), line and paragraph separators, and the bidi controls that
+// turn the text around it; zero-width characters only count when nothing else is there.
+const UNPRINTABLE = /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const INVISIBLE = /[\s\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/gu;
 
 export type ReadUpdate =
   { ok: true; changes: Omit<ProfileChanges, 'passwordHash'>; password?: string } | { ok: false };
@@ -28,28 +44,44 @@ export type ReadUpdate =
 const text = (v: string | number | undefined): string | undefined =>
   v === undefined ? undefined : String(v);
 
-/** An option code as sent, or the customer's current one when the app left it out. */
-function option(v: string | number | undefined, current: string): string | undefined {
+/**
+ * An option as sent when its table has it, the customer's current value when the app left it out or
+ * sent it back unchanged (a stored value that matches no option goes back as it is); else undefined.
+ */
+function option(v: string | number | undefined, table: Set<string>, current: string): string | undefined {
   const t = text(v);
-  if (t === undefined) return current;
-  return OPTION.test(t) ? t : undefined;
+  if (t === undefined || t === current) return current;
+  return table.has(t) ? t : undefined;
+}
+
+/** The name trimmed, or undefined when it is empty, too long or holds characters no name has. */
+function name(v: string | undefined): string | undefined {
+  const t = v?.trim();
+  if (t === undefined || t.length > MAX_NAME || UNPRINTABLE.test(t)) return undefined;
+  return t.replace(INVISIBLE, '') === '' ? undefined : t;
+}
+
+/** The digits of a Brazilian phone number typed with the usual separators, or undefined. */
+export function brazilianPhone(typed: string): string | undefined {
+  const digits = typed.replace(PHONE_SEPARATORS, '');
+  return BRAZILIAN_PHONE.test(digits) ? digits : undefined;
 }
 
 export function readUpdate(body: UpdateBody, c: CustomerRow): ReadUpdate {
-  const firstName = body.key4?.trim();
-  const lastName = body.key5?.trim();
+  const firstName = name(body.key4);
+  const lastName = name(body.key5);
   const email = body.key6?.trim();
   const phoneText = text(body.key7);
-  if (!firstName || !lastName || firstName.length > MAX_NAME || lastName.length > MAX_NAME)
-    return { ok: false };
+  if (firstName === undefined || lastName === undefined) return { ok: false };
   if (!email || email.length > MAX_EMAIL || !EMAIL.test(email)) return { ok: false };
-  if (phoneText === undefined || phoneKeyOfText(phoneText) === undefined) return { ok: false };
+  const phone = phoneText === undefined ? undefined : brazilianPhone(phoneText);
+  if (phone === undefined) return { ok: false };
 
   const [currentDay = '', currentMonth = ''] = c.birthday.split('-');
-  const service = option(body.key0, c.service);
-  const known = option(body.key1, c.known);
-  const day = option(body.key2, currentDay);
-  const month = option(body.key3, currentMonth);
+  const service = option(body.key0, SERVICES, c.service);
+  const known = option(body.key1, ORIGINS, c.known);
+  const day = option(body.key2, DAYS, currentDay);
+  const month = option(body.key3, MONTHS, currentMonth);
   if (service === undefined || known === undefined || day === undefined || month === undefined)
     return { ok: false };
 
@@ -61,7 +93,7 @@ export function readUpdate(body: UpdateBody, c: CustomerRow): ReadUpdate {
       firstName,
       lastName,
       email,
-      phone: digitsOf(phoneText),
+      phone,
       service,
       known,
       birthday: day === '' && month === '' ? '' : `${day}-${month}`,
@@ -104,13 +136,13 @@ export function profileService(
     return at === undefined ? undefined : day(at);
   }
 
-  function replacePhoto(c: CustomerRow, image: unknown): UploadOutcome {
-    const photo = checkPhoto(image);
+  async function replacePhoto(c: CustomerRow, image: unknown): Promise<UploadOutcome> {
+    const photo = await checkPhoto(image);
     if (!photo.ok) return photo;
     // Our own name, never one from the request.
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const file = join(settings.uploadDir, name);
-    writeFileSync(file, photo.bytes, { flag: 'wx', mode: 0o644 });
+    writeWhole(settings.uploadDir, name, photo.bytes);
     let old: string | undefined;
     try {
       old = profiles.replacePhoto(c.id, name);

@@ -2,6 +2,7 @@
 // its user identifier and a key, switches its subscription on and off, and receives notifications
 // over a Server-Sent Events stream while the app is open.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { DAY_MS, dailyShareUsed, perClientPerMinute } from '../limits.js';
 import { PushHub } from './hub.js';
 import { pushStore } from './store.js';
 import { DeviceParams, RegistrationBody, SubscriptionBody } from './schemas.js';
@@ -23,13 +24,27 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     done();
   });
 
-  app.post<{ Body: RegistrationBody }>('/devices', { schema: { body: RegistrationBody } }, async (req) =>
-    store.register(req.body.app_id, app.now()),
+  const { settings } = app;
+  app.post<{ Body: RegistrationBody }>(
+    '/devices',
+    { schema: { body: RegistrationBody }, config: perClientPerMinute(settings.pushRegistrationsPerMinute) },
+    async (req, reply) => {
+      const now = app.now();
+      const device = store.register(req.body.app_id, now, {
+        client: req.ip,
+        since: now - DAY_MS,
+        max: settings.pushRegistrationsPerDay,
+      });
+      return device ?? dailyShareUsed(reply);
+    },
   );
 
   app.post<{ Params: DeviceParams; Body: SubscriptionBody }>(
     '/devices/:id/subscription',
-    { schema: { params: DeviceParams, body: SubscriptionBody } },
+    {
+      schema: { params: DeviceParams, body: SubscriptionBody },
+      config: perClientPerMinute(settings.pushSubscriptionRatePerMinute),
+    },
     async (req, reply) => {
       const outcome = store.check(req.params.id, req.headers[KEY_HEADER]);
       if (outcome !== 'ok') return refuse(reply, outcome);

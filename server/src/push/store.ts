@@ -1,6 +1,7 @@
 // All SQL of the push service's tables: devices, notifications and their deliveries.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db.js';
+import type { ClientShare } from '../limits.js';
 
 /** A notification as the device receives it. */
 export interface PushPayload {
@@ -39,9 +40,14 @@ interface PendingRow {
 
 export function pushStore(db: Database) {
   const q = {
-    insertDevice: db.prepare<[string, string, string, number]>(
-      'INSERT INTO push_devices (id, key_hash, app_id, created_at) VALUES (?, ?, ?, ?)',
+    insertDevice: db.prepare<[string, string, string, number, string]>(
+      'INSERT INTO push_devices (id, key_hash, app_id, created_at, client) VALUES (?, ?, ?, ?, ?)',
     ),
+    ofClientSince: db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM push_devices WHERE client = ? AND created_at > ?',
+      )
+      .pluck(),
     device: db.prepare<[string], DeviceRow>('SELECT id, key_hash, subscribed FROM push_devices WHERE id = ?'),
     setSubscribed: db.prepare<[number, string]>('UPDATE push_devices SET subscribed = ? WHERE id = ?'),
     insertNotification: db.prepare<[string, string | null, string | null, number]>(
@@ -70,22 +76,41 @@ export function pushStore(db: Database) {
     drop: db.prepare<[number, number]>('UPDATE push_deliveries SET dropped_at = ? WHERE id = ?'),
   };
 
-  return {
-    /** A new device: its identifier, and the key it proves itself with from now on. */
-    register(appId: string, now: number): { id: string; key: string } {
-      const id = randomUUID();
-      const key = randomBytes(32).toString('base64url');
-      q.insertDevice.run(id, keyHash(key).toString('hex'), appId, now);
-      return { id, key };
-    },
+  /** Whether the device exists and the key is its own; 'unknown' when there is no such device. */
+  function check(id: string, key: unknown): 'ok' | 'unknown' | 'refused' {
+    const row = q.device.get(id);
+    if (!row) return 'unknown';
+    if (typeof key !== 'string' || key === '') return 'refused';
+    const stored = Buffer.from(row.key_hash, 'hex');
+    return timingSafeEqual(stored, keyHash(key)) ? 'ok' : 'refused';
+  }
 
-    /** Whether the device exists and the key is its own; 'unknown' when there is no such device. */
-    check(id: string, key: unknown): 'ok' | 'unknown' | 'refused' {
-      const row = q.device.get(id);
-      if (!row) return 'unknown';
-      if (typeof key !== 'string' || key === '') return 'refused';
-      const stored = Buffer.from(row.key_hash, 'hex');
-      return timingSafeEqual(stored, keyHash(key)) ? 'ok' : 'refused';
+  return {
+    /**
+     * A new device: its identifier, and the key it proves itself with from now on; undefined when the
+     * client has registered its share of devices since `share.since`.
+     */
+    register: db.transaction(
+      (appId: string, now: number, share: ClientShare): { id: string; key: string } | undefined => {
+        if ((q.ofClientSince.get(share.client, share.since) ?? 0) >= share.max) return undefined;
+        const id = randomUUID();
+        const key = randomBytes(32).toString('base64url');
+        q.insertDevice.run(id, keyHash(key).toString('hex'), appId, now, share.client);
+        return { id, key };
+      },
+    ),
+
+    check,
+
+    /**
+     * The device named by a credential "<id>.<key>" (what the browser's push client reports as its
+     * user identifier), when the key is that device's own; undefined for anything else.
+     */
+    deviceOf(credential: string): string | undefined {
+      const dot = credential.lastIndexOf('.');
+      if (dot <= 0) return undefined;
+      const id = credential.slice(0, dot);
+      return check(id, credential.slice(dot + 1)) === 'ok' ? id : undefined;
     },
 
     isSubscribed(id: string): boolean {

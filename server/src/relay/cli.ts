@@ -1,6 +1,7 @@
 // `npm run shop -- suggestions [count]`: what the app's users suggested, newest last.
 import { loadSettings } from '../config.js';
 import { openDb } from '../db.js';
+import { indentedLines, oneLine } from '../terminal.js';
 import { relayStore } from './store.js';
 
 export const suggestionsUsage =
@@ -35,9 +36,11 @@ export function suggestionsCommand(args: string[]): number {
         s.senderName || s.senderEmail
           ? [s.senderName, s.senderEmail && `<${s.senderEmail}>`].filter(Boolean).join(' ')
           : 'visitante';
-      console.log(`#${s.id}  ${when.format(s.receivedAt)}  de ${from}  (${s.appName}, para ${s.recipient})`);
-      console.log(`  Assunto: ${s.subject}`);
-      for (const line of s.message.split('\n')) console.log(`  ${line}`);
+      console.log(
+        oneLine(`#${s.id}  ${when.format(s.receivedAt)}  de ${from}  (${s.appName}, para ${s.recipient})`),
+      );
+      console.log(`  Assunto: ${oneLine(s.subject)}`);
+      for (const line of indentedLines(s.message)) console.log(line);
       console.log('');
     }
     return 0;

@@ -1,6 +1,7 @@
 // The suggestion relay: the app's "Sugestões" form posts here. It keeps each suggestion for the
 // shop (`npm run shop -- suggestions`) and answers {"status":"sent"}.
 import type { FastifyPluginAsync } from 'fastify';
+import { DAY_MS, dailyShareUsed, perClientPerMinute } from '../limits.js';
 import { relayStore } from './store.js';
 import { RELAY_BODY_LIMIT, SuggestionBody } from './schemas.js';
 
@@ -11,7 +12,11 @@ export const relayRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SuggestionBody }>(
     RELAY_PATH,
-    { bodyLimit: RELAY_BODY_LIMIT, schema: { body: SuggestionBody } },
+    {
+      bodyLimit: RELAY_BODY_LIMIT,
+      schema: { body: SuggestionBody },
+      config: perClientPerMinute(app.settings.relayRatePerMinute),
+    },
     async (req, reply) => {
       const b = req.body;
       // Only the app's own recipient: otherwise anyone could mail anybody through us.
@@ -20,15 +25,20 @@ export const relayRoutes: FastifyPluginAsync = async (app) => {
           .status(400)
           .send({ statusCode: 400, error: 'Bad Request', message: 'unknown recipient' });
       }
-      store.add({
-        subject: b.assunto,
-        message: b.mensagem,
-        recipient: b.email,
-        senderEmail: b.sender_email,
-        senderName: b.name,
-        appName: b.appname,
-        receivedAt: app.now(),
-      });
+      const now = app.now();
+      const kept = store.add(
+        {
+          subject: b.assunto,
+          message: b.mensagem,
+          recipient: b.email,
+          senderEmail: b.sender_email,
+          senderName: b.name,
+          appName: b.appname,
+          receivedAt: now,
+        },
+        { client: req.ip, since: now - DAY_MS, max: app.settings.relayMaxPerDay },
+      );
+      if (kept === undefined) return dailyShareUsed(reply);
       return { status: 'sent' };
     },
   );

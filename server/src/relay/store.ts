@@ -1,5 +1,6 @@
 // All SQL of the suggestions table.
 import type { Database } from '../db.js';
+import type { ClientShare } from '../limits.js';
 
 export interface NewSuggestion {
   subject: string;
@@ -28,16 +29,23 @@ interface Row {
 
 export function relayStore(db: Database) {
   const q = {
-    insert: db.prepare<[string, string, string, string | null, string | null, string, number]>(
-      `INSERT INTO suggestions (subject, message, recipient, sender_email, sender_name, app_name, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    insert: db.prepare<[string, string, string, string | null, string | null, string, number, string | null]>(
+      `INSERT INTO suggestions (subject, message, recipient, sender_email, sender_name, app_name, received_at, client)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    ofClientSince: db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM suggestions WHERE client = ? AND received_at > ?',
+      )
+      .pluck(),
     newest: db.prepare<[number], Row>(
       'SELECT * FROM (SELECT * FROM suggestions ORDER BY id DESC LIMIT ?) ORDER BY id',
     ),
   };
   return {
-    add(s: NewSuggestion): number {
+    /** Keeps the suggestion and gives its number, unless its client has had its share kept already. */
+    add: db.transaction((s: NewSuggestion, share: ClientShare): number | undefined => {
+      if ((q.ofClientSince.get(share.client, share.since) ?? 0) >= share.max) return undefined;
       const r = q.insert.run(
         s.subject,
         s.message,
@@ -46,9 +54,10 @@ export function relayStore(db: Database) {
         s.senderName ?? null,
         s.appName,
         s.receivedAt,
+        share.client,
       );
       return Number(r.lastInsertRowid);
-    },
+    }),
     /** The newest `limit` suggestions (all for -1), oldest first. */
     list(limit = -1): Suggestion[] {
       return q.newest.all(limit).map((r) => ({

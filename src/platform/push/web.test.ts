@@ -29,6 +29,8 @@ class FakeService {
   streams: ReadableStreamDefaultController<Uint8Array>[] = [];
   devices = 0;
   known = new Set<string>();
+  /** Answers for the next registrations, before they succeed. */
+  refusals: number[] = [];
   readonly fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const key = new Headers(init?.headers).get('X-Push-Key');
@@ -36,6 +38,8 @@ class FakeService {
       `${init?.method ?? 'GET'} ${url}${init?.body ? ` ${String(init.body)}` : ''}${key ? ` key=${key}` : ''}`,
     );
     if (url.endsWith('/devices')) {
+      const refusal = this.refusals.shift();
+      if (refusal !== undefined) return new Response('', { status: refusal });
       const id = `dev${++this.devices}`;
       this.known.add(id);
       return Response.json({ id, key: `k-${id}` });
@@ -55,8 +59,9 @@ class FakeService {
   }
 }
 
-function client(o: { stored?: string; front?: boolean; granted?: boolean } = {}) {
+function client(o: { stored?: string; front?: boolean; granted?: boolean; refusals?: number[] } = {}) {
   const service = new FakeService();
+  service.refusals = o.refusals ?? [];
   const storage = new Map<string, string>(o.stored ? [['corvana-push-device', o.stored]] : []);
   const shown: string[] = [];
   const opened: PushNotification[] = [];
@@ -92,10 +97,10 @@ function client(o: { stored?: string; front?: boolean; granted?: boolean } = {})
 }
 
 describe('webPushClient', () => {
-  it('registers once, keeps the device, reports its id and listens with its key', async () => {
+  it('registers once, keeps the device, reports its id with its key and listens with the key', async () => {
     const c = client();
     await settle();
-    expect(c.ids).toEqual(['dev1']);
+    expect(c.ids).toEqual(['dev1.k-dev1']);
     expect(JSON.parse(c.storage.get('corvana-push-device') ?? '')).toEqual({
       id: 'dev1',
       key: 'k-dev1',
@@ -117,7 +122,17 @@ describe('webPushClient', () => {
       'GET /push/devices/dev1/events key=k-dev1',
     ]);
     // The kept id went out at once, the new one replaces it.
-    expect(kept.ids).toEqual(['old', 'dev1']);
+    expect(kept.ids).toEqual(['old.k-old', 'dev1.k-dev1']);
+  });
+
+  it.each<[number[], string[]]>([
+    [[429, 429], ['dev1.k-dev1']],
+    [[400], []],
+  ])('a registration answered %j: tried again only after "too many"', async (refusals, ids) => {
+    const c = client({ refusals });
+    // Each refusal costs a turn of the retry loop.
+    for (let i = 0; i < 3 * (refusals.length + 1); i++) await settle();
+    expect(c.ids).toEqual(ids);
   });
 
   it('sends subscription changes in the order asked, once the device is known', async () => {

@@ -41,6 +41,14 @@ export function bannerTitle(n: PushNotification): string {
   return text !== '' ? text : NEUTRAL_TITLE;
 }
 
+/**
+ * The user identifier the app stores and sends with its login: the device's id with its key, so
+ * that the service binds the device to the customer only for whoever holds the key.
+ */
+function identifiers(dev: Device): PushIdentifiers {
+  return { userId: `${dev.id}.${dev.key}`, pushToken: null };
+}
+
 function bodyText(n: PushNotification): string {
   return typeof n.message === 'string' ? n.message.replace(/<[^>]*>/g, '').trim() : '';
 }
@@ -53,7 +61,7 @@ export function webPushClient(d: WebPushDeps): PushClient {
   let subscriptions: Promise<void> = Promise.resolve();
   const idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
   const report = (dev: Device | undefined) => {
-    if (dev) for (const cb of idCallbacks) cb({ userId: dev.id, pushToken: null });
+    if (dev) for (const cb of idCallbacks) cb(identifiers(dev));
   };
   const retryDelay = d.retryDelay ?? ((attempt: number) => Math.min(30_000, 1000 * 2 ** attempt));
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -87,8 +95,8 @@ export function webPushClient(d: WebPushDeps): PushClient {
             return dev;
           }
         }
-        // Refused outright (a wrong app id, say): trying again will not help.
-        if (res.status >= 400 && res.status < 500) return undefined;
+        // Refused outright (a wrong app id, say): trying again will not help; too many is only for now.
+        if (res.status >= 400 && res.status < 500 && res.status !== 429) return undefined;
       } catch {
         // No network: try again below.
       }
@@ -164,7 +172,7 @@ export function webPushClient(d: WebPushDeps): PushClient {
     },
     getIdentifiers(callback: (ids: PushIdentifiers) => void) {
       idCallbacks.push(callback);
-      void device.then((dev) => dev && callback({ userId: dev.id, pushToken: null }));
+      void device.then((dev) => dev && callback(identifiers(dev)));
     },
     setSubscription(on) {
       if (on) d.askPermission();

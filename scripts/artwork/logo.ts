@@ -1,10 +1,10 @@
 // The shop's mark: a raven perched over two crossed razors, and the name in block capitals drawn
 // as shapes (the machines that run this script need not have any font).
-import { circle, n, polygon, rect, roundRect, smooth } from './svg.mjs';
+import { circle, n, polygon, rect, roundRect, smooth, type Point } from './svg.ts';
 
 // Capitals on a 100-unit cap height. Each letter is painted into a mask: '+' parts in white,
 // '-' parts (the counters) in black after them.
-const LETTERS = {
+const LETTERS: Record<string, { w: number; parts: [op: string, d: string][] }> = {
   A: {
     w: 56,
     parts: [
@@ -119,18 +119,18 @@ const LETTERS = {
 };
 const SPACE = 24;
 
-export function wordWidth(text, height, tracking = 0.08) {
+export function wordWidth(text: string, height: number, tracking = 0.08): number {
   const scale = height / 100;
   let width = 0;
   [...text].forEach((ch, i) => {
-    width += (ch === ' ' ? SPACE : LETTERS[ch].w) * scale;
+    width += (ch === ' ' ? SPACE : LETTERS[ch]!.w) * scale;
     if (i < text.length - 1) width += tracking * height;
   });
   return width;
 }
 
 /** Mask content (white shapes, black counters) for a word whose top centre is at (cx, top). */
-export function wordMask(text, cx, top, height, tracking = 0.08) {
+export function wordMask(text: string, cx: number, top: number, height: number, tracking = 0.08): string {
   const scale = height / 100;
   let x = cx - wordWidth(text, height, tracking) / 2;
   let out = '';
@@ -151,7 +151,7 @@ export function wordMask(text, cx, top, height, tracking = 0.08) {
 
 // The raven, facing left, on a 200x200 box with its feet near y 182: a heavy beak, flat crown,
 // shaggy throat and a long wedge tail are what tell it from any other black bird.
-const RAVEN_BACK = [
+const RAVEN_BACK: Point[] = [
   [48, 47], // forehead, where the beak meets it
   [62, 38],
   [80, 34],
@@ -177,7 +177,7 @@ const RAVEN_BACK = [
 function ravenBody() {
   const back = smooth(RAVEN_BACK, false, 1);
   // throat hackles: a ragged edge from the breast up to the gape
-  const throat = [
+  const throat: Point[] = [
     [62, 100],
     [54, 97],
     [59, 91],
@@ -249,7 +249,7 @@ function ravenHoles() {
 }
 
 /** Mask markup for the raven placed with its 200-box at (x, y) and the given scale. */
-export function ravenMask(x, y, scale) {
+export function ravenMask(x: number, y: number, scale: number): string {
   const { solid, holes } = ravenShape();
   let out = `<g transform="translate(${n(x)} ${n(y)}) scale(${n(scale)})">`;
   for (const d of solid) out += `<path d="${d}" fill="#fff"/>`;
@@ -263,7 +263,7 @@ export function ravenMask(x, y, scale) {
  * An open straight razor along the x axis: the blade to the left of the pivot at (0, 0), the
  * handle to the right, angled a little as an open razor lies. Length is the whole piece.
  */
-export function straightRazor(length, steel, handle, line) {
+export function straightRazor(length: number, steel: string, handle: string, line: string): string {
   const s = length / 200;
   // blade: straight spine on top, rounded toe, slightly curved cutting edge below
   const blade = 'M-4 -13H-86C-94 -13 -98 -6 -98 2C-98 9 -93 13 -86 13C-56 12 -28 10 -4 9Z';
@@ -285,7 +285,14 @@ export function straightRazor(length, steel, handle, line) {
 }
 
 /** Two razors crossed in an X, centred at (cx, cy). */
-export function crossedRazors(cx, cy, length, steel, handle, line) {
+export function crossedRazors(
+  cx: number,
+  cy: number,
+  length: number,
+  steel: string,
+  handle: string,
+  line: string,
+): string {
   const one = straightRazor(length, steel, handle, line);
   return (
     `<g transform="translate(${n(cx)} ${n(cy)}) rotate(35)">${one}</g>` +
@@ -298,11 +305,21 @@ const BRASS = '#c9a15a';
 const STEEL = '#c9c3b6';
 const DARK_LINE = '#3a2e24';
 
+export interface Palette {
+  cream?: string;
+  brass?: string;
+  steel?: string;
+  line?: string;
+}
+
 /**
  * The whole mark: raven on crossed razors, "BARBEARIA" between two rules, "CORVANA" below.
  * Drawn on a 600x460 box; `id` keeps mask ids apart when several marks share one picture.
  */
-export function shopMark(id, { cream = CREAM, brass = BRASS, steel = STEEL, line = DARK_LINE } = {}) {
+export function shopMark(
+  id: string,
+  { cream = CREAM, brass = BRASS, steel = STEEL, line = DARK_LINE }: Palette = {},
+): { defs: string; body: string; width: number; height: number } {
   const raven = ravenMask(300 - 110 * 1.02, 10, 1.02);
   const small = wordMask('BARBEARIA', 300, 262, 38, 0.34);
   const big = wordMask('CORVANA', 300, 322, 112, 0.06);
@@ -331,7 +348,10 @@ export function shopMark(id, { cream = CREAM, brass = BRASS, steel = STEEL, line
 }
 
 /** The emblem alone (raven on razors), centred in a 240x240 box. */
-export function emblem(id, { cream = CREAM, brass = BRASS, steel = STEEL, line = DARK_LINE } = {}) {
+export function emblem(
+  id: string,
+  { cream = CREAM, brass = BRASS, steel = STEEL, line = DARK_LINE }: Palette = {},
+): { defs: string; body: string } {
   const defs =
     `<mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="240" height="240">` +
     `<rect width="240" height="240" fill="#000"/>${ravenMask(120 - 110 * 0.86, 24, 0.86)}</mask>`;

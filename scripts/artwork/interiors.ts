@@ -1,27 +1,27 @@
 // Shop-interior pictures for the about screen, 800x600: chairs, mirrors, lamps and shelves as
 // flat shapes under warm light.
-import { blur, circle, linear, n, polygon, radial, rect, roundRect, svg } from './svg.mjs';
+import { blur, circle, linear, n, polygon, radial, rect, roundRect, svg, type Random } from './svg.ts';
 
 const W = 800;
 const H = 600;
 
 /** A checkered floor in perspective from the horizon line down to the bottom edge. */
-function checkerFloor(horizon, vx, dark, light, columns = 14, rows = 7) {
+function checkerFloor(horizon: number, vx: number, dark: string, light: string, columns = 14, rows = 7) {
   let out = `<path d="${rect(0, horizon, W, H - horizon)}" fill="${dark}"/>`;
   const spread = W * 2.2;
-  const xAt = (col, y) => {
+  const xAt = (col: number, y: number) => {
     const bottom = vx - spread / 2 + (col / columns) * spread;
     const t = (y - horizon) / (H - horizon);
     return vx + (bottom - vx) * t;
   };
   // rows grow towards the viewer
-  const ys = [];
+  const ys: number[] = [];
   for (let r = 0; r <= rows; r++) ys.push(horizon + (H - horizon) * (r / rows) ** 1.6);
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < columns; c++) {
       if ((r + c) % 2) continue;
-      const y0 = ys[r];
-      const y1 = ys[r + 1];
+      const y0 = ys[r]!;
+      const y1 = ys[r + 1]!;
       out += `<path d="${polygon([
         [xAt(c, y0), y0],
         [xAt(c + 1, y0), y0],
@@ -33,7 +33,7 @@ function checkerFloor(horizon, vx, dark, light, columns = 14, rows = 7) {
   return out;
 }
 
-function woodWall(top, bottom, base, rnd) {
+function woodWall(top: number, bottom: number, base: string, rnd: Random) {
   let out = `<path d="${rect(0, top, W, bottom - top)}" fill="${base}"/>`;
   for (let x = 0; x < W; x += 50) {
     const tone = rnd.range(-0.05, 0.05);
@@ -43,11 +43,11 @@ function woodWall(top, bottom, base, rnd) {
   return out;
 }
 
-function lampGlow(x, y, r, id) {
+function lampGlow(x: number, y: number, r: number, id: string) {
   return `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="url(#${id})"/>`;
 }
 
-function pendantLamp(x, y, length, colour = '#2a2220') {
+function pendantLamp(x: number, y: number, length: number, colour = '#2a2220') {
   return (
     `<path d="M${n(x)} 0V${n(y)}" stroke="#111" stroke-width="3"/>` +
     `<path d="M${n(x - 34)} ${n(y + 34)}Q${n(x)} ${n(y - 20)} ${n(x + 34)} ${n(y + 34)}Z" fill="${colour}"/>` +
@@ -57,8 +57,8 @@ function pendantLamp(x, y, length, colour = '#2a2220') {
 }
 
 /** A barber chair seen from behind, centred at x with its base on the floor line y. */
-function chairBack(x, y, s, leather) {
-  const g = (d, fill, opacity = 1) => `<path d="${d}" fill="${fill}" opacity="${opacity}"/>`;
+function chairBack(x: number, y: number, s: number, leather: string) {
+  const g = (d: string, fill: string, opacity = 1) => `<path d="${d}" fill="${fill}" opacity="${opacity}"/>`;
   return (
     `<g transform="translate(${n(x)} ${n(y)}) scale(${n(s)})">` +
     `<ellipse cx="0" cy="-6" rx="70" ry="14" fill="#000" opacity="0.45"/>` +
@@ -75,7 +75,7 @@ function chairBack(x, y, s, leather) {
   );
 }
 
-function mirror(x, y, w, h, id) {
+function mirror(x: number, y: number, w: number, h: number, id: string) {
   return (
     `<path d="${roundRect(x - 10, y - 10, w + 20, h + 20, [w / 2 + 10, w / 2 + 10, 8, 8])}" fill="#b08a4e"/>` +
     `<path d="${roundRect(x, y, w, h, [w / 2, w / 2, 4, 4])}" fill="url(#${id})"/>` +
@@ -88,7 +88,7 @@ function mirror(x, y, w, h, id) {
   );
 }
 
-function bottles(x, y, count, rnd, palette) {
+function bottles(x: number, y: number, count: number, rnd: Random, palette: readonly string[]) {
   let out = '';
   let cx = x;
   for (let i = 0; i < count; i++) {
@@ -135,7 +135,7 @@ function defsCommon() {
 const vignette = `<rect width="${W}" height="${H}" fill="url(#vignette)"/>`;
 
 /** The row of chairs in front of the mirrors. */
-function stations(rnd) {
+function stations(rnd: Random): string {
   let body = woodWall(0, 400, '#3b2619', rnd);
   body += `<path d="${rect(0, 380, W, 24)}" fill="#1e140e"/>`;
   for (let i = 0; i < 3; i++) {
@@ -151,7 +151,7 @@ function stations(rnd) {
 }
 
 /** A vanity mirror ringed with bulbs, a counter and tools. */
-function vanity(rnd) {
+function vanity(rnd: Random): string {
   let body = `<rect width="${W}" height="${H}" fill="#2a1d16"/>`;
   for (let y = 0; y < 420; y += 40)
     for (let x = (y / 40) % 2 ? -20 : 0; x < W; x += 40)
@@ -184,7 +184,7 @@ function vanity(rnd) {
 }
 
 /** The barber pole on a brick wall beside a shelf of products. */
-function poleWall(rnd) {
+function poleWall(rnd: Random): string {
   let body = `<rect width="${W}" height="${H}" fill="#4a2a1f"/>`;
   for (let y = 0, row = 0; y < 520; y += 26, row++) {
     for (let x = row % 2 ? -30 : 0; x < W; x += 60) {
@@ -223,7 +223,7 @@ function poleWall(rnd) {
 }
 
 /** The waiting corner: leather sofa, framed pictures, a plant and pendant lamps. */
-function lounge(rnd) {
+function lounge(rnd: Random): string {
   let body = `<rect width="${W}" height="${H}" fill="#263033"/>`;
   body += `<path d="${rect(0, 300, W, 160)}" fill="#1b2326"/>`;
   for (let x = 0; x < W; x += 40) body += `<path d="${rect(x, 300, 2, 160)}" fill="#000" opacity="0.3"/>`;
@@ -237,7 +237,7 @@ function lounge(rnd) {
       [x - 40, 600],
     ])}" fill="#000" opacity="0.12"/>`;
   // framed pictures
-  const frames = [
+  const frames: [number, number, number, number][] = [
     [120, 90, 120, 150],
     [280, 120, 90, 110],
     [420, 80, 150, 120],
@@ -277,7 +277,7 @@ function lounge(rnd) {
 }
 
 /** Tools laid out on the counter: scissors, comb, razor and brush, with the tiles behind. */
-function counter(rnd) {
+function counter(rnd: Random): string {
   let body = `<rect width="${W}" height="${H}" fill="#e6dccb"/>`;
   for (let y = 0; y < 260; y += 30)
     for (let x = 0; x < W; x += 60)
@@ -307,6 +307,8 @@ function counter(rnd) {
 
 export const INTERIORS = [stations, vanity, poleWall, lounge, counter];
 
-export function interior(index, rnd) {
-  return svg(W, H, INTERIORS[index](rnd) + vignette, defsCommon());
+export function interior(index: number, rnd: Random): string {
+  const draw = INTERIORS[index];
+  if (!draw) throw new Error(`no interior ${index}`);
+  return svg(W, H, draw(rnd) + vignette, defsCommon());
 }

@@ -1,10 +1,23 @@
 // Pictures for the demo news items, 800x450, and the small map tile of the contact screen.
-import { blur, circle, linear, n, polygon, radial, rect, roundRect, smooth, svg } from './svg.mjs';
+import {
+  blur,
+  circle,
+  linear,
+  n,
+  polygon,
+  radial,
+  rect,
+  roundRect,
+  smooth,
+  svg,
+  type Point,
+  type Random,
+} from './svg.ts';
 
 const W = 800;
 const H = 450;
 
-function poleStripes(colours, spacing, width, opacity) {
+function poleStripes(colours: readonly string[], spacing: number, width: number, opacity: number) {
   let out = `<g opacity="${opacity}" transform="rotate(-30 400 225)">`;
   for (let k = -20; k < 30; k++) {
     out += `<path d="${rect(-400 + k * spacing, -400, width, 1400)}" fill="${colours[((k % colours.length) + colours.length) % colours.length]}"/>`;
@@ -13,7 +26,7 @@ function poleStripes(colours, spacing, width, opacity) {
 }
 
 /** A gift box and a big percent sign: the month's offer. */
-function offer(rnd) {
+function offer(rnd: Random): string {
   let body = `<rect width="${W}" height="${H}" fill="url(#redBg)"/>`;
   body += poleStripes(['#ffffff'], 70, 22, 0.05);
   for (let i = 0; i < 60; i++) {
@@ -41,11 +54,11 @@ function offer(rnd) {
 }
 
 /** Three bottles of beard oil under a spotlight. */
-function beardOil(rnd) {
+function beardOil(rnd: Random): string {
   let body = `<rect width="${W}" height="${H}" fill="#d9ccb4"/>`;
   body += `<path d="${rect(0, 330, W, 120)}" fill="#bfae90"/>`;
   body += `<ellipse cx="400" cy="200" rx="360" ry="240" fill="url(#spot)"/>`;
-  const bottles = [
+  const bottles: [x: number, h: number, w: number, colour: string][] = [
     [270, 150, 110, '#7a4216'],
     [400, 190, 130, '#5a2e12'],
     [530, 160, 110, '#8a5420'],
@@ -105,7 +118,7 @@ function award() {
   body += `<path d="M340 100C344 170 360 220 392 240C364 210 352 160 352 100Z" fill="#fff" opacity="0.3"/>`;
   body += `<path d="${rect(350, 332, 100, 16)}" fill="#2a211a" opacity="0.6"/>`;
   // star on the cup
-  const star = [];
+  const star: Point[] = [];
   for (let i = 0; i < 10; i++) {
     const r = i % 2 ? 12 : 28;
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
@@ -162,7 +175,9 @@ function newCut() {
 
 const NEWS = [offer, beardOil, award, newCut];
 
-export function newsPicture(index, rnd) {
+export function newsPicture(index: number, rnd: Random): string {
+  const draw = NEWS[index];
+  if (!draw) throw new Error(`no news picture ${index}`);
   const defs =
     radial(
       'redBg',
@@ -199,11 +214,11 @@ export function newsPicture(index, rnd) {
       [1, '#000000', 0.5],
     ]) +
     blur('soft', 4);
-  return svg(W, H, NEWS[index](rnd) + `<rect width="${W}" height="${H}" fill="url(#vignette)"/>`, defs);
+  return svg(W, H, draw(rnd) + `<rect width="${W}" height="${H}" fill="url(#vignette)"/>`, defs);
 }
 
 /** A stylised street map with the shop's pin in the middle. */
-export function mapTile(width, height, rnd) {
+export function mapTile(width: number, height: number, rnd: Random): string {
   let body = `<rect width="${width}" height="${height}" fill="#efe6d3"/>`;
   body += `<path d="${roundRect(width * 0.62, height * 0.08, width * 0.3, height * 0.34, 8)}" fill="#b9d3a0"/>`;
   body += `<path d="M0 ${n(height * 0.86)}C${n(width * 0.3)} ${n(height * 0.76)} ${n(width * 0.6)} ${n(height * 0.98)} ${width} ${n(height * 0.84)}V${height}H0Z" fill="#a9c6d9"/>`;

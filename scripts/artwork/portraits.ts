@@ -1,7 +1,27 @@
 // Head-and-shoulders illustrations of the demo staff and the demo customer, on a 600x600 box.
-import { circle, linear, radial, roundRect, smooth, svg } from './svg.mjs';
+import { circle, linear, radial, roundRect, smooth, svg } from './svg.ts';
 
-function shade(hex, amount) {
+/** Who a portrait shows: colours as #rrggbb, and what they wear. */
+export interface Person {
+  slug: string;
+  skin: string;
+  hair: string;
+  hairColour: string;
+  beard?: string;
+  shirt: string;
+  background: string;
+  apron?: string;
+  chain?: boolean;
+  glasses?: string;
+  eyes?: string;
+  brow?: string;
+  lips?: string;
+  earrings?: boolean;
+  lashes?: boolean;
+  blush?: number;
+}
+
+function shade(hex: string, amount: number): string {
   const v = parseInt(hex.slice(1), 16);
   const c = [(v >> 16) & 255, (v >> 8) & 255, v & 255].map((x) =>
     Math.max(0, Math.min(255, Math.round(amount < 0 ? x * (1 + amount) : x + (255 - x) * amount))),
@@ -9,7 +29,7 @@ function shade(hex, amount) {
   return '#' + c.map((x) => x.toString(16).padStart(2, '0')).join('');
 }
 
-function torso(p) {
+function torso(p: Person): string {
   const shirt = smooth(
     [
       [40, 640],
@@ -37,11 +57,11 @@ function torso(p) {
   return out;
 }
 
-function neck(p) {
+function neck(p: Person): string {
   return `<path d="M252 360H348V440C330 462 270 462 252 440Z" fill="${shade(p.skin, -0.1)}"/>`;
 }
 
-function longHairBack(p) {
+function longHairBack(p: Person): string {
   if (p.hair !== 'long') return '';
   const d = smooth(
     [
@@ -61,7 +81,7 @@ function longHairBack(p) {
   return `<path d="${d}" fill="${shade(p.hairColour, -0.15)}"/>`;
 }
 
-function head(p) {
+function head(p: Person): string {
   const face = smooth(
     [
       [300, 140],
@@ -77,7 +97,7 @@ function head(p) {
     ],
     true,
   );
-  const ear = (x, flip) =>
+  const ear = (x: number, flip: number) =>
     `<ellipse cx="${x}" cy="285" rx="20" ry="32" fill="${p.skin}"/>` +
     `<ellipse cx="${x + flip * 4}" cy="285" rx="9" ry="18" fill="${shade(p.skin, -0.16)}"/>`;
   let out = ear(196, 1) + ear(404, -1);
@@ -88,7 +108,7 @@ function head(p) {
   return out;
 }
 
-function features(p) {
+function features(p: Person): string {
   const ink = '#2a1c14';
   let out = '';
   // brows
@@ -119,7 +139,7 @@ function features(p) {
   return out;
 }
 
-function beard(p) {
+function beard(p: Person): string {
   const c = p.hairColour;
   switch (p.beard) {
     case 'full':
@@ -146,7 +166,7 @@ function beard(p) {
   }
 }
 
-function hair(p) {
+function hair(p: Person): string {
   const c = p.hairColour;
   const lit = shade(c, 0.18);
   switch (p.hair) {
@@ -169,7 +189,7 @@ function hair(p) {
       );
     case 'curly': {
       let out = '';
-      const spots = [
+      const spots: [number, number, number][] = [
         [214, 222, 30],
         [232, 180, 34],
         [270, 152, 36],
@@ -199,7 +219,7 @@ function hair(p) {
 }
 
 /** One portrait as SVG text, 600x600. */
-export function portrait(p) {
+export function portrait(p: Person): string {
   const defs =
     radial(
       'bg',
@@ -260,7 +280,7 @@ export function anyone() {
   return svg(600, 600, `<rect width="600" height="600" fill="url(#bg)"/>${silhouette}${question}`, defs);
 }
 
-export const PEOPLE = [
+export const PEOPLE: Person[] = [
   {
     slug: 'rafael',
     skin: '#c68a5e',
@@ -308,7 +328,7 @@ export const PEOPLE = [
 ];
 
 // The demo customers' profile photos (server/assets/upload/<slug>.jpg).
-export const CUSTOMERS = [
+export const CUSTOMERS: Person[] = [
   {
     slug: 'demo',
     skin: '#b77a52',

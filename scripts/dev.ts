@@ -2,7 +2,7 @@
 // (it forwards the web service's paths to the stand-in).
 import { spawn } from 'node:child_process';
 
-const run = (cmd, args, env = {}) =>
+const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
   spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).on('exit', (code) =>
     process.exit(code ?? 0),
   );
@@ -14,7 +14,7 @@ const server = run('npx', ['tsx', 'watch', 'server/src/server.ts'], {
   CORS_ORIGINS: process.env.CORS_ORIGINS ?? [...shellOrigins, ...devOrigins].join(','),
 });
 const vite = run('npx', ['vite']);
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server.kill(signal);
     vite.kill(signal);

@@ -1,13 +1,24 @@
 // The dark backgrounds: barber-pole stripes drifting slowly under a soft warm light.
-import { blur, n, radial, svg } from './svg.mjs';
+import { blur, n, radial, svg } from './svg.ts';
 
 const POLE = ['#8a2a26', '#8a7a62', '#2a4878'];
+
+export interface Stripes {
+  colours?: readonly string[];
+  spacing?: number;
+  band?: number;
+}
 
 /**
  * Diagonal bands `spacing` apart, taking the colours in turn; the pattern repeats every
  * colours.length * spacing, and `phase` 0..1 moves it by exactly that much.
  */
-function stripeBands(width, height, phase, { colours = POLE, spacing = 40, band = 0.36 } = {}) {
+function stripeBands(
+  width: number,
+  height: number,
+  phase: number,
+  { colours = POLE, spacing = 40, band = 0.36 }: Stripes = {},
+): string {
   const cx = width / 2;
   const cy = height / 2;
   const reach = Math.hypot(width, height);
@@ -16,14 +27,14 @@ function stripeBands(width, height, phase, { colours = POLE, spacing = 40, band 
   let bands = '';
   for (let k = -colours.length; k < count; k++) {
     const x = -reach + k * spacing + phase * repeat;
-    const colour = colours[((k % colours.length) + colours.length) % colours.length];
+    const colour = colours[((k % colours.length) + colours.length) % colours.length]!;
     bands += `<rect x="${n(x)}" y="${n(-reach)}" width="${n(spacing * band)}" height="${n(3 * reach)}" fill="${colour}"/>`;
   }
   return `<g transform="translate(${n(cx)} ${n(cy)}) rotate(-32) translate(${n(-cx)} ${n(-cy)})">${bands}</g>`;
 }
 
 /** Concentric flat rings that read as a soft glow but keep few colours (for the GIF). */
-function steppedGlow(cx, cy, radius, steps, colour, peak) {
+function steppedGlow(cx: number, cy: number, radius: number, steps: number, colour: string, peak: number) {
   let out = '';
   for (let i = 0; i < steps; i++) {
     const r = radius * (1 - i / steps);
@@ -38,11 +49,11 @@ function steppedGlow(cx, cy, radius, steps, colour, peak) {
  * packs flat runs well and smooth gradients badly.
  */
 export function animatedFrame(
-  width,
-  height,
-  phase,
-  { colours, spacing, band, opacity = 0.16, rings = 9 } = {},
-) {
+  width: number,
+  height: number,
+  phase: number,
+  { colours, spacing, band, opacity = 0.16, rings = 9 }: Stripes & { opacity?: number; rings?: number } = {},
+): string {
   let body = `<rect width="${width}" height="${height}" fill="#0b0908"/>`;
   body += steppedGlow(width * 0.5, height * 0.36, height * 0.62, rings, '#6a4628', 0.6);
   body += `<g shape-rendering="crispEdges" opacity="${opacity}">${stripeBands(width, height, phase, { colours, spacing, band })}</g>`;
@@ -53,7 +64,7 @@ export function animatedFrame(
  * The still background of the same family: the animated frame with real gradients and slightly
  * softened stripes, for a JPEG (which packs gradients well) at any size.
  */
-export function stillBackground(width, height) {
+export function stillBackground(width: number, height: number): string {
   const scale = width / 360;
   const defs =
     radial('glow', [

@@ -2,27 +2,28 @@
 // code. Everything is seeded, so a re-run gives the same files; the outputs are committed.
 //   npm run artwork            (everything)
 //   npm run artwork -- feeds   (only the pictures of the feed categories and sources)
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
-import { stillBackground, animatedFrame } from './artwork/backgrounds.mjs';
-import { encodeGif } from './artwork/gif.mjs';
-import { interior } from './artwork/interiors.mjs';
-import { categoryPicture, sourceLogo } from './artwork/feeds.mjs';
-import { emblem, shopMark } from './artwork/logo.mjs';
-import { mapTile, newsPicture } from './artwork/news.mjs';
-import { personalPhotos, WORKS } from './artwork/galleries.mjs';
-import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.mjs';
-import { circle, radial, random, render, svg } from './artwork/svg.mjs';
+import sharp, { type Sharp } from 'sharp';
+import { stillBackground, animatedFrame } from './artwork/backgrounds.ts';
+import { encodeGif } from './artwork/gif.ts';
+import { interior } from './artwork/interiors.ts';
+import { categoryPicture, sourceLogo } from './artwork/feeds.ts';
+import { emblem, shopMark } from './artwork/logo.ts';
+import { mapTile, newsPicture } from './artwork/news.ts';
+import { personalPhotos, WORKS } from './artwork/galleries.ts';
+import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.ts';
+import { circle, radial, random, render, svg } from './artwork/svg.ts';
+import { filesUnder } from './precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicImg = join(root, 'public', 'img');
 const assets = join(root, 'server', 'assets');
 const JPEG = { quality: 80, mozjpeg: true };
-const written = [];
+const written: string[] = [];
 
-async function save(path, pipeline) {
+async function save(path: string, pipeline: Sharp) {
   mkdirSync(dirname(path), { recursive: true });
   await pipeline.toFile(path);
   written.push(path);
@@ -43,7 +44,7 @@ async function animatedBackground() {
 }
 
 /** The square logo: the emblem in a brass ring over the name, on the dark wall colour. */
-function squareLogo(size) {
+function squareLogo(size: number) {
   const mark = emblem('emblem');
   const name = shopMark('name');
   const defs =
@@ -70,7 +71,7 @@ function squareLogo(size) {
  * The emblem in a brass ring on the dark wall. `scale` shrinks the ring towards the centre for
  * icons that the system masks (maskable, adaptive); without `wall` the ground stays transparent.
  */
-function appIcon(size, { scale = 1, wall = true } = {}) {
+function appIcon(size: number, { scale = 1, wall = true } = {}) {
   const mark = emblem('emblem');
   const defs =
     mark.defs +
@@ -89,7 +90,7 @@ function appIcon(size, { scale = 1, wall = true } = {}) {
 }
 
 /** A launch screen: the square logo in the middle of the wall colour, a third of the shorter side. */
-function splashScreen(width, height) {
+function splashScreen(width: number, height: number) {
   const side = Math.round(Math.min(width, height) * 0.36);
   // The logo's own ground fades to the wall colour at its edges, so it sits on the plain wall.
   const logo = squareLogo(side).replace(
@@ -100,7 +101,7 @@ function splashScreen(width, height) {
 }
 
 const PNG = { compressionLevel: 9 };
-const opaque = (svgText) => render(svgText).flatten({ background: '#0d0b0a' }).png(PNG);
+const opaque = (svgText: string) => render(svgText).flatten({ background: '#0d0b0a' }).png(PNG);
 
 // Sizes that browsers and stores ask an installed web app for.
 const INSTALL_SIZES = [48, 72, 96, 128, 144, 152, 192, 256, 384, 512];
@@ -122,17 +123,10 @@ async function installIcons() {
 async function phoneResources() {
   const res = join(root, 'android', 'app', 'src', 'main', 'res');
   const assets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
-  const pictures = [];
-  const walk = (dir) => {
-    if (!existsSync(dir)) return;
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.png')) pictures.push(path);
-    }
-  };
-  walk(res);
-  walk(assets);
+  const pictures = [res, assets]
+    .filter((dir) => existsSync(dir))
+    .flatMap((dir) => [...filesUnder(dir)])
+    .filter((path) => path.endsWith('.png'));
   for (const path of pictures.sort()) {
     const { width, height } = await sharp(path).metadata();
     const name = basename(path);
@@ -199,7 +193,7 @@ async function appPictures() {
 }
 
 async function serverPictures() {
-  const team = [...PEOPLE.map((p) => [p.slug, portrait(p)]), ['sem-preferencia', anyone()]];
+  const team = [...PEOPLE.map((p) => [p.slug, portrait(p)] as const), ['sem-preferencia', anyone()] as const];
   for (const [slug, svgText] of team) {
     const full = await render(svgText).resize(600, 600).toBuffer();
     await save(join(assets, 'team', `${slug}.jpg`), sharp(full).jpeg(JPEG));
@@ -228,7 +222,7 @@ async function galleryPictures() {
   for (const work of WORKS) {
     await save(join(shop, `${work.slug}.jpg`), render(portrait(work)).resize(720, 720).jpeg(JPEG));
   }
-  const demo = CUSTOMERS.find((c) => c.slug === 'demo');
+  const demo = CUSTOMERS.find((c) => c.slug === 'demo')!;
   for (const visit of personalPhotos(demo)) {
     await save(
       join(assets, 'galeria', `${visit.slug}.jpg`),
@@ -239,7 +233,11 @@ async function galleryPictures() {
 
 /** The feed-category file's pictures: one per category, one tile per source. */
 async function feedPictures() {
-  const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8'));
+  const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8')) as {
+    id: string;
+    image: string;
+    feed_sources: { id: string; image: string }[];
+  }[];
   for (const [i, category] of categories.entries()) {
     await save(
       join(root, 'public', category.image),

@@ -3,14 +3,14 @@
 // - cleartext (http) traffic only to the hosts that the app's own addresses (VITE_… settings) name:
 //   Android's network security config, iOS App Transport Security;
 // - the permissions the app asks for, with the texts iOS shows in Portuguese.
-//   node scripts/phone-settings.mjs [--mode production]
+//   tsx scripts/phone-settings.ts [--mode production]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import plist from 'plist';
+import plist, { type PlistValue } from 'plist';
 import { loadEnv } from 'vite';
 
-export const USAGE_TEXTS = {
+export const USAGE_TEXTS: Record<string, string> = {
   NSCameraUsageDescription: 'A Barbearia Corvana usa a câmera para tirar a foto do seu perfil.',
   NSPhotoLibraryUsageDescription:
     'A Barbearia Corvana abre as suas fotos para você escolher a foto do perfil ou uma foto para compartilhar.',
@@ -32,8 +32,8 @@ export const ANDROID_PERMISSIONS = [
 const ANDROID_FEATURES = ['android.hardware.camera', 'android.hardware.location.gps'];
 
 /** Hosts that the app reaches over plain http, from the VITE_… settings that hold addresses. */
-export function cleartextHosts(env) {
-  const hosts = new Set();
+export function cleartextHosts(env: Record<string, string | undefined>): string[] {
+  const hosts = new Set<string>();
   for (const [name, value] of Object.entries(env)) {
     if (!name.startsWith('VITE_') || typeof value !== 'string') continue;
     for (const part of value.split(/\s+/)) {
@@ -48,15 +48,15 @@ export function cleartextHosts(env) {
   return [...hosts].sort();
 }
 
-const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const xmlText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-export function networkSecurityConfig(hosts) {
+export function networkSecurityConfig(hosts: readonly string[]): string {
   const domains = hosts
     .map((h) => `        <domain includeSubdomains="false">${xmlText(h)}</domain>\n`)
     .join('');
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n' +
-    '<!-- Written by scripts/phone-settings.mjs on every `npx cap sync`; edit the VITE_ settings instead. -->\n' +
+    '<!-- Written by scripts/phone-settings.ts on every `npx cap sync`; edit the VITE_ settings instead. -->\n' +
     '<network-security-config>\n' +
     '    <base-config cleartextTrafficPermitted="false" />\n' +
     (hosts.length > 0
@@ -67,7 +67,7 @@ export function networkSecurityConfig(hosts) {
 }
 
 /** The manifest with cleartext off, the network security config and the app's permissions. */
-export function androidManifest(text) {
+export function androidManifest(text: string): string {
   let out = text;
   const attributes = {
     'android:usesCleartextTraffic': 'false',
@@ -89,8 +89,8 @@ export function androidManifest(text) {
 }
 
 /** Info.plist with the usage texts, the background push mode and App Transport Security. */
-export function infoPlist(text, hosts) {
-  const info = plist.parse(text);
+export function infoPlist(text: string, hosts: readonly string[]): string {
+  const info = plist.parse(text) as Record<string, PlistValue>;
   Object.assign(info, USAGE_TEXTS);
   info.CFBundleDevelopmentRegion = 'pt-BR';
   // Push notifications that arrive while the app is in the background.
@@ -105,7 +105,7 @@ export function infoPlist(text, hosts) {
   return plist.build(info, { indent: '\t', offset: -1 }) + '\n';
 }
 
-function update(path, change) {
+function update(path: string, change: (text: string) => string) {
   if (!existsSync(path)) return false;
   const before = readFileSync(path, 'utf8');
   const after = change(before);
@@ -113,7 +113,7 @@ function update(path, change) {
   return true;
 }
 
-export function applyPhoneSettings(root, env) {
+export function applyPhoneSettings(root: string, env: Record<string, string | undefined>): string[] {
   const hosts = cleartextHosts(env);
   const android = join(root, 'android', 'app', 'src', 'main');
   if (existsSync(android)) {
@@ -127,7 +127,7 @@ export function applyPhoneSettings(root, env) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
   const modeAt = process.argv.indexOf('--mode');
-  const mode = modeAt > 0 ? process.argv[modeAt + 1] : 'production';
+  const mode = (modeAt > 0 ? process.argv[modeAt + 1] : undefined) ?? 'production';
   // The same settings the build reads: .env files of the mode, then the environment.
   const env = { ...loadEnv(mode, root, 'VITE_'), ...process.env };
   const hosts = applyPhoneSettings(root, env);

@@ -1,10 +1,10 @@
 // Square pictures of the feed categories and small tiles for the feed sources. The tiles are our
 // own lettering on a colour, not the sources' logos.
-import { circle, linear, n, polygon, rect, roundRect, svg } from './svg.mjs';
+import { circle, linear, n, polygon, rect, roundRect, svg, type Point, type Random } from './svg.ts';
 
 const S = 400;
 
-function newspaper(rnd) {
+function newspaper(rnd: Random) {
   let body = `<rect width="${S}" height="${S}" fill="url(#bg)"/>`;
   body += `<g transform="rotate(-8 200 200)">`;
   body += `<path d="${roundRect(70, 60, 260, 300, 6)}" fill="#f4efe4"/>`;
@@ -25,9 +25,9 @@ function ball() {
   for (let i = 0; i < 8; i++) body += `<path d="${rect(i * 50, 280, 25, 120)}" fill="#358a41"/>`;
   body += `<ellipse cx="200" cy="300" rx="90" ry="14" fill="#000" opacity="0.3"/>`;
   body += `<path d="${circle(200, 200, 95)}" fill="#fafafa"/>`;
-  const pent = (cx, cy, r, rot) =>
+  const pent = (cx: number, cy: number, r: number, rot: number) =>
     polygon(
-      Array.from({ length: 5 }, (_, i) => {
+      Array.from({ length: 5 }, (_, i): Point => {
         const a = rot + (i * 2 * Math.PI) / 5;
         return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
       }),
@@ -109,12 +109,7 @@ function chip() {
   body += `<path d="${lines.join('')}" stroke="#7fe0c5" stroke-width="5" fill="none" opacity="0.8"/>`;
   for (let i = 0; i < 6; i++) {
     const o = 135 + i * 26;
-    for (const [x, y] of [
-      [o, 60],
-      [o, 340],
-      [60, o],
-      [340, o],
-    ])
+    for (const [x, y] of [[o, 60] as const, [o, 340], [60, o], [340, o]])
       body += `<path d="${circle(x, y, 7)}" fill="#7fe0c5"/>`;
   }
   body += `<path d="${roundRect(120, 120, 160, 160, 14)}" fill="#20262e" stroke="#7fe0c5" stroke-width="4"/>`;
@@ -122,7 +117,7 @@ function chip() {
   return body;
 }
 
-const CATEGORY = {
+const CATEGORY: Record<string, [draw: (rnd: Random) => string, colours: [top: string, bottom: string]]> = {
   news: [newspaper, ['#3d4b5c', '#1c232c']],
   sports: [ball, ['#4f9bd9', '#2265a3']],
   business: [chart, ['#1f3b57', '#0f1c2b']],
@@ -132,7 +127,7 @@ const CATEGORY = {
 };
 
 /** The picture of a category by its id. */
-export function categoryPicture(id, rnd) {
+export function categoryPicture(id: string, rnd: Random): string {
   const entry = CATEGORY[id];
   if (!entry) throw new Error(`no picture for the category "${id}"`);
   const [draw, [top, bottom]] = entry;
@@ -144,7 +139,10 @@ export function categoryPicture(id, rnd) {
 }
 
 // Lettering and colours of the source tiles.
-const SOURCE = {
+const SOURCE: Record<
+  string,
+  [letters: string, background: string, ink: string, family: keyof typeof FAMILY]
+> = {
   bbc: ['BBC', '#262626', '#ffffff', 'sans'],
   reuters: ['R', '#e8752a', '#ffffff', 'sans'],
   cnn: ['CNN', '#b5121b', '#ffffff', 'sans'],
@@ -169,7 +167,7 @@ const FAMILY = {
 };
 
 /** A 160x160 tile with the source's letters. */
-export function sourceLogo(id) {
+export function sourceLogo(id: string): string {
   const entry = SOURCE[id];
   if (!entry) throw new Error(`no tile for the source "${id}"`);
   const [letters, background, ink, family] = entry;

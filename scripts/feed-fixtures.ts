@@ -1,21 +1,23 @@
 // Writes the feed loader's recorded feeds (server/src/feeds/fixtures): sample feeds of our own
 // making, in the forms real sources publish (RSS 2.0 with content:encoded and dc:creator, Atom,
 // RSS 1.0), one per address of public/feeds-categories.json. Their stories are invented.
-//   node scripts/feed-fixtures.mjs
+//   tsx scripts/feed-fixtures.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'server', 'src', 'feeds', 'fixtures');
-const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8'));
+const categories = JSON.parse(readFileSync(join(root, 'public', 'feeds-categories.json'), 'utf8')) as {
+  feed_sources: { url: string; title: string }[];
+}[];
 
-const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n) => String(n).padStart(2, '0');
+const pad = (n: number) => String(n).padStart(2, '0');
 /** RFC 2822 in a given zone offset (hours). */
-function rfc2822(ms, zone = 0) {
+function rfc2822(ms: number, zone = 0) {
   const d = new Date(ms + zone * 3600_000);
   const sign = zone < 0 ? '-' : '+';
   return (
@@ -23,11 +25,13 @@ function rfc2822(ms, zone = 0) {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} ${sign}${pad(Math.abs(zone))}00`
   );
 }
-const iso = (ms) => new Date(ms).toISOString().replace('.000Z', 'Z');
+const iso = (ms: number) => new Date(ms).toISOString().replace('.000Z', 'Z');
 const BASE = Date.UTC(2026, 11, 22, 18, 0, 0);
 
+type Story = [title: string, summary: string, paragraph: string];
+
 // [file, form, zone, stories: [title, summary, paragraph]]
-const FEEDS = {
+const FEEDS: Record<string, [file: string, form: 'rss' | 'atom' | 'rdf', zone: number, stories: Story[]]> = {
   'https://feeds.bbci.co.uk/news/world/rss.xml': [
     'bbc-world',
     'rss',
@@ -544,7 +548,7 @@ const FEEDS = {
   ],
 };
 
-function item(feedUrl, [title, summary, paragraph], i, zone, site) {
+function item(feedUrl: string, [title, summary, paragraph]: Story, i: number, zone: number, site: string) {
   const published = BASE - i * 5 * 3600_000 - i * 17 * 60_000;
   const slug = title
     .toLowerCase()
@@ -554,15 +558,16 @@ function item(feedUrl, [title, summary, paragraph], i, zone, site) {
   return { title, summary, paragraph, published, zone, link: `${site}${slug}/`, slug };
 }
 
-function rss(url, file, zone, stories) {
+function rss(url: string, file: string, zone: number, stories: Story[]) {
   const site = new URL(url).origin + '/';
   const items = stories.map((s, i) => item(url, s, i, zone, site));
   // One recorded entry keeps a date no reader understands, as some feeds do.
-  const dateOf = (it, i) => (file === 'tmz' && i === 2 ? 'yesterday afternoon' : rfc2822(it.published, zone));
+  const dateOf = (it: ReturnType<typeof item>, i: number) =>
+    file === 'tmz' && i === 2 ? 'yesterday afternoon' : rfc2822(it.published, zone);
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
     `<rss version="2.0" xmlns:atom="http://www.w3.org/2005/Atom" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:content="http://purl.org/rss/1.0/modules/content/">\n` +
-    `<channel>\n<title>${esc(names[url])}</title>\n<link>${site}</link>\n` +
+    `<channel>\n<title>${esc(names[url]!)}</title>\n<link>${site}</link>\n` +
     `<atom:link href="${esc(url)}" rel="self" type="application/rss+xml"/>\n` +
     `<description>Recorded sample feed</description>\n<language>en</language>\n` +
     `<lastBuildDate>${rfc2822(BASE, zone)}</lastBuildDate>\n` +
@@ -582,12 +587,12 @@ function rss(url, file, zone, stories) {
   );
 }
 
-function atom(url, file, stories) {
+function atom(url: string, file: string, stories: Story[]) {
   const site = new URL(url).origin + '/';
   const items = stories.map((s, i) => item(url, s, i, 0, site));
   return (
     `<?xml version="1.0" encoding="utf-8"?>\n<feed xmlns="http://www.w3.org/2005/Atom">\n` +
-    `<title type="text">${esc(names[url])}</title>\n<link rel="alternate" href="${site}"/>\n` +
+    `<title type="text">${esc(names[url]!)}</title>\n<link rel="alternate" href="${site}"/>\n` +
     `<link rel="self" href="${esc(url)}"/>\n<id>${esc(url)}</id>\n<updated>${iso(BASE)}</updated>\n` +
     items
       .map(
@@ -603,13 +608,13 @@ function atom(url, file, stories) {
   );
 }
 
-function rdf(url, file, zone, stories) {
+function rdf(url: string, file: string, zone: number, stories: Story[]) {
   const site = new URL(url).origin + '/';
   const items = stories.map((s, i) => item(url, s, i, zone, site));
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
     `<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">\n` +
-    `<channel rdf:about="${esc(url)}">\n<title>${esc(names[url])}</title>\n<link>${site}</link>\n<description>Recorded sample feed</description>\n</channel>\n` +
+    `<channel rdf:about="${esc(url)}">\n<title>${esc(names[url]!)}</title>\n<link>${site}</link>\n<description>Recorded sample feed</description>\n</channel>\n` +
     items
       .map(
         (it) =>
@@ -622,7 +627,7 @@ function rdf(url, file, zone, stories) {
 }
 
 mkdirSync(out, { recursive: true });
-const index = {};
+const index: Record<string, string> = {};
 const listed = categories.flatMap((c) => c.feed_sources.map((s) => s.url));
 const names = Object.fromEntries(categories.flatMap((c) => c.feed_sources.map((s) => [s.url, s.title])));
 for (const url of listed) {
