@@ -107,7 +107,13 @@ export default tseslint.config(
         {
           paths: [
             {
-              name: 'better-sqlite3',
+              name: 'node:sqlite',
+              message: "Routes do HTTP only: every SQL statement lives in its area's store.",
+            },
+          ],
+          patterns: [
+            {
+              regex: '(^|/)db\\.js$',
               message: "Routes do HTTP only: every SQL statement lives in its area's store.",
             },
           ],

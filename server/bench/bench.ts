@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
-import { openDb } from '../src/db.js';
+import { column, openDb, transaction } from '../src/db.js';
 import { sessionStore } from '../src/sessions.js';
 import { SERVICES, TEAM, seedCalendar } from '../src/seed/calendar.js';
 
@@ -225,7 +225,7 @@ function seedHistory(dir: string): { tokens: string[]; history: number; maxId: n
   const tokens: string[] = [];
   const durations = new Map<number, number>(SERVICES.map((s) => [s.id, s.durationMinutes]));
   const sessions = sessionStore(db);
-  db.transaction(() => {
+  transaction(db, () => {
     const addCustomer = db.prepare(
       "INSERT INTO customers (phone, first_name, password_hash, register_date) VALUES (?, ?, 'bench', 0)",
     );
@@ -258,7 +258,7 @@ function seedHistory(dir: string): { tokens: string[]; history: number; maxId: n
         }
       }
     }
-  })();
+  });
   const history = (db.prepare('SELECT count(*) AS n FROM appointments').get() as { n: number }).n;
   const maxId = (db.prepare('SELECT max(id) AS m FROM appointments').get() as { m: number }).m;
   db.close();
@@ -267,18 +267,15 @@ function seedHistory(dir: string): { tokens: string[]; history: number; maxId: n
 
 function checkBook(dir: string, maxId: number) {
   const db = openDb(benchSettings(dir).dbFile);
-  const stored = db
-    .prepare('SELECT count(*) FROM appointments WHERE id > ? AND cancelled_at IS NULL')
-    .pluck()
-    .get(maxId) as number;
-  const overlaps = db
-    .prepare(
-      `SELECT count(*) FROM appointments a JOIN appointments b
+  const stored = column(db, 'SELECT count(*) FROM appointments WHERE id > ? AND cancelled_at IS NULL').get(
+    maxId,
+  ) as number;
+  const overlaps = column(
+    db,
+    `SELECT count(*) FROM appointments a JOIN appointments b
        ON a.barber_id = b.barber_id AND a.id < b.id AND a.start_at < b.end_at AND b.start_at < a.end_at
        WHERE a.cancelled_at IS NULL AND b.cancelled_at IS NULL`,
-    )
-    .pluck()
-    .get() as number;
+  ).get() as number;
   db.close();
   return { stored, overlaps };
 }

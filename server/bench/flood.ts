@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
-import { openDb } from '../src/db.js';
+import { column, openDb, transaction } from '../src/db.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 
 const LOOPS = 32;
@@ -76,13 +76,13 @@ async function serve(dir: string) {
   const settings = loadSettings({ DATA_DIR: dir, DIST_DIR: dist });
   const db = openDb(settings.dbFile);
   await seedIfEmpty(db, settings);
-  const hash = (db.prepare('SELECT password_hash FROM customers LIMIT 1').pluck().get() as string) ?? '';
+  const hash = column<[], string>(db, 'SELECT password_hash FROM customers LIMIT 1').get() ?? '';
   const add = db.prepare(
     "INSERT OR IGNORE INTO customers (phone, first_name, email, password_hash, register_date) VALUES (?, 'Cliente', 'c@example.com', ?, 0)",
   );
-  db.transaction(() => {
+  transaction(db, () => {
     for (let i = 0; i < RECOVERY_SAMPLES; i++) add.run(`${KNOWN_PREFIX}${String(i).padStart(7, '0')}`, hash);
-  })();
+  });
   const app = await buildApp({ db, settings });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { jwtVerify } from 'jose';
 import { buildApp } from '../src/app.js';
 import { accountService } from '../src/accounts/service.js';
+import { column } from '../src/db.js';
 import { pushStore } from '../src/push/store.js';
 import { DEMO, SECOND, md5, startApp, type Fixture } from './fixture.js';
 
@@ -29,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => f.close());
 
-const count = (table: string) => f.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const count = (table: string) => column(f.db, `SELECT count(*) FROM ${table}`).get() as number;
 
 function firstRecord(answer: unknown): Record<string, unknown> {
   expect(Array.isArray(answer)).toBe(true);
@@ -47,7 +48,7 @@ async function recoveryError(phone: unknown): Promise<unknown> {
 
 /** The provisional password as the customer reads it in the newest text message. */
 function provisionalFromOutbox(): string {
-  const sms = f.db.prepare("SELECT body FROM outbox WHERE channel = 'sms' ORDER BY id DESC").pluck().get();
+  const sms = column(f.db, "SELECT body FROM outbox WHERE channel = 'sms' ORDER BY id DESC").get();
   const match = /senha provisória é (\S+) /.exec(String(sms));
   if (!match?.[1]) throw new Error(`no password in ${String(sms)}`);
   return match[1];
@@ -93,9 +94,9 @@ describe('login', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     // Only the token's hash is kept, and the device id is saved on the customer.
-    const hashes = f.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const hashes = column(f.db, 'SELECT token_hash FROM sessions').all();
     expect(hashes).toEqual([createHash('sha256').update(token).digest('hex')]);
-    expect(f.db.prepare('SELECT device_id FROM customers WHERE id = ?').pluck().get(record.ID)).toBe(
+    expect(column(f.db, 'SELECT device_id FROM customers WHERE id = ?').get(Number(record.ID))).toBe(
       device?.id,
     );
 
@@ -114,7 +115,7 @@ describe('login', () => {
   });
 
   it('keeps the password only as an argon2id hash of its MD5 hex', () => {
-    const hashes = f.db.prepare('SELECT password_hash FROM customers').pluck().all() as string[];
+    const hashes = column(f.db, 'SELECT password_hash FROM customers').all() as string[];
     expect(hashes).toHaveLength(2);
     for (const h of hashes) {
       expect(h).toMatch(/^\$argon2id\$/);
@@ -225,7 +226,7 @@ describe('refresh', () => {
 
   it('does not take the stored hash of a session for its token', async () => {
     await f.login(DEMO.phone, DEMO.digest);
-    const TOKEN = f.db.prepare('SELECT token_hash FROM sessions').pluck().get();
+    const TOKEN = column(f.db, 'SELECT token_hash FROM sessions').get();
     expect(await f.json('json_mobile_refresh.php', { TOKEN })).toEqual([{ STATUS: 'ERROR' }]);
   });
 });
@@ -261,7 +262,7 @@ describe('password recovery', () => {
     expect(password).not.toMatch(/[0O1lIi]/);
     for (const m of messages) expect(m.body).toContain(password);
     // Stored as a salted hash of its digest, never the text or the digest.
-    const stored = f.db.prepare('SELECT password_hash FROM password_resets').pluck().get() as string;
+    const stored = column(f.db, 'SELECT password_hash FROM password_resets').get() as string;
     expect(stored).toMatch(/^hmac-sha256\$/);
     expect(stored).not.toContain(password);
     expect(stored).not.toContain(md5(password));

@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import { precompressDir } from '../../scripts/precompress.js';
 import { loadSettings } from '../src/config.js';
+import { column } from '../src/db.js';
 import { DEMO, startApp, type Fixture } from './fixture.js';
 
 const INDEX_HTML = `<!doctype html><title>Corvana</title><style>${'#app{color:#fff}'.repeat(8)}</style><div id="app"></div>`;
@@ -70,8 +71,8 @@ describe('request bodies', () => {
     const res = await f.post('json_mobile_login.php', body, type);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
-    expect(f.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
-    expect(f.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0);
+    expect(column(f.db, 'SELECT count(*) FROM sessions').get()).toBe(0);
+    expect(column(f.db, 'SELECT count(*) FROM login_failures').get()).toBe(0);
   });
 
   it.each([

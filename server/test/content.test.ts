@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentStore } from '../src/content/store.js';
+import { column } from '../src/db.js';
 import { isoStamp } from '../src/content/stamps.js';
 import { pictureKind } from '../src/content/pictures.js';
 import { shopTime } from '../src/content/cli.js';
@@ -131,7 +132,7 @@ describe('personal gallery', () => {
 
   it("a deleted photo's number is not given to the next one", async () => {
     const store = contentStore(f.db);
-    const customerId = f.db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1').pluck().get() as number;
+    const customerId = column<[], number>(f.db, 'SELECT id FROM customers ORDER BY id LIMIT 1').get()!;
     const photo = (file: string) => ({
       customerId,
       file,

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadSettings, SettingsError } from '../src/config.js';
-import { openDb } from '../src/db.js';
+import { column, openDb } from '../src/db.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 
 const dirs: string[] = [];
@@ -107,20 +107,23 @@ describe('database', () => {
   it('applies each migration once, in order, and keeps data across restarts', async () => {
     const settings = loadSettings({ DATA_DIR: tempDir() });
     const db = openDb(settings.dbFile);
-    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    const versions = column(db, 'SELECT version FROM schema_migrations ORDER BY version').all();
     expect(versions[0]).toBe(1);
     expect(versions).toEqual([...versions].sort((a, b) => Number(a) - Number(b)));
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const pragma = (name: string) => column(db, `PRAGMA ${name}`).get();
+    // synchronous 1 is NORMAL: what WAL needs to stay whole, without a sync on every commit.
+    expect(
+      Object.fromEntries(
+        ['journal_mode', 'foreign_keys', 'busy_timeout', 'synchronous'].map((n) => [n, pragma(n)]),
+      ),
+    ).toEqual({ journal_mode: 'wal', foreign_keys: 1, busy_timeout: 5000, synchronous: 1 });
     await seedIfEmpty(db, settings);
     db.close();
 
     const again = openDb(settings.dbFile);
-    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
-      versions,
-    );
+    expect(column(again, 'SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(versions);
     await seedIfEmpty(again, settings);
-    expect(again.prepare('SELECT full_name FROM customers ORDER BY id').pluck().all()).toEqual([
+    expect(column(again, 'SELECT full_name FROM customers ORDER BY id').all()).toEqual([
       'João Silva',
       'Maria Souza',
     ]);

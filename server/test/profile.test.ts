@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEMO, SECOND, md5, startApp, type Fixture } from './fixture.js';
 import { profileStore } from '../src/profile/store.js';
+import { column } from '../src/db.js';
 import { jpegSize } from '../src/profile/photo.js';
 
 let f: Fixture;
@@ -23,7 +24,7 @@ async function profile(t = token): Promise<Record<string, unknown>> {
 }
 
 const demoId = () =>
-  f.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(String(DEMO.phone)) as number;
+  column(f.db, 'SELECT id FROM customers WHERE phone = ?').get(String(DEMO.phone)) as number;
 const uploads = () => readdirSync(f.settings.uploadDir).sort();
 
 describe('loyalty points', () => {

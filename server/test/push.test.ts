@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { column } from '../src/db.js';
 import { pushStore } from '../src/push/store.js';
 import { DEMO, SECOND, startApp, type Fixture } from './fixture.js';
 
@@ -171,7 +172,7 @@ describe('push delivery', () => {
 
 describe('device binding at login', () => {
   const boundDevice = (phone: number) =>
-    f.db.prepare('SELECT device_id FROM customers WHERE phone_key = ?').pluck().get(String(phone));
+    column(f.db, 'SELECT device_id FROM customers WHERE phone_key = ?').get(String(phone));
 
   it.each<[string, (a: Device, b: Device) => string]>([
     ['the id alone', (_a, b) => b.id],
@@ -205,7 +206,7 @@ describe('push limits per client', () => {
       payload: JSON.stringify({ app_id: 'app-1' }),
       remoteAddress: from,
     });
-  const devices = () => f.db.prepare('SELECT count(*) FROM push_devices').pluck().get();
+  const devices = () => column(f.db, 'SELECT count(*) FROM push_devices').get();
 
   it('meets 300 registrations at once with 429 past the rate, and still registers another client', async () => {
     const flood = await Promise.all(Array.from({ length: 300 }, () => registerFrom(A)));

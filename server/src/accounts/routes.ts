@@ -81,7 +81,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const jwt = await new SignJWT({ error })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .sign(app.settings.jwtSecret);
-      await sleep(RECOVERY_ANSWER_MS - (performance.now() - started));
+      await sleep(Math.max(0, RECOVERY_ANSWER_MS - (performance.now() - started)));
       return reply.type('text/plain; charset=utf-8').send(jwt);
     },
   );

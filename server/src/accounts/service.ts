@@ -1,5 +1,5 @@
 // The rules of getting into an account: login with its throttle, provisional passwords, password change.
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 import { sessionStore, type CustomerRow } from '../sessions.js';
 import { phoneKeyOfNumber, phoneKeyOfText } from '../phone.js';
@@ -92,10 +92,10 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (customer && reset && (await provisionalMatches(reset.password_hash, digest))) {
       // First use of the provisional password makes it the password, and ends every other session.
       const passwordHash = await hashDigest(digest);
-      const token = db.transaction(() => {
+      const token = transaction(db, () => {
         setPassword(customer.id, passwordHash, undefined);
         return signIn(customer.id, key, client, device, at);
-      })();
+      });
       return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
     }
 
@@ -104,14 +104,14 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     // stops guesses spread over many addresses. The attempt is booked as a failure before the (slow)
     // password check, in the same turn as the count: guesses sent all at once meet the limit too.
     const windowStart = at - settings.loginWindowMinutes * MINUTE;
-    const throttled = db.transaction(() => {
+    const throttled = transaction(db, () => {
       const failures = accounts.failuresSince(key, client, windowStart);
       if (failures.pair >= settings.loginMaxFailures || failures.phone >= settings.loginMaxFailuresPerPhone) {
         return true;
       }
       accounts.addFailure(key, client, at);
       return false;
-    })();
+    });
     if (throttled) return { kind: 'refused', sentinel: 'ERROR' };
 
     // One check on every path, against a dummy of the same cost for an unknown phone.
@@ -119,7 +119,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (!customer || !passwordOk) return { kind: 'refused', sentinel: customer ? 'MISSMATCH' : 'NOMATCH' };
 
     // The customer's other phones stay signed in.
-    const token = db.transaction(() => signIn(customer.id, key, client, device, at))();
+    const token = transaction(db, () => signIn(customer.id, key, client, device, at));
     return { kind: 'in', token, customer: accounts.customerByPhoneKey(key) ?? customer };
   }
 
@@ -139,8 +139,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (key === undefined) return 2;
     const password = provisionalPassword();
     const passwordHash = provisionalHash(md5Hex(password));
-    return db
-      .transaction((): 0 | 1 => {
+    return transaction(
+      db,
+      (): 0 | 1 => {
         accounts.addRecoveryRequest(key, client, at);
         const customer = accounts.customerByPhoneKey(key);
         if (!customer) return 1;
@@ -150,8 +151,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
         for (const m of recoveryMessages(customer, password))
           accounts.addMessage(customer.id, resetId, m, at);
         return 0;
-      })
-      .immediate();
+      },
+      'immediate',
+    );
   }
 
   /**
@@ -168,21 +170,21 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
    */
   function setPassword(customerId: number, passwordHash: string, keepToken: string | undefined): void {
     const at = now();
-    db.transaction(() => {
+    transaction(db, () => {
       accounts.setPasswordHash(customerId, passwordHash);
       accounts.consumeResets(customerId, at);
       sessions.endOthers(customerId, keepToken);
-    })();
+    });
   }
 
   /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
   function housekeeping(): void {
     const at = now();
-    db.transaction(() => {
+    transaction(db, () => {
       sessions.removeIdle(at);
       accounts.removeExpiredResets(at);
       accounts.dropAttemptsBefore(at - Math.max(settings.loginWindowMinutes, 60) * MINUTE);
-    })();
+    });
   }
 
   return { login, recover, changePassword, setPassword, housekeeping };

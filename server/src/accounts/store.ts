@@ -1,5 +1,5 @@
 // All SQL of the account tables: customers, failed logins, provisional passwords and the outbox.
-import type { Database } from '../db.js';
+import { column, type Database } from '../db.js';
 import type { CustomerRow } from '../sessions.js';
 
 export interface PendingReset {
@@ -28,14 +28,14 @@ export function accountStore(db: Database) {
     loggedIn: db.prepare<[number, string | null, number]>(
       'UPDATE customers SET last_login = ?, device_id = coalesce(?, device_id) WHERE id = ?',
     ),
-    pairFailures: db
-      .prepare<[string, string, number], number>(
-        'SELECT count(*) FROM login_failures WHERE phone_key = ? AND client = ? AND at > ?',
-      )
-      .pluck(),
-    phoneFailures: db
-      .prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE phone_key = ? AND at > ?')
-      .pluck(),
+    pairFailures: column<[string, string, number], number>(
+      db,
+      'SELECT count(*) FROM login_failures WHERE phone_key = ? AND client = ? AND at > ?',
+    ),
+    phoneFailures: column<[string, number], number>(
+      db,
+      'SELECT count(*) FROM login_failures WHERE phone_key = ? AND at > ?',
+    ),
     dropOldFailures: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
     addFailure: db.prepare<[string, string, number]>(
       'INSERT INTO login_failures (phone_key, client, at) VALUES (?, ?, ?)',
@@ -47,11 +47,10 @@ export function accountStore(db: Database) {
       `SELECT id, password_hash, expires_at, consumed_at FROM password_resets
        WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
     ),
-    resetsSince: db
-      .prepare<[number, number], number>(
-        'SELECT count(*) FROM password_resets WHERE customer_id = ? AND created_at > ?',
-      )
-      .pluck(),
+    resetsSince: column<[number, number], number>(
+      db,
+      'SELECT count(*) FROM password_resets WHERE customer_id = ? AND created_at > ?',
+    ),
     addReset: db.prepare<[number, string, number, number]>(
       `INSERT INTO password_resets (customer_id, password_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?)`,

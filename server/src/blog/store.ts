@@ -1,5 +1,5 @@
 // Every SQL statement of the blog's tables.
-import type { Database } from '../db.js';
+import { column, type Database, transaction } from '../db.js';
 
 export interface BlogAuthor {
   id: number;
@@ -45,7 +45,7 @@ interface PostRow {
 
 export function blogStore(db: Database) {
   const q = {
-    count: db.prepare<[], number>('SELECT count(*) FROM blog_posts').pluck(),
+    count: column<[], number>(db, 'SELECT count(*) FROM blog_posts'),
     page: db.prepare<[number, number], PostRow>(
       `SELECT p.id, p.slug, p.title, p.content, p.published_at, a.id AS author_id, a.name AS author_name,
               a.slug AS author_slug
@@ -57,7 +57,7 @@ export function blogStore(db: Database) {
               a.slug AS author_slug
          FROM blog_posts p JOIN blog_authors a ON a.id = p.author_id WHERE p.id = ?`,
     ),
-    bySlug: db.prepare<[string], number>('SELECT id FROM blog_posts WHERE slug = ?').pluck(),
+    bySlug: column<[string], number>(db, 'SELECT id FROM blog_posts WHERE slug = ?'),
     categoriesOf: db.prepare<[number], BlogCategory>(
       `SELECT c.id, c.name, c.slug FROM blog_post_categories pc JOIN blog_categories c ON c.id = pc.category_id
         WHERE pc.post_id = ? ORDER BY pc.position`,
@@ -101,11 +101,14 @@ export function blogStore(db: Database) {
     },
     addAuthor: (a: BlogAuthor) => void q.addAuthor.run(a.id, a.name, a.slug),
     addCategory: (c: BlogCategory) => void q.addCategory.run(c.id, c.name, c.slug),
-    addPost: db.transaction((p: NewPost): number => {
-      const id = Number(q.addPost.run(p.slug, p.title, p.content, p.authorId, p.publishedAt).lastInsertRowid);
-      p.categoryIds.forEach((c, i) => q.tag.run(id, c, i));
-      return id;
-    }),
+    addPost: (p: NewPost): number =>
+      transaction(db, () => {
+        const id = Number(
+          q.addPost.run(p.slug, p.title, p.content, p.authorId, p.publishedAt).lastInsertRowid,
+        );
+        p.categoryIds.forEach((c, i) => q.tag.run(id, c, i));
+        return id;
+      }),
   };
 }
 

@@ -1,7 +1,7 @@
 // The calendar's rules over its store: the shop's rules assembled from settings and tables, the
 // barbers a request names, the kept schedule answers, and booking inside the write lock.
 import type { Settings } from '../config.js';
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import { checkSlot, scheduleRows, scheduleWindow, type BarberAgenda, type ShopRules } from './slots.js';
 import {
   calendarStore,
@@ -108,7 +108,7 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
     },
 
     book({ customerId, barberId, serviceId, unix }: BookingRequest): BookingAnswer {
-      const book = db.transaction((): BookingAnswer => {
+      const book = (): BookingAnswer => {
         // Everything is re-read inside the write lock: the listing the customer saw may be stale.
         const t = store.tables();
         const service = t.services.get(serviceId);
@@ -145,8 +145,8 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
           if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
           throw e;
         }
-      });
-      return book.immediate();
+      };
+      return transaction(db, book, 'immediate');
     },
 
     booked(customerId: number): Reservation[] {

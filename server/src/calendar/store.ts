@@ -1,6 +1,6 @@
 // Database access of the calendar: prepared statements once, the small static tables cached until the
 // database changes.
-import type { Database } from '../db.js';
+import { column, type Database, isConstraintRefusal } from '../db.js';
 import type { BarberAgenda, Interval, OpeningHours, ScheduleWindow } from './slots.js';
 
 export interface TeamMember {
@@ -51,14 +51,14 @@ export interface NewAppointment {
 export const MAX_APPOINTMENT_SECONDS = 43200;
 
 export function isOverlapRefusal(e: unknown): boolean {
-  return e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_TRIGGER';
+  return isConstraintRefusal(e, 'trigger');
 }
 
 export function calendarStore(db: Database) {
   const q = {
     // Two cheap statements rather than one that reads the pragma through a table function.
-    ownWrites: db.prepare<[], number>('SELECT total_changes()').pluck(),
-    othersWrites: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    ownWrites: column<[], number>(db, 'SELECT total_changes()'),
+    othersWrites: column<[], number>(db, 'PRAGMA data_version'),
     team: db.prepare<[], Record<string, number | string>>(
       `SELECT id, name, department, description, thumb, app_image, bookable, any_barber
        FROM team_members ORDER BY display_order, id`,

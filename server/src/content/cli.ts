@@ -5,7 +5,7 @@
 //   npm run shop -- photo list --phone 11987654321
 import { parseArgs } from 'node:util';
 import { loadSettings, type Settings } from '../config.js';
-import { openDb, type Database } from '../db.js';
+import { column, type Database, openDb } from '../db.js';
 import { civilDate, stampText, zonedEpochMs } from '../calendar/zoned.js';
 import { phoneKeyOfText } from '../phone.js';
 import { addedNewsDir, personalDir, personalPhotoUrl } from './paths.js';
@@ -92,8 +92,7 @@ const newsList: Run = (db, settings) => {
 function customerId(db: Database, phone: string | undefined): number | Error {
   const key = phone === undefined ? undefined : phoneKeyOfText(phone);
   if (key === undefined) return new Error('--phone deve ser o número de telefone do cliente');
-  const id = db.prepare('SELECT id FROM customers WHERE phone_key = ?').pluck().get(key) as
-    number | undefined;
+  const id = column<[string], number>(db, 'SELECT id FROM customers WHERE phone_key = ?').get(key);
   return id ?? new Error(`nenhum cliente tem o telefone ${phone}`);
 }
 

@@ -1,5 +1,5 @@
 // Database access of the shop's content: news, the shop's gallery and the personal photos.
-import type { Database } from '../db.js';
+import { column, type Database } from '../db.js';
 
 export interface NewsItem {
   id: number;
@@ -27,52 +27,53 @@ export interface PersonalPhoto {
 }
 
 export function contentStore(db: Database) {
-  const newsNow = db.prepare(
+  const newsNow = db.prepare<[{ now: number; limit: number }], NewsItem>(
     `SELECT id, title, body, start_at AS startAt, end_at AS endAt, picture FROM news
      WHERE start_at <= @now AND (end_at IS NULL OR end_at > @now)
      ORDER BY start_at DESC, id DESC LIMIT @limit`,
   );
-  const allNews = db.prepare(
+  const allNews = db.prepare<[], NewsItem>(
     `SELECT id, title, body, start_at AS startAt, end_at AS endAt, picture FROM news
      ORDER BY start_at DESC, id DESC`,
   );
-  const addNews = db.prepare(
+  const addNews = db.prepare<[Omit<NewsItem, 'id'> & { createdAt: number }]>(
     `INSERT INTO news (title, body, start_at, end_at, picture, created_at)
      VALUES (@title, @body, @startAt, @endAt, @picture, @createdAt)`,
   );
-  const newsCount = db.prepare('SELECT count(*) FROM news').pluck();
-  const gallery = db.prepare('SELECT position, file, caption FROM shop_photos ORDER BY position');
-  const putShopPhoto = db.prepare(
+  const newsCount = column<[], number>(db, 'SELECT count(*) FROM news');
+  const gallery = db.prepare<[], ShopPhoto>(
+    'SELECT position, file, caption FROM shop_photos ORDER BY position',
+  );
+  const putShopPhoto = db.prepare<[ShopPhoto]>(
     `INSERT INTO shop_photos (position, file, caption) VALUES (@position, @file, @caption)
      ON CONFLICT (position) DO UPDATE SET file = excluded.file, caption = excluded.caption`,
   );
-  const photosOf = db.prepare(
+  const photosOf = db.prepare<[number], PersonalPhoto>(
     `SELECT id, customer_id AS customerId, file, photographer, comment, caption, taken_at AS takenAt
      FROM personal_photos WHERE customer_id = ? ORDER BY taken_at DESC, id DESC`,
   );
-  const addPhoto = db.prepare(
+  const addPhoto = db.prepare<[Omit<PersonalPhoto, 'id'>]>(
     `INSERT INTO personal_photos (customer_id, file, photographer, comment, caption, taken_at)
      VALUES (@customerId, @file, @photographer, @comment, @caption, @takenAt)`,
   );
-  const removePhoto = db.prepare(
+  const removePhoto = db.prepare<[number, number], { file: string }>(
     'DELETE FROM personal_photos WHERE id = ? AND customer_id = ? RETURNING file',
   );
-  const photoCount = db.prepare('SELECT count(*) FROM personal_photos').pluck();
+  const photoCount = column<[], number>(db, 'SELECT count(*) FROM personal_photos');
 
   return {
     /** The news on show at `now` (seconds), newest first. */
-    currentNews: (now: number, limit = 100) => newsNow.all({ now, limit }) as NewsItem[],
-    allNews: () => allNews.all() as NewsItem[],
+    currentNews: (now: number, limit = 100) => newsNow.all({ now, limit }),
+    allNews: () => allNews.all(),
     addNews: (n: Omit<NewsItem, 'id'> & { createdAt: number }) => Number(addNews.run(n).lastInsertRowid),
-    hasNews: () => (newsCount.get() as number) > 0,
-    gallery: () => gallery.all() as ShopPhoto[],
+    hasNews: () => (newsCount.get() ?? 0) > 0,
+    gallery: () => gallery.all(),
     putShopPhoto: (p: ShopPhoto) => void putShopPhoto.run(p),
-    photosOf: (customerId: number) => photosOf.all(customerId) as PersonalPhoto[],
+    photosOf: (customerId: number) => photosOf.all(customerId),
     addPhoto: (p: Omit<PersonalPhoto, 'id'>) => Number(addPhoto.run(p).lastInsertRowid),
     /** Deletes a photo of this customer only; gives its file name, or undefined when nothing matched. */
-    removePhoto: (id: number, customerId: number) =>
-      (removePhoto.get(id, customerId) as { file: string } | undefined)?.file,
-    hasPersonalPhotos: () => (photoCount.get() as number) > 0,
+    removePhoto: (id: number, customerId: number) => removePhoto.get(id, customerId)?.file,
+    hasPersonalPhotos: () => (photoCount.get() ?? 0) > 0,
   };
 }
 

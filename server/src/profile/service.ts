@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 import type { AccountService } from '../accounts/service.js';
 import { dateAt, dateText } from '../calendar/zoned.js';
@@ -161,13 +161,13 @@ export function profileService(
     if (!read.ok) return 'ERROR';
     // The app's login sends the MD5 of what was typed; that digest is what the hash keeps.
     const passwordHash = read.password === undefined ? undefined : await hashDigest(md5Hex(read.password));
-    const outcome = db.transaction(() => {
+    const outcome = transaction(db, () => {
       const saved = profiles.update(customer.id, read.changes);
       // Every other phone of the customer has to log in with the new password.
       if (saved === 'saved' && passwordHash !== undefined)
         accounts.setPassword(customer.id, passwordHash, body.key9);
       return saved;
-    })();
+    });
     if (outcome === 'phone taken') return 'PHONE ERROR';
     if (outcome === 'no customer') return 'ERROR';
     return String(customer.id);

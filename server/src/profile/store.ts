@@ -1,5 +1,5 @@
 // Database access of the profile area: the points ledger, the visits, the photo and the profile update.
-import type { Database } from '../db.js';
+import { column, type Database, isConstraintRefusal, transaction } from '../db.js';
 
 export interface Movement {
   reason: string;
@@ -23,33 +23,28 @@ export interface ProfileChanges {
 
 export type UpdateOutcome = 'saved' | 'phone taken' | 'no customer';
 
-function isUniqueRefusal(e: unknown): boolean {
-  return e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function profileStore(db: Database) {
   const q = {
     ledger: db.prepare<[number], Movement>(
       `SELECT reason, points, icon, color, created_at AS createdAt FROM points_ledger
        WHERE customer_id = ? ORDER BY created_at DESC, id DESC`,
     ),
-    addMovement: db.prepare(
+    addMovement: db.prepare<[Movement & { customerId: number }]>(
       `INSERT INTO points_ledger (customer_id, reason, points, icon, color, created_at)
        VALUES (@customerId, @reason, @points, @icon, @color, @createdAt)`,
     ),
-    balance: db.prepare<[number], number>('SELECT points FROM customers WHERE id = ?').pluck(),
-    lastVisit: db
-      .prepare<[number, number], number | null>(
-        'SELECT max(visited_at) FROM visits WHERE customer_id = ? AND visited_at <= ?',
-      )
-      .pluck(),
-    addVisit: db.prepare('INSERT INTO visits (customer_id, visited_at) VALUES (?, ?)'),
-    photo: db.prepare<[number], string>('SELECT photo FROM customers WHERE id = ?').pluck(),
-    setPhoto: db.prepare('UPDATE customers SET photo = ? WHERE id = ?'),
+    balance: column<[number], number>(db, 'SELECT points FROM customers WHERE id = ?'),
+    lastVisit: column<[number, number], number | null>(
+      db,
+      'SELECT max(visited_at) FROM visits WHERE customer_id = ? AND visited_at <= ?',
+    ),
+    addVisit: db.prepare<[number, number]>('INSERT INTO visits (customer_id, visited_at) VALUES (?, ?)'),
+    photo: column<[number], string>(db, 'SELECT photo FROM customers WHERE id = ?'),
+    setPhoto: db.prepare<[string, number]>('UPDATE customers SET photo = ? WHERE id = ?'),
     phoneOwner: db.prepare<[string, number], number>(
       "SELECT id FROM customers WHERE phone_key = ltrim(?, '0') AND id <> ?",
     ),
-    update: db.prepare(
+    update: db.prepare<[ProfileChanges & { id: number }]>(
       `UPDATE customers SET first_name = @firstName, last_name = @lastName,
          full_name = trim(@firstName || ' ' || @lastName), email = @email, phone = @phone,
          service = @service, known = @known, birthday = @birthday
@@ -62,9 +57,10 @@ export function profileStore(db: Database) {
     ledger: (customerId: number): Movement[] => q.ledger.all(customerId),
 
     /** Books movements; the balance follows in the same transaction. */
-    addMovements: db.transaction((customerId: number, movements: Movement[]) => {
-      for (const m of movements) q.addMovement.run({ customerId, ...m });
-    }),
+    addMovements: (customerId: number, movements: Movement[]): void =>
+      transaction(db, () => {
+        for (const m of movements) q.addMovement.run({ customerId, ...m });
+      }),
 
     balance: (customerId: number): number | undefined => q.balance.get(customerId),
 
@@ -77,11 +73,12 @@ export function profileStore(db: Database) {
     photo: (customerId: number): string | undefined => q.photo.get(customerId),
 
     /** Puts the new file name in place and gives the old one back. */
-    replacePhoto: db.transaction((customerId: number, name: string): string | undefined => {
-      const old = q.photo.get(customerId);
-      q.setPhoto.run(name, customerId);
-      return old;
-    }),
+    replacePhoto: (customerId: number, name: string): string | undefined =>
+      transaction(db, () => {
+        const old = q.photo.get(customerId);
+        q.setPhoto.run(name, customerId);
+        return old;
+      }),
 
     /**
      * Writes the fields, unless another customer has the phone; run it inside the caller's
@@ -92,7 +89,7 @@ export function profileStore(db: Database) {
       try {
         return q.update.run({ ...c, id: customerId }).changes === 0 ? 'no customer' : 'saved';
       } catch (e) {
-        if (isUniqueRefusal(e)) return 'phone taken';
+        if (isConstraintRefusal(e, 'unique')) return 'phone taken';
         throw e;
       }
     },

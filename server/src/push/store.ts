@@ -1,6 +1,6 @@
 // All SQL of the push service's tables: devices, notifications and their deliveries.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Database } from '../db.js';
+import { column, transaction, type Database } from '../db.js';
 import type { ClientShare } from '../limits.js';
 
 /** A notification as the device receives it. */
@@ -43,11 +43,10 @@ export function pushStore(db: Database) {
     insertDevice: db.prepare<[string, string, string, number, string]>(
       'INSERT INTO push_devices (id, key_hash, app_id, created_at, client) VALUES (?, ?, ?, ?, ?)',
     ),
-    ofClientSince: db
-      .prepare<[string, number], number>(
-        'SELECT count(*) FROM push_devices WHERE client = ? AND created_at > ?',
-      )
-      .pluck(),
+    ofClientSince: column<[string, number], number>(
+      db,
+      'SELECT count(*) FROM push_devices WHERE client = ? AND created_at > ?',
+    ),
     device: db.prepare<[string], DeviceRow>('SELECT id, key_hash, subscribed FROM push_devices WHERE id = ?'),
     setSubscribed: db.prepare<[number, string]>('UPDATE push_devices SET subscribed = ? WHERE id = ?'),
     insertNotification: db.prepare<[string, string | null, string | null, number]>(
@@ -90,15 +89,14 @@ export function pushStore(db: Database) {
      * A new device: its identifier, and the key it proves itself with from now on; undefined when the
      * client has registered its share of devices since `share.since`.
      */
-    register: db.transaction(
-      (appId: string, now: number, share: ClientShare): { id: string; key: string } | undefined => {
+    register: (appId: string, now: number, share: ClientShare): { id: string; key: string } | undefined =>
+      transaction(db, () => {
         if ((q.ofClientSince.get(share.client, share.since) ?? 0) >= share.max) return undefined;
         const id = randomUUID();
         const key = randomBytes(32).toString('base64url');
         q.insertDevice.run(id, keyHash(key).toString('hex'), appId, now, share.client);
         return { id, key };
-      },
-    ),
+      }),
 
     check,
 
@@ -119,10 +117,10 @@ export function pushStore(db: Database) {
 
     /** Off also drops what was waiting for the device: it must not arrive after a later "on". */
     setSubscribed(id: string, on: boolean, now: number): void {
-      db.transaction(() => {
+      transaction(db, () => {
         q.setSubscribed.run(on ? 1 : 0, id);
         if (!on) q.dropPending.run(now, id);
-      })();
+      });
     },
 
     /**
@@ -130,14 +128,14 @@ export function pushStore(db: Database) {
      * this phone key. Gives the notification's number and how many devices it is queued for.
      */
     queue(n: NewNotification, now: number, phoneKey?: string): { id: number; devices: number } {
-      return db.transaction(() => {
+      return transaction(db, () => {
         const id = Number(
           q.insertNotification.run(n.message, n.title ?? null, n.type ?? null, now).lastInsertRowid,
         );
         const devices =
           phoneKey === undefined ? q.toAllSubscribed.run(id).changes : q.toCustomer.run(id, phoneKey).changes;
         return { id, devices };
-      })();
+      });
     },
 
     /** What waits for a device, oldest first; stale ones are dropped on the way. */

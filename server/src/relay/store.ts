@@ -1,5 +1,5 @@
 // All SQL of the suggestions table.
-import type { Database } from '../db.js';
+import { column, transaction, type Database } from '../db.js';
 import type { ClientShare } from '../limits.js';
 
 export interface NewSuggestion {
@@ -33,31 +33,31 @@ export function relayStore(db: Database) {
       `INSERT INTO suggestions (subject, message, recipient, sender_email, sender_name, app_name, received_at, client)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    ofClientSince: db
-      .prepare<[string, number], number>(
-        'SELECT count(*) FROM suggestions WHERE client = ? AND received_at > ?',
-      )
-      .pluck(),
+    ofClientSince: column<[string, number], number>(
+      db,
+      'SELECT count(*) FROM suggestions WHERE client = ? AND received_at > ?',
+    ),
     newest: db.prepare<[number], Row>(
       'SELECT * FROM (SELECT * FROM suggestions ORDER BY id DESC LIMIT ?) ORDER BY id',
     ),
   };
   return {
     /** Keeps the suggestion and gives its number, unless its client has had its share kept already. */
-    add: db.transaction((s: NewSuggestion, share: ClientShare): number | undefined => {
-      if ((q.ofClientSince.get(share.client, share.since) ?? 0) >= share.max) return undefined;
-      const r = q.insert.run(
-        s.subject,
-        s.message,
-        s.recipient,
-        s.senderEmail ?? null,
-        s.senderName ?? null,
-        s.appName,
-        s.receivedAt,
-        share.client,
-      );
-      return Number(r.lastInsertRowid);
-    }),
+    add: (s: NewSuggestion, share: ClientShare): number | undefined =>
+      transaction(db, () => {
+        if ((q.ofClientSince.get(share.client, share.since) ?? 0) >= share.max) return undefined;
+        const r = q.insert.run(
+          s.subject,
+          s.message,
+          s.recipient,
+          s.senderEmail ?? null,
+          s.senderName ?? null,
+          s.appName,
+          s.receivedAt,
+          share.client,
+        );
+        return Number(r.lastInsertRowid);
+      }),
     /** The newest `limit` suggestions (all for -1), oldest first. */
     list(limit = -1): Suggestion[] {
       return q.newest.all(limit).map((r) => ({

@@ -2,7 +2,7 @@
 // end-to-end tests use for races between two customers.
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Database } from '../db.js';
+import { column, type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 import { hashDigest, md5Hex } from '../passwords.js';
 
@@ -65,8 +65,7 @@ function placePhoto(settings: Settings, name: string): void {
 
 /** Adds the demo customers when there are none; returns whether it did. */
 export async function seedAccounts(db: Database, settings: Settings, now = Date.now()): Promise<boolean> {
-  const count = db.prepare('SELECT count(*) FROM customers').pluck().get() as number;
-  if (count > 0) return false;
+  if ((column<[], number>(db, 'SELECT count(*) FROM customers').get() ?? 0) > 0) return false;
   const rows = await Promise.all(
     customers.map(async (c) => ({ ...c, passwordHash: await hashDigest(md5Hex(c.password)) })),
   );
@@ -75,7 +74,7 @@ export async function seedAccounts(db: Database, settings: Settings, now = Date.
        photo, birthday, points, register_date)
      VALUES (@phone, @first, @last, @full, @email, @passwordHash, '1', '1', @photo, @birthday, @points, @registered)`,
   );
-  db.transaction(() => {
+  transaction(db, () => {
     for (const c of rows) {
       insert.run({
         phone: c.phone,
@@ -90,7 +89,7 @@ export async function seedAccounts(db: Database, settings: Settings, now = Date.
         registered: Math.floor(now / 1000) - c.registeredDaysAgo * 86_400,
       });
     }
-  })();
+  });
   for (const c of rows) placePhoto(settings, c.photo);
   return true;
 }

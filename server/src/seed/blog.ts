@@ -1,6 +1,6 @@
 // The shop's blog: a dozen posts of our own, so the list has three pages of five. Filled only when
 // the blog is empty.
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import { publicUrl, type Settings } from '../config.js';
 import { blogStore } from '../blog/store.js';
 
@@ -149,7 +149,7 @@ export async function seedBlog(db: Database, settings: Settings, now = Date.now(
   const store = blogStore(db);
   if (store.count() > 0) return;
   const picture = (n: number) => publicUrl(settings, `/site/news${n}.jpg`);
-  db.transaction(() => {
+  transaction(db, () => {
     for (const a of AUTHORS) store.addAuthor(a);
     for (const c of CATEGORIES) store.addCategory(c);
     // The first post is the newest; one every two and a half days before it.
@@ -163,5 +163,5 @@ export async function seedBlog(db: Database, settings: Settings, now = Date.now(
         categoryIds: categories,
       });
     });
-  })();
+  });
 }

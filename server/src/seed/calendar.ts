@@ -1,6 +1,6 @@
 // Demo team, services, opening hours and holidays of the shop. Runs on every start; only an empty
 // calendar is filled, so changes made to a running shop's tables survive a restart.
-import type { Database } from '../db.js';
+import { type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 
 interface SeedMember {
@@ -129,7 +129,7 @@ export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseU
     appImage: `${base}/site/team/${slug}.jpg`,
   });
 
-  db.transaction(() => {
+  transaction(db, () => {
     const seeded = db.prepare('SELECT 1 FROM team_members LIMIT 1').get() !== undefined;
     if (seeded) {
       // The portraits follow the address the server is reached at, which may differ from the last start.
@@ -168,5 +168,5 @@ export function seedCalendar(db: Database, settings: Pick<Settings, 'publicBaseU
     for (const h of HOURS) hours.run({ ...h, takesBookings: h.takesBookings ? 1 : 0 });
     const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
     for (const [day, name] of HOLIDAYS) holiday.run(day, name);
-  })();
+  });
 }

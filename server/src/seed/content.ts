@@ -2,7 +2,7 @@
 // only while its table is empty, so what the staff add to a running shop survives a restart.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Database } from '../db.js';
+import { column, type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 import { contentStore } from '../content/store.js';
 import { personalDir } from '../content/paths.js';
@@ -85,7 +85,7 @@ const DEMO_PHONE = '11987654321';
 export function seedContent(db: Database, settings: Settings, now = Date.now()): void {
   const store = contentStore(db);
   const seconds = Math.floor(now / 1000);
-  db.transaction(() => {
+  transaction(db, () => {
     if (!store.hasNews()) {
       // Oldest first, so the ids follow the dates.
       for (const n of [...NEWS].reverse())
@@ -107,7 +107,7 @@ export function seedContent(db: Database, settings: Settings, now = Date.now()):
       );
     }
     if (!store.hasPersonalPhotos()) {
-      const demo = db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(DEMO_PHONE) as
+      const demo = column(db, 'SELECT id FROM customers WHERE phone = ?').get(DEMO_PHONE) as
         number | undefined;
       if (demo === undefined) return;
       VISITS.forEach(([days, photographer, comment], i) => {
@@ -127,5 +127,5 @@ export function seedContent(db: Database, settings: Settings, now = Date.now()):
         });
       });
     }
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 // Demo loyalty history and visits. Runs on every start: a customer without any movement gets the
 // demo history (the two demo customers) or one opening movement for the balance they already have.
-import type { Database } from '../db.js';
+import { column, type Database, transaction } from '../db.js';
 import { profileStore, type Movement } from '../profile/store.js';
 import { DEMO_LOGIN, SECOND_LOGIN } from './accounts.js';
 
@@ -89,13 +89,13 @@ interface Bare {
 export function seedProfile(db: Database, now = Date.now()): void {
   const store = profileStore(db);
   const bare = db
-    .prepare(
+    .prepare<[], Bare>(
       `SELECT id, phone, points, register_date FROM customers c
        WHERE NOT EXISTS (SELECT 1 FROM points_ledger l WHERE l.customer_id = c.id)`,
     )
-    .all() as Bare[];
-  const hasVisits = db.prepare('SELECT 1 FROM visits WHERE customer_id = ? LIMIT 1').pluck();
-  db.transaction(() => {
+    .all();
+  const hasVisits = column(db, 'SELECT 1 FROM visits WHERE customer_id = ? LIMIT 1');
+  transaction(db, () => {
     for (const c of bare) {
       const history = HISTORIES[c.phone];
       if (history) {
@@ -118,5 +118,5 @@ export function seedProfile(db: Database, now = Date.now()): void {
         ]);
       }
     }
-  })();
+  });
 }
