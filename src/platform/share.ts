@@ -91,7 +91,7 @@ export function facebookShareAddress(message: string, link: string): string {
 /** What a share without a sheet puts on the clipboard: the text, then the link. */
 export function copiedText(share: ShareOptions, base: string): string {
   // A link the service gave as a path is pasted elsewhere: it needs its whole address.
-  const link = share.url ? new URL(share.url, base).href : undefined;
+  const link = share.url && URL.canParse(share.url, base) ? new URL(share.url, base).href : share.url;
   return [share.message?.trim(), link].filter((part) => part !== undefined && part !== '').join(' ');
 }
 
