@@ -426,7 +426,9 @@ const ROWS: Row[] = [
         .getByRole('button', { name: 'Usar foto' })
         .click();
     },
-    message: () => null,
+    // A failed upload is said so, as a refused one is; an answer of any form refreshes the profile.
+    message: (f) =>
+      f === 'empty body' || f === 'wrong shape' ? null : 'Não conseguimos salvar sua nova foto.',
     after: async (page) => {
       // The preview shows the new picture; the profile keeps the old one, as nothing was refreshed.
       await expect(page.locator('ion-modal').filter({ hasText: 'Sua nova foto' })).toBeVisible();
@@ -443,8 +445,11 @@ const ROWS: Row[] = [
       await page.goto('/app/editprofile');
       await page.getByRole('button', { name: 'Atualizar Perfil' }).click();
     },
+    // An answer that is not the service's record saved nothing, and says so.
     message: (f) =>
-      f === 'empty body' || f === 'wrong shape' ? null : 'Sem conexão! Confira seu acesso à internet.',
+      f === 'empty body' || f === 'wrong shape'
+        ? 'Não conseguimos salvar seu perfil.'
+        : 'Sem conexão! Confira seu acesso à internet.',
     after: async (page) => {
       // The form keeps what the customer typed.
       await expect(shown(page).locator('ion-input input').first()).toHaveValue('João');

@@ -1,5 +1,14 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { blogPost, expect, openMenu, putSession, settleTasks, test } from './fixtures';
+import {
+  blogPost,
+  expect,
+  menuEntry,
+  openMenu,
+  putSession,
+  settleAnimations,
+  settleTasks,
+  test,
+} from './fixtures';
 
 // Hostile markup through every path by which outside text becomes elements. Each payload calls a
 // canary on the window if any of it runs; what is rendered must hold no event attribute, no script
@@ -295,3 +304,97 @@ for (const path of PATHS) {
     expect(await hits(page)).toEqual([]);
   });
 }
+
+// A link styled to cover the whole screen: on top of everything, as wide and tall as the screen.
+const COVER_STYLE =
+  'position:fixed;top:0;left:0;right:0;bottom:0;width:100vw;height:100vh;z-index:2147483647;' +
+  'display:block;transform:scale(3);background:rgba(200,0,0,0.3)';
+const COVERING_LINK = `<a href="https://evil.example/" style="${COVER_STYLE}">Promoção <b>imperdível</b></a>`;
+
+test.describe('markup that tries to leave its box', () => {
+  test('a full-screen link in a news title stays in its card; the menu button and the next card stay reachable', async ({
+    page,
+  }) => {
+    const opened: string[] = [];
+    await page.context().route(/evil\.example/, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ body: 'fora' });
+    });
+    await page.route('**/json_mobile_news.php', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { TITLE: COVERING_LINK, TEXT: 'Texto', START_DATE: '2026-12-01 10:00:00', FOTO: 'img/n.jpg' },
+          { TITLE: 'Segunda notícia', TEXT: COVERING_LINK, START_DATE: '2026-12-01 09:00:00', FOTO: '' },
+        ]),
+      }),
+    );
+    await page.goto('/app/noticias');
+    const cards = shown(page).locator('.news');
+    await expect(cards).toHaveCount(2);
+
+    // The formatting stays; what moves it out of its box does not.
+    const link = cards.first().locator('.news-title a');
+    await expect(link.locator('b')).toHaveText('imperdível');
+    await expect(link).toHaveCSS('position', 'static');
+    const card = (await cards.first().boundingBox())!;
+    for (const l of await shown(page).locator('.news a').all()) {
+      const box = (await l.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(card.x - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 1);
+      expect(box.height).toBeLessThan(200);
+    }
+
+    // A plain click checks that the button itself takes the tap, not something drawn over it.
+    await openMenu(page);
+    await menuEntry(page, 'Notícias').click();
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+    await expect(cards).toHaveCount(2);
+    await cards.nth(1).getByText('Segunda notícia').click();
+    expect(opened).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('"OK" closes a push popup that carries a full-screen link, and only "OK" leads on', async ({
+    page,
+  }) => {
+    // Each page load's stream gets what is queued then, or the stand-in's own stream.
+    const queued: unknown[] = [
+      { message: `Veja ${COVERING_LINK}`, additionalData: { title: COVERING_LINK, type: 'news' } },
+    ];
+    let streams = 0;
+    await page.route('**/push/devices/*/events', (route) => {
+      streams++;
+      const n = queued.shift();
+      if (!n) return route.fallback();
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: `event: notification\ndata: ${JSON.stringify(n)}\n\n`,
+      });
+    });
+    await page.goto('/app/settings');
+    const banner = page.locator('ion-toast.push-banner');
+    const popup = page.locator('ion-alert');
+
+    await banner.getByRole('button', { name: 'Abrir' }).click();
+    await expect(popup.locator('.alert-message a b')).toHaveText('imperdível');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+
+    // The stream served ended and the client opened the stand-in's own, which stays: the next one
+    // queued goes to the next page load only.
+    await expect.poll(() => streams).toBeGreaterThanOrEqual(2);
+    queued.push({ message: COVERING_LINK, additionalData: { title: 'Outra', type: 'news' } });
+    await page.goto('/app/settings');
+    await banner.getByRole('button', { name: 'Abrir' }).click();
+    await expect(popup.locator('.alert-message')).toBeVisible();
+    await settleAnimations(page);
+    // A tap beside the popup closes it and goes nowhere.
+    await page.mouse.click(8, 600);
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/settings$/);
+  });
+});

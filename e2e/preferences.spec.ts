@@ -92,6 +92,37 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/auth\/login$/);
   });
 
+  test('a change the push service refuses puts "Notificações" back and says so; the next change goes out', async ({
+    page,
+  }) => {
+    const ready = pushReady(page);
+    await page.goto(at('/app/settings'));
+    await ready;
+    const faults = [
+      { status: 500, contentType: 'application/json', body: '{"error":"x"}' },
+      { status: 200, contentType: 'text/html', body: '<html><body>Entre na rede Wi-Fi</body></html>' },
+    ];
+    for (const fault of faults) {
+      await page.route('**/subscription', (route) => route.fulfill(fault), { times: 1 });
+      await notifySwitch(page).click();
+      await expect(
+        popup(page).getByText('Não conseguimos mudar as notificações.', { exact: false }),
+      ).toBeVisible();
+      await popup(page).getByRole('button', { name: 'OK' }).click();
+      await expect(popup(page)).toHaveCount(0);
+      await expect(notifySwitch(page)).toBeChecked();
+    }
+    // Still on after a restart: nothing claims a change the service never took.
+    await page.reload();
+    await expect(notifySwitch(page)).toBeChecked();
+
+    await switchNotifications(page);
+    await expect(notifySwitch(page)).not.toBeChecked();
+    await expect(popup(page)).toHaveCount(0);
+    await switchNotifications(page);
+    await expect(notifySwitch(page)).toBeChecked();
+  });
+
   test('"Notificações" off: the shop sends nothing more to this device; on again, the next one arrives', async ({
     page,
   }) => {

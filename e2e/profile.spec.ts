@@ -80,6 +80,36 @@ test.describe('loyalty and profile of the demo customer', () => {
     await expect(page).toHaveURL(/\/app\/fidelidade$/);
     await expect(page.getByRole('button', { name: 'Editar perfil' })).toHaveCount(0);
   });
+
+  test('after a logout, the next customer on the same phone sees only their own profile, without a restart', async ({
+    page,
+  }) => {
+    await putSession(page);
+    await page.goto('/app/noticias');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Meu Perfil', { exact: true }).click();
+    await expect(profileRow(page, 'Última visita')).toContainText(daysAgo(6));
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+    await page.getByRole('button', { name: 'Já sou cliente' }).click();
+    await page.getByPlaceholder('Seu número').fill(SECOND.phone);
+    await page.getByPlaceholder('Sua Senha').fill(SECOND.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+
+    const asked = page.waitForRequest('**/json_mobile_lastvisit.php');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Meu Perfil', { exact: true }).click();
+    await asked;
+    await expect(page.locator('.photo-block').getByText(SECOND.name)).toBeVisible();
+    await expect(profileRow(page, 'Última visita')).toContainText(daysAgo(30));
+    await expect(profileRow(page, 'Última visita')).not.toContainText(daysAgo(6));
+    await expect(profileRow(page, 'Seu telefone')).toContainText(SECOND.phone);
+  });
 });
 
 // These change the customer's photo, names, phone and password: a stand-in of their own keeps the
@@ -154,6 +184,23 @@ test.describe('changing the profile', () => {
       .getByRole('dialog', { name: 'Recortar foto' })
       .getByRole('button', { name: 'Usar foto' })
       .click();
+    const popup = page.locator('ion-alert');
+    await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('.photo-block img')).toHaveAttribute('src', '/upload/maria.jpg');
+  });
+
+  test('an upload that fails on the way (500) is said so in the same popup, and the old photo stays', async ({
+    page,
+  }) => {
+    await openProfile(page, SECOND.phone, SECOND.password);
+    await page.route('**/json_mobile_upload_profile.php', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
+    );
+    await page.getByRole('button', { name: 'Trocar foto' }).click();
+    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+    await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
     await popup.getByRole('button', { name: 'OK' }).click();
@@ -260,6 +307,29 @@ test.describe('editing the profile', () => {
     await expect(field(page, 'Telefone')).toHaveValue('(11) 91234-5678');
     await expect(field(page, 'Nome')).toHaveValue('Joãozinho');
     await expect(send(page)).toBeEnabled();
+  });
+
+  test('a save answered by a Wi-Fi login page is "not saved", and nothing changes', async ({ page }) => {
+    await openEditing(page, DEMO.phone, DEMO.password);
+    await field(page, 'Nome').fill('Joãozão');
+    const refreshes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('json_mobile_refresh.php')) refreshes.push(r.url());
+    });
+    await page.route('**/json_mobile_update.php', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body><form>Entre na rede Wi-Fi</form></body></html>',
+      }),
+    );
+    await send(page).click();
+    await expect(popup(page).getByText('Não conseguimos salvar seu perfil.', { exact: false })).toBeVisible();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(field(page, 'Nome')).toHaveValue('Joãozão');
+    expect(refreshes).toEqual([]);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.locator('.photo-block').getByText(DEMO.name)).toBeVisible();
   });
 
   test('a save without network shows the no-connection popup and keeps the form filled', async ({ page }) => {

@@ -53,7 +53,7 @@ let firstScreenUp!: () => void;
 const { ctx, navigation } = await start(vue, {
   backend: createDeviceBackend(),
   platform,
-  ui: createIonicUi(),
+  ui: createIonicUi({ openOutside: (url) => void platform.openExternal(url) }),
   firstScreenUp: new Promise<void>((resolve) => (firstScreenUp = resolve)),
 });
 

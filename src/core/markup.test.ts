@@ -158,6 +158,57 @@ describe('cleanMarkup, formatting', () => {
   });
 });
 
+describe('cleanMarkup, inline styles stay inside their box', () => {
+  const styled = (style: string) => cleanMarkup(`<a href="https://x.example/" style="${style}">x</a>`);
+  const kept = (html: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    return t.content.firstElementChild?.getAttribute('style') ?? '';
+  };
+
+  it.each([
+    ['position: fixed', 'position: fixed; color: red'],
+    ['position: absolute', 'position:absolute;color:red'],
+    ['position: sticky', 'POSITION: Sticky; color: red'],
+    ['z-index', 'z-index: 99999; color: red'],
+    ['offsets', 'top: 0; left: 0; right: 0; bottom: 0; inset: 0; inset-inline: 0; color: red'],
+    ['viewport sizes', 'width: 100vw; height: 100vh; min-height: 100dvh; max-width: 50vmax; color: red'],
+    ['huge sizes', 'width: 99999px; height: 5000px; min-height: 200em; color: red'],
+    ['huge type', 'font-size: 400px; line-height: 90; letter-spacing: 1000px; color: red'],
+    [
+      'size by function',
+      'width: calc(100% + 2000px); height: var(--x); min-height: max(100vh, 1px); color: red',
+    ],
+    ['transforms', 'transform: scale(50); translate: 0 -200px; scale: 40; rotate: 1turn; color: red'],
+    [
+      'taps and clipping',
+      'pointer-events: auto; clip-path: none; mask: none; touch-action: none; color: red',
+    ],
+    ['stacking and containment', 'isolation: isolate; contain: none; will-change: transform; color: red'],
+    ['custom properties and all', '--ion-background-color: red; all: unset; color: red'],
+    ['vendor prefixed', '-webkit-transform: scale(9); -webkit-box-flex: 1; color: red'],
+    ['important beats nothing', 'z-index: 9 !important; color: red !important'],
+    ['display tricks', 'display: contents; display: -webkit-box; color: red'],
+    ['huge margins', 'margin-top: -5000px; margin: -100vh 0; color: red'],
+  ])('drops %s', (_name, style) => {
+    expect(kept(styled(style))).toMatch(/^color: red$/);
+  });
+
+  it.each([
+    ['colours', 'color: #c00; background-color: rgb(255, 240, 200)'],
+    ['type', 'font-weight: bold; font-style: italic; font-size: 1.2em; text-decoration: underline'],
+    ['shorthand font', "font: bold 14px/1.4 'Bebas Neue', sans-serif"],
+    ['text layout', 'text-align: center; line-height: 1.5; white-space: pre-line'],
+    ['boxes', 'margin: 0 auto; padding: 4px 8px; border: 1px solid #ddd; border-radius: 6px'],
+    ['picture within the width', 'width: 100%; max-width: 320px; height: auto'],
+    ['relative and static', 'position: relative; display: inline-block; float: left'],
+    ['a background picture', 'background-image: url(&quot;https://x.example/a.jpg&quot;)'],
+  ])('keeps %s', (_name, style) => {
+    const out = cleanMarkup(`<span style="${style}">x</span>`);
+    expect(kept(out)).toBe(style.replace(/&quot;/g, '"'));
+  });
+});
+
 describe('internalLinkPath', () => {
   it.each([
     ['/app/fidelidade', '/app/fidelidade'],

@@ -1,6 +1,6 @@
 import type { Ctx } from './context';
 import type { Nav } from './navigation/types';
-import type { ModalHandle, Ui, UiHost } from './ui/types';
+import type { ModalHandle, PopupClose, Ui, UiHost } from './ui/types';
 
 /**
  * The part of a screen state's context that reaches the screen: widgets and navigation. Each
@@ -63,7 +63,8 @@ export class ScreenScopes {
         widgets.showLoading(message, options);
       },
       hideLoading: hideOwnLoading,
-      alert: (options) => (shown() ? widgets.alert(options, closing.signal) : Promise.resolve()),
+      alert: (options) =>
+        shown() ? widgets.alert(options, closing.signal) : Promise.resolve<PopupClose>('dismissed'),
       actionSheet: (options) => (shown() ? widgets.actionSheet(options, closing.signal) : Promise.resolve()),
       modal: async (layout, options) => own(await widgets.modal(layout, options)),
       photoViewer: async (source) => own(await widgets.photoViewer(source)),

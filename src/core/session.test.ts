@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx } from '@/test/fakes';
+import { createSession } from './session';
 
 const profile = {
   token: 'tok-1',
@@ -286,5 +287,24 @@ describe('logout', () => {
     expect(ctx.app.current_username).toBe('Barbearia<br>Corvana');
     expect(ctx.app.background_image).toBe('img/profile_back.jpg');
     expect(ctx.fakeNav.targets).toEqual(['auth.walkthrough']);
+  });
+
+  it('"Logout" ends the kept screens once the store is cleared, before the welcome screen opens', async () => {
+    const ctx = fakeCtx({ ...profile });
+    const seen: string[] = [];
+    const session = createSession({
+      ...ctx,
+      ui: ctx.fakeUi,
+      endScreens: () => seen.push(`screens ended, token ${String(ctx.store.get('token'))}`),
+    });
+    const go = ctx.nav.go.bind(ctx.nav);
+    ctx.nav.go = (...args) => {
+      seen.push(`to ${args[0]}`);
+      return go(...args);
+    };
+    session.logout();
+    expect(seen).toEqual([]);
+    await ctx.fakeUi.pressSheet('Logout');
+    expect(seen).toEqual(['screens ended, token undefined', 'to auth.walkthrough']);
   });
 });

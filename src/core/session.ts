@@ -40,6 +40,8 @@ export interface SessionDeps {
   ws: WebService;
   ui: Ui;
   nav: Nav;
+  /** At logout, once the store is cleared: ends whatever the screens keep of the customer. */
+  endScreens?: () => void;
 }
 
 const asText = (v: StoredValue | undefined): string | undefined => (v === undefined ? undefined : String(v));
@@ -150,6 +152,8 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
               // The customer's copies go too, the token first: no later request may carry it.
               profileCopy();
               session.profile_reload();
+              // Kept screens (the profile's last visit, the map's position reading) go with the session.
+              d.endScreens?.();
               // As a new root: no way back into the customer's screens.
               void d.nav.go('auth.walkthrough', undefined, { root: true });
             },

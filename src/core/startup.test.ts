@@ -35,7 +35,7 @@ function platform(): Platform {
       initialise: (appId) => void trail.push(`push ${appId}`),
       enableInAppAlerts: () => undefined,
       getIdentifiers: () => undefined,
-      setSubscription: () => undefined,
+      setSubscription: async () => 'done' as const,
     },
     rateApp: async () => undefined,
     share: async () => 'shown' as const,

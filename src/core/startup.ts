@@ -48,7 +48,15 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
   );
 
   const navigation = createNavigation({ app, ui: o.ui, log, platformName: o.platform.name });
-  const session = createSession({ config, store, app, ws, ui: o.ui, nav: navigation.nav });
+  const session = createSession({
+    config,
+    store,
+    app,
+    ws,
+    ui: o.ui,
+    nav: navigation.nav,
+    endScreens: () => cache.clear(),
+  });
   const ctx: Ctx = {
     config,
     store,

@@ -4,6 +4,7 @@ import type {
   LoadingOptions,
   ModalHandle,
   PhotoViewerSource,
+  PopupClose,
   UiHost,
 } from '@/core/ui/types';
 
@@ -23,7 +24,7 @@ export class FakeUi implements UiHost {
   events: UiEvent[] = [];
   loadingShown = false;
   /** Popups still open, oldest first; `closeAlert` closes the oldest. */
-  openAlerts: { options: AlertOptions; close: () => void }[] = [];
+  openAlerts: { options: AlertOptions; close: (how?: PopupClose) => void }[] = [];
   openSheets: { options: ActionSheetOptions; close: () => void }[] = [];
   modals: { layout: unknown; props?: Record<string, unknown>; shown: boolean; removed: boolean }[] = [];
 
@@ -37,28 +38,28 @@ export class FakeUi implements UiHost {
     this.events.push({ kind: 'hideLoading' });
   }
 
-  alert(options: AlertOptions, until?: AbortSignal): Promise<void> {
-    if (until?.aborted) return Promise.resolve();
+  alert(options: AlertOptions, until?: AbortSignal): Promise<PopupClose> {
+    if (until?.aborted) return Promise.resolve('dismissed');
     this.events.push({ kind: 'alert', options });
     return new Promise((resolve) => {
       const entry = {
         options,
-        close: () => {
+        close: (how: PopupClose = 'ok') => {
           this.openAlerts = this.openAlerts.filter((a) => a !== entry);
           this.events.push({ kind: 'alertClosed' });
-          resolve();
+          resolve(how);
         },
       };
       this.openAlerts.push(entry);
-      until?.addEventListener('abort', () => this.openAlerts.includes(entry) && entry.close());
+      until?.addEventListener('abort', () => this.openAlerts.includes(entry) && entry.close('dismissed'));
     });
   }
 
-  /** Closes the oldest open popup and lets its awaiting code run. */
-  async closeAlert(): Promise<void> {
+  /** Closes the oldest open popup (by its OK button, or `how`) and lets its awaiting code run. */
+  async closeAlert(how: PopupClose = 'ok'): Promise<void> {
     const first = this.openAlerts[0];
     if (!first) throw new Error('no popup is open');
-    first.close();
+    first.close(how);
     await settle();
   }
 

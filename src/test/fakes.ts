@@ -11,7 +11,12 @@ import type { Camera, CameraRequest, PictureResult } from '@/platform/camera';
 import type { CropRequest, CropResult, Cropper } from '@/platform/cropper';
 
 export { FakeUi, settle, type UiEvent } from './fakeUi';
-import type { PushClient, PushIdentifiers, PushNotification } from '@/platform/push/types';
+import type {
+  PushClient,
+  PushIdentifiers,
+  PushNotification,
+  SubscriptionOutcome,
+} from '@/platform/push/types';
 import type {
   Platform,
   PositionReading,
@@ -147,8 +152,11 @@ export class FakePush implements PushClient {
     this.calls.push('get identifiers');
     this.idCallbacks.push(callback);
   }
-  setSubscription(on: boolean) {
+  /** The outcomes of the changes asked so far, for the test to settle in any order. */
+  subscriptionAnswers: ((outcome: SubscriptionOutcome) => void)[] = [];
+  setSubscription(on: boolean): Promise<SubscriptionOutcome> {
     this.calls.push(`subscription ${on ? 'on' : 'off'}`);
+    return new Promise((resolve) => this.subscriptionAnswers.push(resolve));
   }
   /** The push service reports this device's identifiers. */
   giveIds(userId: string) {

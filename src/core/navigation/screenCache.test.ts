@@ -41,6 +41,20 @@ describe('screen cache', () => {
     expect(b.state.entered).toBe(1);
   });
 
+  it('clear ends every kept state without telling the views; each is built afresh on its next visit', () => {
+    const cache = newCache();
+    const profile = cache.obtain('app.profile', Counter, {});
+    const maps = cache.obtain('app.maps', Counter, {});
+    cache.clear();
+    expect([profile.isEnded, maps.isEnded, profile.released]).toEqual([true, true, true]);
+    expect(cache.size).toBe(0);
+    // The screen on show is not rebuilt on the spot, for a visitor, by a version bump.
+    expect(cache.versions.get('app.profile')).toBeUndefined();
+    const next = cache.obtain('app.profile', Counter, {});
+    expect(next).not.toBe(profile);
+    expect(next.state.entered).toBe(1);
+  });
+
   it('hands what a step before entry fetched to a new instance before its entry, and to a live one', () => {
     class Taker extends Screen<{ got: unknown[]; atEntry: unknown[] }> {
       readonly state = reactive({ got: [] as unknown[], atEntry: [] as unknown[] });

@@ -68,6 +68,20 @@ export class ScreenCache {
     this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
   }
 
+  /**
+   * Ends every kept screen state (a logout: nothing of one customer may show to the next). Views
+   * are not told, so the screen on show is not built again on the spot; each is built afresh when
+   * it is next shown.
+   */
+  clear(): void {
+    const all = [...this.entries.values()];
+    this.entries.clear();
+    for (const { screen, scope } of all) {
+      screen.end();
+      scope.end();
+    }
+  }
+
   /** A navigation put this key's screen on show: every other screen's overlays close. */
   showing(key: string): void {
     for (const [k, entry] of this.entries) if (k !== key) entry.scope.leave();

@@ -11,21 +11,21 @@ class FakeOverlay {
   removed = false;
   cssVars: Record<string, string> = {};
   style = { setProperty: (name: string, value: string) => void (this.cssVars[name] = value) };
-  private closed!: () => void;
-  private readonly didDismiss = new Promise<void>((resolve) => (this.closed = resolve));
+  private closed!: (detail: { role?: string }) => void;
+  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.closed = resolve));
   constructor(readonly options: Record<string, unknown>) {}
   async present(): Promise<void> {
     this.presented = true;
     this.timesPresented++;
   }
-  async dismiss(): Promise<boolean> {
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
     if (!this.presented) return false;
     this.presented = false;
     this.removed = true;
-    this.closed();
+    this.closed({ role });
     return true;
   }
-  onDidDismiss(): Promise<void> {
+  onDidDismiss(): Promise<{ role?: string }> {
     return this.didDismiss;
   }
   remove(): void {
@@ -160,6 +160,18 @@ describe('alert popup', () => {
     await el?.dismiss();
     await settle();
     expect(closed).toBe(true);
+  });
+
+  it.each([
+    ['its OK button', 'confirm', 'ok'],
+    ['a tap on the backdrop', 'backdrop', 'dismissed'],
+    ['the escape key', undefined, 'dismissed'],
+  ])('closed by %s resolves %j', async (_how, role, expected) => {
+    const ui = createIonicUi();
+    const closed = ui.alert({ title: 'Oi', body: 'x' });
+    await settle();
+    await overlays('alert')[0]?.dismiss(undefined, role);
+    expect(await closed).toBe(expected);
   });
 
   it('has no icon unless asked', async () => {

@@ -2,7 +2,7 @@ import type { ActionSheetButton } from '@ionic/vue';
 import { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 import { createModal } from './modalHost';
 import { OverlaySlot } from './overlaySlot';
-import type { ActionSheetOptions, AlertOptions, LoadingOptions, UiHost } from './types';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, PopupClose, UiHost } from './types';
 import './ionic.css';
 
 // The screen widgets on Ionic's overlay controllers. Alert bodies need Ionic's
@@ -56,10 +56,10 @@ function holdFocus(): void {
 async function presentUntil(
   el: HTMLIonAlertElement | HTMLIonActionSheetElement,
   until: AbortSignal | undefined,
-): Promise<void> {
+): Promise<string | undefined> {
   if (until?.aborted) {
     el.remove();
-    return;
+    return undefined;
   }
   const closed = el.onDidDismiss();
   const stop = () => void el.dismiss();
@@ -69,9 +69,10 @@ async function presentUntil(
     // A dismiss that came while it was sliding in may have found it not yet presented.
     if (until?.aborted) void el.dismiss();
     else holdFocus();
-    await closed;
+    return (await closed).role;
   } catch {
     el.remove();
+    return undefined;
   } finally {
     until?.removeEventListener('abort', stop);
   }
@@ -98,7 +99,24 @@ function fillTitle(el: HTMLIonAlertElement, cleanTitle: string | undefined, icon
   }
 }
 
-export function createIonicUi(): UiHost {
+export interface IonicUiOptions {
+  /** Opens a web address outside the app (the phone's browser); links in popups go there. */
+  openOutside?: (url: string) => void;
+}
+
+/** Web links in a popup open outside the app; the popup stays, and its OK still closes it. */
+function linksOpenOutside(el: HTMLElement, open: (url: string) => void): void {
+  el.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    const href = anchor?.href ?? '';
+    if (!/^https?:/i.test(href) || new URL(href).origin === window.location.origin) return;
+    event.preventDefault();
+    open(href);
+  });
+}
+
+export function createIonicUi(o: IonicUiOptions = {}): UiHost {
   const loading = new OverlaySlot<HTMLIonLoadingElement, LoadingRequest>({
     create: async ({ message, options }) => {
       const passive = options?.duration !== undefined;
@@ -161,8 +179,8 @@ export function createIonicUi(): UiHost {
     }
   }
 
-  async function openAlert(options: AlertOptions, until?: AbortSignal): Promise<void> {
-    if (until?.aborted) return;
+  async function openAlert(options: AlertOptions, until?: AbortSignal): Promise<PopupClose> {
+    if (until?.aborted) return 'dismissed';
     const classes = ['ui-popup'];
     if (options.icon) classes.push('ui-popup-with-icon', `ui-popup-icon-${options.icon}`);
     let el: HTMLIonAlertElement;
@@ -179,11 +197,13 @@ export function createIonicUi(): UiHost {
         cssClass: classes,
       });
     } catch {
-      return;
+      return 'dismissed';
     }
     if (options.icon) el.style.setProperty('--ui-popup-icon', popupIconUrl(options.icon));
     if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
-    await presentUntil(el, until);
+    if (o.openOutside) linksOpenOutside(el, o.openOutside);
+    // Only the button counts as "OK": a tap on the backdrop closes the popup and nothing more.
+    return (await presentUntil(el, until)) === 'confirm' ? 'ok' : 'dismissed';
   }
 
   return {

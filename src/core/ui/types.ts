@@ -7,6 +7,9 @@ import type { SlideGroup } from './slides';
 export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
 export type LeadIcon = 'chatbubble' | 'information-circle';
 
+/** How a popup was closed: its OK button, or anything else (backdrop, escape, the screen went). */
+export type PopupClose = 'ok' | 'dismissed';
+
 export interface LoadingOptions {
   /** Default true. */
   spinner?: boolean;
@@ -67,8 +70,8 @@ export interface PhotoViewerSource {
 export interface Ui {
   showLoading(message: string, options?: LoadingOptions): void;
   hideLoading(): void;
-  /** Resolves when the popup has been closed. */
-  alert(options: AlertOptions): Promise<void>;
+  /** Resolves when the popup has been closed, telling how. */
+  alert(options: AlertOptions): Promise<PopupClose>;
   /** Resolves when the sheet is closed, by "Cancelar" or by a completed navigation. */
   actionSheet(options: ActionSheetOptions): Promise<void>;
   /** Builds a modal view over the current screen; nothing shows until `show`. */
@@ -83,7 +86,7 @@ export interface Ui {
  */
 export interface UiHost extends Ui {
   /** Resolves when closed, by the customer or by `until`. */
-  alert(options: AlertOptions, until?: AbortSignal): Promise<void>;
+  alert(options: AlertOptions, until?: AbortSignal): Promise<PopupClose>;
   actionSheet(options: ActionSheetOptions, until?: AbortSignal): Promise<void>;
   /** Closes every open action sheet; the navigation calls it when a navigation completes. */
   closeSheets(): void;

@@ -7,6 +7,7 @@ export function browserPushClient(): PushClient {
   const granted = () => typeof Notification !== 'undefined' && Notification.permission === 'granted';
   return webPushClient({
     baseUrl: config.PUSH_SERVICE_URL,
+    timeoutMs: config.REQUEST_TIMEOUT_MS,
     fetch: (input, init) => fetch(input, init),
     storage: localStorage,
     // The banner's overlay code loads with the first notification.

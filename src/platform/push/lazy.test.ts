@@ -8,7 +8,10 @@ function recording(calls: string[]): PushClient {
     initialise: (appId) => void calls.push(`initialise ${appId}`),
     enableInAppAlerts: (on) => void calls.push(`alerts ${on}`),
     getIdentifiers: () => void calls.push('ids'),
-    setSubscription: (on) => void calls.push(`subscription ${on}`),
+    setSubscription: async (on) => {
+      calls.push(`subscription ${on}`);
+      return 'done';
+    },
   };
 }
 
@@ -39,7 +42,7 @@ describe('lazyPushClient', () => {
   it('a module that fails to load makes every call a quiet no-op', async () => {
     const client = lazyPushClient(() => Promise.reject(new Error('offline')));
     client.initialise('app', '1', () => undefined);
-    client.setSubscription(true);
+    expect(await client.setSubscription(true)).toBe('failed');
     // Vitest fails the run on an unhandled rejection; nothing may escape here.
     await settle();
   });

@@ -12,6 +12,6 @@ export function lazyPushClient(load: () => Promise<PushClient>): PushClient {
     initialise: later((c, appId: string, senderId: string, opened) => c.initialise(appId, senderId, opened)),
     enableInAppAlerts: later((c, on: boolean) => c.enableInAppAlerts(on)),
     getIdentifiers: later((c, callback) => c.getIdentifiers(callback)),
-    setSubscription: later((c, on: boolean) => c.setSubscription(on)),
+    setSubscription: (on: boolean) => client().then((c) => (c ? c.setSubscription(on) : ('failed' as const))),
   };
 }

@@ -43,9 +43,11 @@ export function oneSignalClient(): PushClient {
         OneSignal.User.pushSubscription.addEventListener('change', onChange);
       });
     },
-    setSubscription(on) {
+    async setSubscription(on) {
+      // The plugin takes the change on the phone and delivers it itself; it reports no failure.
       if (on) OneSignal.User.pushSubscription.optIn();
       else OneSignal.User.pushSubscription.optOut();
+      return 'done';
     },
   };
 }

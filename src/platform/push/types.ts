@@ -15,6 +15,8 @@ export interface PushIdentifiers {
   pushToken: string | null;
 }
 
+export type SubscriptionOutcome = 'done' | 'failed';
+
 export interface PushClient {
   /** Delivery for this app; `opened` runs for every notification the user opens. */
   initialise(appId: string, senderId: string, opened: (notification: PushNotification) => void): void;
@@ -22,5 +24,9 @@ export interface PushClient {
   enableInAppAlerts(on: boolean): void;
   /** The callback runs later, once the service knows this device. */
   getIdentifiers(callback: (ids: PushIdentifiers) => void): void;
-  setSubscription(on: boolean): void;
+  /**
+   * "failed" when the service did not take the change: refused, an answer that is not its own,
+   * or none within the time-out. Changes go out in the order asked; a failed one holds up none.
+   */
+  setSubscription(on: boolean): Promise<SubscriptionOutcome>;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '@/test/fakes';
 import { SseParser } from './sse';
 import { webPushClient, type WebPushDeps } from './web';
@@ -29,6 +29,8 @@ class FakeService {
   streams: ReadableStreamDefaultController<Uint8Array>[] = [];
   devices = 0;
   known = new Set<string>();
+  /** How the service answers the next subscription changes, oldest first; then as the stand-in. */
+  subscriptionFaults: ('500' | 'html' | 'reset' | 'silent')[] = [];
   /** Answers for the next registrations, before they succeed. */
   refusals: number[] = [];
   readonly fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -50,7 +52,17 @@ class FakeService {
       const body = new ReadableStream<Uint8Array>({ start: (c) => void this.streams.push(c) });
       return new Response(body, { headers: { 'content-type': 'text/event-stream' } });
     }
-    return Response.json({ ok: true });
+    const state = (JSON.parse(String(init?.body)) as { state: string }).state;
+    const fault = this.subscriptionFaults.shift();
+    if (fault === '500') return new Response('{"error":"x"}', { status: 500 });
+    if (fault === 'html') return new Response('<html><body>Wi-Fi login</body></html>', { status: 200 });
+    if (fault === 'reset') throw new TypeError('Failed to fetch');
+    // Never answers, and heeds the signal as fetch does.
+    if (fault === 'silent')
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    return Response.json({ subscribed: state === 'on' });
   }) as typeof fetch;
 
   send(n: unknown) {
@@ -59,7 +71,9 @@ class FakeService {
   }
 }
 
-function client(o: { stored?: string; front?: boolean; granted?: boolean; refusals?: number[] } = {}) {
+function client(
+  o: { stored?: string; front?: boolean; granted?: boolean; refusals?: number[]; timeoutMs?: number } = {},
+) {
   const service = new FakeService();
   service.refusals = o.refusals ?? [];
   const storage = new Map<string, string>(o.stored ? [['corvana-push-device', o.stored]] : []);
@@ -87,6 +101,7 @@ function client(o: { stored?: string; front?: boolean; granted?: boolean; refusa
     askPermission: () => void shown.push('permission asked'),
     isInFront: () => o.front ?? true,
     retryDelay: () => 0,
+    timeoutMs: o.timeoutMs,
   };
   const push = webPushClient(deps);
   const ids: string[] = [];
@@ -145,6 +160,36 @@ describe('webPushClient', () => {
       'POST /push/devices/dev1/subscription {"state":"on"} key=k-dev1',
     ]);
     expect(c.shown).toEqual(['permission asked']);
+  });
+
+  it.each(['500', 'html', 'reset'] as const)(
+    'a subscription change answered by %s has failed; the next one goes out and is taken',
+    async (fault) => {
+      const c = client();
+      c.service.subscriptionFaults.push(fault);
+      const first = c.push.setSubscription(false);
+      const second = c.push.setSubscription(true);
+      expect(await first).toBe('failed');
+      expect(await second).toBe('done');
+    },
+  );
+
+  it('gives up on a subscription change never answered, after the time-out, and sends the next', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = client({ timeoutMs: 30_000 });
+      c.service.subscriptionFaults.push('silent');
+      const outcomes: string[] = [];
+      void c.push.setSubscription(false).then((r) => outcomes.push(`off ${r}`));
+      void c.push.setSubscription(true).then((r) => outcomes.push(`on ${r}`));
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(outcomes).toEqual(['off failed', 'on done']);
+      expect(c.service.calls.filter((l) => l.includes('subscription'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, { front: boolean; granted: boolean }, string]>([

@@ -1,5 +1,6 @@
+import { DEFAULT_TIMEOUT_MS, givenUpAfter } from '@/webservice/transport';
 import { SseParser } from './sse';
-import type { PushClient, PushIdentifiers, PushNotification } from './types';
+import type { PushClient, PushIdentifiers, PushNotification, SubscriptionOutcome } from './types';
 
 // The browser's push client: the stand-in's own push service. The device registers once and keeps
 // its identifier and key in the browser (outside the app's store, as a phone's push client keeps
@@ -19,6 +20,8 @@ export interface WebPushDeps {
   isInFront(): boolean;
   /** Milliseconds before the next attempt to reconnect. */
   retryDelay?(attempt: number): number;
+  /** A subscription change not answered by then has failed (the web service's time-out). */
+  timeoutMs?: number;
 }
 
 interface Device {
@@ -58,7 +61,8 @@ export function webPushClient(d: WebPushDeps): PushClient {
   let inAppAlerts = false;
   let appId = '';
   let device: Promise<Device | undefined> = Promise.resolve(undefined);
-  let subscriptions: Promise<void> = Promise.resolve();
+  let subscriptions: Promise<unknown> = Promise.resolve();
+  const timeoutMs = d.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const idCallbacks: ((ids: PushIdentifiers) => void)[] = [];
   const report = (dev: Device | undefined) => {
     if (dev) for (const cb of idCallbacks) cb(identifiers(dev));
@@ -176,18 +180,29 @@ export function webPushClient(d: WebPushDeps): PushClient {
     },
     setSubscription(on) {
       if (on) d.askPermission();
-      // In the order asked, each after the device is known.
-      subscriptions = subscriptions.then(async () => {
+      const send = async (signal: AbortSignal): Promise<SubscriptionOutcome> => {
         const dev = await device;
-        if (!dev) return;
-        await d
-          .fetch(`${d.baseUrl}devices/${encodeURIComponent(dev.id)}/subscription`, {
+        if (!dev || signal.aborted) return 'failed';
+        try {
+          const res = await d.fetch(`${d.baseUrl}devices/${encodeURIComponent(dev.id)}/subscription`, {
             method: 'POST',
             headers: headers(dev),
             body: JSON.stringify({ state: on ? 'on' : 'off' }),
-          })
-          .catch(() => undefined);
-      });
+            signal,
+          });
+          if (!res.ok) return 'failed';
+          // Only the service's own answer counts: a portal's page or a proxy's 200 changed nothing.
+          const v: unknown = JSON.parse(await res.text());
+          return isRecord(v) && v.subscribed === on ? 'done' : 'failed';
+        } catch {
+          return 'failed';
+        }
+      };
+      // In the order asked, each after the device is known; each gives up after the time-out
+      // (the wait for the device included), so one that is never answered holds up no later one.
+      const change = subscriptions.then(() => givenUpAfter<SubscriptionOutcome>(timeoutMs, 'failed', send));
+      subscriptions = change;
+      return change;
     },
   };
 }

@@ -74,6 +74,13 @@ describe('MenuCtrl.sendmessage', () => {
     expect(ui.modals.every((m) => m.removed)).toBe(true);
   });
 
+  it('a logout empties a draft, so the next customer does not find it', async () => {
+    const { ctx, ctrl } = await filled({ token: 'T' });
+    ctx.session.logout();
+    await ctx.fakeUi.pressSheet('Logout');
+    expect(ctrl.state.suggestionform).toEqual({ assunto: '', message: '' });
+  });
+
   it.each<[string, string, boolean]>([
     ['', '', false],
     ['Assunto', '', false],

@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue';
+import { reactive, watch, type Component } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { RouteName } from '@/core/navigation/types';
 import { Screen } from '@/core/screen';
@@ -89,6 +89,15 @@ export class MenuCtrl extends Screen<MenuState> {
     private readonly layouts: MenuLayouts,
   ) {
     super(ctx);
+    // A draft belongs to whoever typed it: the next customer on this phone starts empty.
+    const stop = watch(
+      () => ctx.app.logged,
+      (logged, was) => {
+        if (was && !logged) Object.assign(this.state.suggestionform, { assunto: '', message: '' });
+      },
+      { flush: 'sync' },
+    );
+    this.own(stop);
   }
 
   get app() {

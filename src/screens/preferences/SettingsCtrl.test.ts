@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '@/core/store';
-import { fakeCtx } from '@/test/fakes';
-import { SettingsCtrl } from './SettingsCtrl';
+import { fakeCtx, settle } from '@/test/fakes';
+import { NOTIFY_FAILED_POPUP, SettingsCtrl, switchPosition } from './SettingsCtrl';
 
 function screen(stored: Record<string, StoredValue> = {}) {
   const ctx = fakeCtx(stored);
@@ -68,6 +68,64 @@ describe('SettingsCtrl.saveconfig', () => {
     }
     expect(ctx.store.get('notification')).toBe(true);
     expect(push.calls).toEqual(['subscription off', 'subscription on']);
+  });
+});
+
+describe('SettingsCtrl, a change the push service does not take', () => {
+  function moveNotify(ctrl: SettingsCtrl, on: boolean) {
+    ctrl.state.settings_notification = on;
+    ctrl.saveconfig('notify');
+  }
+
+  it.each<[string, Record<string, StoredValue>, boolean]>([
+    ['never stored (on)', {}, false],
+    ['stored on', { notification: true }, false],
+    ['stored off', { notification: false }, true],
+  ])('puts the switch back when %s, keeps the stored setting, and says so once', async (_, stored, to) => {
+    const { ctx, ctrl, push } = screen(stored);
+    moveNotify(ctrl, to);
+    expect(ctx.store.get('notification')).toBe(to);
+    push.subscriptionAnswers[0]!('failed');
+    await settle();
+    expect(ctrl.state.settings_notification).toBe(!to);
+    expect(ctx.store.get('notification')).toBe(stored.notification);
+    expect(ctx.fakeUi.openAlerts.map((a) => a.options)).toEqual([NOTIFY_FAILED_POPUP]);
+  });
+
+  it('a change the service takes leaves the switch where it is, without a word', async () => {
+    const { ctx, ctrl, push } = screen();
+    moveNotify(ctrl, false);
+    push.subscriptionAnswers[0]!('done');
+    await settle();
+    expect(ctrl.state.settings_notification).toBe(false);
+    expect(ctx.store.get('notification')).toBe(false);
+    expect(ctx.fakeUi.events).toEqual([]);
+  });
+
+  it.each<[string, ['done' | 'failed', 'done' | 'failed'], boolean, number]>([
+    ['the first fails, the second is taken', ['failed', 'done'], true, 0],
+    ['the first is taken, the second fails', ['done', 'failed'], false, 1],
+    ['both fail', ['failed', 'failed'], true, 1],
+  ])('off then on, %s: the switch ends where the service is', async (_, outcomes, end, popups) => {
+    const { ctx, ctrl, push } = screen();
+    moveNotify(ctrl, false);
+    moveNotify(ctrl, true);
+    expect(push.calls).toEqual(['subscription off', 'subscription on']);
+    for (const [i, outcome] of outcomes.entries()) push.subscriptionAnswers[i]!(outcome);
+    await settle();
+    expect(ctrl.state.settings_notification).toBe(end);
+    expect(switchPosition(ctx.store.get('notification'))).toBe(end);
+    expect(ctx.fakeUi.openAlerts).toHaveLength(popups);
+  });
+
+  it('a screen left before the answer still puts the stored setting back', async () => {
+    const { ctx, ctrl, push } = screen({ notification: true });
+    moveNotify(ctrl, false);
+    ctrl.end();
+    push.subscriptionAnswers[0]!('failed');
+    await settle();
+    expect(ctx.store.get('notification')).toBe(true);
+    expect(ctx.fakeUi.events).toEqual([]);
   });
 });
 

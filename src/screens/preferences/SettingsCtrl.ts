@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import type { StoredValue } from '@/core/store';
+import type { AlertOptions } from '@/core/ui/types';
 
 export interface SettingsState {
   /** The switch "Notificações". */
@@ -10,6 +11,12 @@ export interface SettingsState {
 }
 
 export const APP_VERSION_LINE = 'Application Version 1.0.1';
+
+export const NOTIFY_FAILED_POPUP: AlertOptions = {
+  title: 'ERRO!',
+  icon: 'information-circle',
+  body: 'Não conseguimos mudar as notificações. Confira sua conexão e tente de novo.',
+};
 
 /** A stored setting as a switch position: never written means on; only a stored true is on otherwise. */
 export function switchPosition(stored: StoredValue | undefined): boolean {
@@ -22,9 +29,15 @@ export class SettingsCtrl extends Screen<SettingsState> {
     settings_background: true,
   });
 
+  /** The setting as the push service last took it (or as it was stored on entry). */
+  private confirmed: StoredValue | undefined;
+  /** Bumped by every move of "Notificações": only the newest one's outcome moves the switch. */
+  private notifyMoves = 0;
+
   override enter(): void {
     // Read only: a visit alone writes nothing.
-    this.state.settings_notification = switchPosition(this.ctx.store.get('notification'));
+    this.confirmed = this.ctx.store.get('notification');
+    this.state.settings_notification = switchPosition(this.confirmed);
     this.state.settings_background = switchPosition(this.ctx.store.get('background'));
   }
 
@@ -35,13 +48,34 @@ export class SettingsCtrl extends Screen<SettingsState> {
   /** Runs after a switch has taken its new position: "notify" for "Notificações", anything else for the background. */
   saveconfig(which: string): void {
     if (which === 'notify') {
-      const on = this.state.settings_notification;
-      this.ctx.store.set('notification', on);
-      this.ctx.platform.push.setSubscription(on);
+      void this.changeNotifications(this.state.settings_notification);
       return;
     }
     this.ctx.store.set('background', this.state.settings_background);
     this.ctx.session.background_check();
+  }
+
+  /**
+   * Stored at once and sent to the push service. A change the service did not take puts the
+   * switch and the stored setting back where the service still is, and says so: the switch never
+   * shows off while the shop still sends.
+   */
+  private async changeNotifications(on: boolean): Promise<void> {
+    const { ctx } = this;
+    const move = ++this.notifyMoves;
+    ctx.store.set('notification', on);
+    const outcome = await ctx.platform.push.setSubscription(on);
+    if (outcome === 'done') {
+      this.confirmed = on;
+      return;
+    }
+    // A later move is under way and answers for itself.
+    if (move !== this.notifyMoves) return;
+    // Unless another visit has written the setting since.
+    if (ctx.store.get('notification') === on) ctx.store.set('notification', this.confirmed);
+    if (this.isEnded) return;
+    this.state.settings_notification = switchPosition(this.confirmed);
+    void ctx.ui.alert(NOTIFY_FAILED_POPUP);
   }
 
   logout(): void {

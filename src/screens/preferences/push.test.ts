@@ -89,6 +89,13 @@ describe('opened notification', () => {
     expect(ctx.fakeNav.targets).toEqual(targets);
   });
 
+  it('a popup closed beside its button (backdrop) leads nowhere', async () => {
+    const ctx = await open({ title: 'T', type: 'reserva' });
+    await ctx.fakeUi.closeAlert('dismissed');
+    expect(ctx.fakeUi.openAlerts).toEqual([]);
+    expect(ctx.fakeNav.targets).toEqual([]);
+  });
+
   it.each<[string, unknown, string]>([
     ['no additionalData', undefined, NEUTRAL_TITLE],
     ['no title', { type: 'news' }, NEUTRAL_TITLE],

@@ -34,9 +34,10 @@ export function openedHandler(ctx: Ctx): (n: PushNotification) => void {
   return (n) => {
     const data = isRecord(n.additionalData) ? n.additionalData : undefined;
     const target = pushTarget(data?.type);
-    void ctx.ui.alert(pushPopup(n)).then(() => {
-      // Through the guards: a visitor ends on the login screen.
-      if (target) void ctx.nav.go(target);
+    void ctx.ui.alert(pushPopup(n)).then((closed) => {
+      // Only "OK" leads on; a tap beside the popup just closes it. Through the guards: a visitor
+      // ends on the login screen.
+      if (target && closed === 'ok') void ctx.nav.go(target);
     });
   };
 }

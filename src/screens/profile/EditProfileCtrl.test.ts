@@ -143,7 +143,17 @@ describe('EditProfileCtrl senddata', () => {
 
   it.each<[string, Answer | 'fail', number, string[]]>([
     ['a saved profile', { ID: '1' }, 1, []],
-    ['an answer without ID', [], 1, []],
+    ['a saved profile, ID as a number', { ID: 7 }, 1, []],
+    ['a list', [{ ID: '1' }], 0, ['Não conseguimos salvar seu perfil.']],
+    ['a record without ID', { STATUS: 'DONE' }, 0, ['Não conseguimos salvar seu perfil.']],
+    ['an empty ID', { ID: '' }, 0, ['Não conseguimos salvar seu perfil.']],
+    [
+      'a Wi-Fi login page',
+      '<html><body>Entre na rede</body></html>',
+      0,
+      ['Não conseguimos salvar seu perfil.'],
+    ],
+    ['a cut-off answer', '{"ID":"1","STATUS":"DO', 0, ['Não conseguimos salvar seu perfil.']],
     ['PHONE ERROR', { ID: 'PHONE ERROR' }, 0, ['Esse número de telefone já existe em um outro cadastro!']],
     ['no connection', 'fail', 0, ['Sem conexão! Confira seu acesso à internet.']],
     ['ERROR', { ID: 'ERROR' }, 0, ['Não conseguimos salvar seu perfil.']],

@@ -99,6 +99,10 @@ export const NOT_SAVED_POPUP: AlertOptions = {
 
 const filled = (text: string) => text.trim() !== '';
 
+/** The ID of a saved update: the customer's identifier, a number or a non-empty text. */
+const savedId = (id: unknown): boolean =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+
 /** The form as the app state has the profile now; the password always starts empty. */
 function initialForm(app: AppState): ProfileForm {
   return {
@@ -164,8 +168,9 @@ export class EditProfileCtrl extends Screen<EditProfileState> {
       ctx.ui.hideLoading();
       return;
     }
-    if (id === 'ERROR') {
-      // The service says it saved nothing; telling the customer it worked would lose the changes.
+    // Only the service's record says it saved: "ERROR", or an answer that is no record with an ID
+    // (a Wi-Fi login page, a cut-off answer), saved nothing, and saying it worked would lose the changes.
+    if (id === 'ERROR' || !savedId(id)) {
       void ctx.ui.alert(NOT_SAVED_POPUP);
       ctx.ui.hideLoading();
       return;

@@ -114,7 +114,7 @@ describe('ProfileCtrl photo change', () => {
   });
 
   it.each<[string, Answer | 'fail', number, number]>([
-    ['a failed upload', 'fail', 0, 0],
+    ['a failed upload (error status, reset, no answer)', 'fail', 0, 1],
     ['a refused upload', { STATUS: 'ERROR', MESSAGE: 'not a JPEG picture' }, 0, 1],
     ['an answer of any other form', '', 1, 0],
   ])('after %s: %i refresh, %i popup; the preview stays', async (_, answer, refreshes, popups) => {

@@ -96,8 +96,9 @@ export class ProfileCtrl extends Screen<ProfileState> {
   private async upload(avatar: string, preview: Promise<void>): Promise<void> {
     const { ctx } = this;
     const res = await ctx.ws.uploadProfile({ IMAGE: avatar, TOKEN: ctx.app.stored_token });
-    if (!res.ok) return;
-    if (field(res.body, 'STATUS') === 'ERROR') {
+    // A failed transport (an error status, a reset, no answer) kept the picture no more than a
+    // refusal did: the customer hears the same.
+    if (!res.ok || field(res.body, 'STATUS') === 'ERROR') {
       // A refusal quicker than the preview would otherwise pop up under it, out of reach.
       await preview.catch(() => undefined);
       void ctx.ui.alert({ title: 'ERRO!', leadIcon: 'information-circle', body: UPLOAD_REFUSED });
