@@ -7,6 +7,7 @@ import {
   menuEntry,
   openMenu,
   putSession,
+  settleAnimations,
   shop,
   shownPage,
   test,
@@ -57,6 +58,8 @@ test.describe('the profile', () => {
     const field = page.getByRole('textbox', { name: 'Senha', exact: true });
     const eye = page.getByRole('button', { name: 'Mostrar senha' });
     await expect(field).toBeVisible();
+    // Measured once the screen has slid in, not while it moves.
+    await settleAnimations(page);
     const f = (await field.boundingBox())!;
     const e = (await eye.boundingBox())!;
     expect(f.height).toBeGreaterThanOrEqual(40);
