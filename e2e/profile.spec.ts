@@ -199,8 +199,11 @@ test.describe('changing the profile', () => {
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
     );
     await page.getByRole('button', { name: 'Trocar foto' }).click();
-    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
-    await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
+    await choosePhoto(page, CAMERA_PHOTO);
+    await page
+      .getByRole('dialog', { name: 'Recortar foto' })
+      .getByRole('button', { name: 'Usar foto' })
+      .click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
     await popup.getByRole('button', { name: 'OK' }).click();
