@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import vitest from '@vitest/eslint-plugin';
+import playwright from 'eslint-plugin-playwright';
 
 export default tseslint.config(
   {
@@ -41,6 +43,22 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+    },
+  },
+  // Tests are code too: no focused or forgotten tests, no expects that may not run, no missed awaits.
+  {
+    ...vitest.configs.recommended,
+    files: ['src/**/*.test.ts', 'server/test/**/*.ts', 'scripts/**/*.test.ts'],
+    // Vitest's expect takes a message as its second argument.
+    rules: { ...vitest.configs.recommended.rules, 'vitest/valid-expect': ['error', { maxArgs: 2 }] },
+  },
+  {
+    ...playwright.configs['flat/recommended'],
+    files: ['e2e/**/*.spec.ts'],
+    // A journey that runs only on request (the README's pictures) says so with a conditional skip.
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      'playwright/no-skipped-test': ['warn', { allowConditional: true }],
     },
   },
   // Layers, kept by the linter rather than by memory. Each rule says why.

@@ -1,3 +1,5 @@
+/* eslint-disable playwright/no-standalone-expect -- the table rows' functions run inside the tests
+   below, which the rule does not follow (a row's method; an arrow after a callback within it ends). */
 import AxeBuilder from '@axe-core/playwright';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -10,6 +12,7 @@ import {
   putSession,
   settleAnimations,
   shop,
+  startAs,
   test,
 } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
@@ -436,7 +439,7 @@ const ROWS: Row[] = [
 test.describe('accessibility', () => {
   for (const row of ROWS) {
     test(`${row.screen} (${row.customer ? 'customer' : 'visitor'})`, async ({ page }) => {
-      if (row.customer) await putSession(page);
+      await startAs(page, row.customer);
       const { check, found } = checker(page);
       await page.goto(row.path);
       await row.visit(page, check);
@@ -447,9 +450,11 @@ test.describe('accessibility', () => {
   test.describe('profile, photo and editing', () => {
     // A new photo is saved for good: this shop is its own.
     let own: StandIn;
+
     test.beforeAll(async () => {
       own = await startStandIn({ LOG_LEVEL: 'warn' });
     });
+
     test.afterAll(async () => {
       if (own) await stopStandIn(own);
     });
@@ -491,9 +496,11 @@ test.describe('accessibility', () => {
   test.describe('push notification', () => {
     // A push to every device reaches every open app of a stand-in: this one has its own.
     let own: StandIn;
+
     test.beforeAll(async () => {
       own = await startStandIn({ LOG_LEVEL: 'warn', PUSH_POLL_MS: '100' });
     });
+
     test.afterAll(async () => {
       if (own) await stopStandIn(own);
     });

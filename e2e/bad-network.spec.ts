@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, menuEntry, openMenu, putSession, test } from './fixtures';
+import { DEMO, expect, menuEntry, openMenu, putSession, settleTasks, test } from './fixtures';
 
 const menuEntries = (page: Page) => page.locator('ion-menu').getByRole('listitem');
 
@@ -28,7 +28,7 @@ test.describe('sessions and slow networks', () => {
     const answered = page.waitForResponse('**/json_mobile_refresh.php');
     refresh.release();
     expect((await answered).status()).toBe(200);
-    await page.waitForTimeout(300);
+    await settleTasks(page);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('corvana.')),
     );

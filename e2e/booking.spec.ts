@@ -1,5 +1,17 @@
 import { devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO, SECOND, baseUrl, expect, menuEntry, openMenu, serviceLogin, test } from './fixtures';
+import {
+  DEMO,
+  SECOND,
+  baseUrl,
+  expect,
+  menuEntry,
+  openMenu,
+  quietFor,
+  serviceLogin,
+  settleAnimations,
+  settleTasks,
+  test,
+} from './fixtures';
 
 interface Slot {
   barber: string;
@@ -225,7 +237,7 @@ test.describe('booking', () => {
       const answered = page.waitForResponse('**/json_mobile_save_apointment.php');
       release();
       await answered;
-      await page.waitForTimeout(500);
+      await quietFor(page, 500);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page).toHaveURL(/\/app\/noticias$/);
       // Nothing is left over the news: the menu opens.
@@ -265,7 +277,9 @@ test.describe('booking', () => {
     const first = page.waitForResponse('**/json_mobile_team.php');
     held[0]?.();
     await first;
-    await page.waitForTimeout(300);
+    // Were the overlay lifted by this answer, it would be fading out by now and gone after.
+    await settleTasks(page);
+    await settleAnimations(page);
     await expect(loading).toBeVisible();
 
     held[1]?.();

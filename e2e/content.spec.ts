@@ -22,6 +22,14 @@ async function call(path: string, record: Record<string, unknown>): Promise<unkn
   return res.json();
 }
 
+/** Takes away every photo of the customer's gallery, so that other journeys find it as seeded. */
+async function emptyGallery(phone: string, password: string): Promise<void> {
+  const { TOKEN } = await serviceLogin(phone, password);
+  const left = await call('json_mobile_private_galery.php', { TOKEN });
+  const photos = Array.isArray(left) ? (left as { ID: string }[]) : [];
+  for (const p of photos) await call('json_mobile_delete_foto.php', { TOKEN, FOTO_ID: p.ID });
+}
+
 /** Every picture inside has loaded or was never asked for: none shows a broken-image icon. */
 async function noBrokenPictures(area: Locator): Promise<void> {
   await expect
@@ -200,7 +208,7 @@ test.describe('personal gallery', () => {
     await putSession(page);
     await page.addInitScript(() => {
       const shared: unknown[] = [];
-      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      (globalThis as unknown as { __shared: unknown[] }).__shared = shared;
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: ShareData) =>
@@ -239,7 +247,7 @@ test.describe('personal gallery', () => {
     await card.getByRole('button', { name: 'Compartilhar foto' }).click();
     await sheet.getByRole('button', { name: 'Outros' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared))
       .toEqual([
         { title: 'Assunto', text: message, url: expect.stringMatching(/^https?:/), files: undefined },
       ]);
@@ -286,11 +294,7 @@ test.describe('personal gallery', () => {
       await expect(activeSlide(cards).getByText('Barbeiro: Bruno')).toBeVisible();
       await expect(cards.locator('.swiper-slide')).toHaveCount(1);
     } finally {
-      const { TOKEN } = await serviceLogin(SECOND.phone, SECOND.password);
-      const left = await call('json_mobile_private_galery.php', { TOKEN });
-      if (Array.isArray(left))
-        for (const p of left as { ID: string }[])
-          await call('json_mobile_delete_foto.php', { TOKEN, FOTO_ID: p.ID });
+      await emptyGallery(SECOND.phone, SECOND.password);
     }
   });
 });

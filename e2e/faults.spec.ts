@@ -1,15 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import {
-  blogPost,
-  choosePhoto,
-  expect,
-  menuEntry,
-  openMenu,
-  putSession,
-  settleTasks,
-  test,
-} from './fixtures';
+import { blogPost, choosePhoto, expect, menuEntry, openMenu, settleTasks, startAs, test } from './fixtures';
 
 // Every screen that asks something of a service, under every way an answer can go wrong: no
 // network, a server error, a body that looks like JSON but is not, an empty body, an answer of the
@@ -113,6 +104,14 @@ class Interceptor {
 }
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** What the screen says about a fault: nothing at all (null), or the one message. */
+async function saysAbout(page: Page, message: string | null): Promise<void> {
+  if (message === null) {
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('.result-box')).toBeHidden();
+  } else await expect(page.getByText(message)).toHaveCount(1);
+}
 
 async function fromMenu(page: Page, name: string): Promise<void> {
   await openMenu(page);
@@ -668,7 +667,7 @@ for (const row of ROWS) {
   test(`${row.screen}: faults and a late answer`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    if (row.customer) await putSession(page);
+    await startAs(page, row.customer);
     for (const [pattern, body] of Object.entries(row.canned ?? {}))
       await page.route(pattern, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body }),
@@ -684,30 +683,26 @@ for (const row of ROWS) {
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await row.after(page, fault);
         await settleTasks(page);
-        const message = row.message(fault);
-        if (message === null) {
-          await expect(page.locator('ion-alert')).toHaveCount(0);
-          await expect(page.locator('.result-box')).toBeHidden();
-        } else await expect(page.getByText(message)).toHaveCount(1);
+        await saysAbout(page, row.message(fault));
         faults.through();
         expect(errors).toEqual([]);
       });
     }
 
-    const { reach, leave, landed } = row;
-    if (!reach || !leave || !landed) return;
-    await test.step('a good answer after the customer left', async () => {
+    await test.step('a good answer after the customer left', async (step) => {
+      const { reach, leave, landed } = row;
+      step.skip(!reach || !leave || !landed, 'the customer has no way to leave before this answer');
       const held = faults.set('hold');
-      await reach(page);
+      await reach!(page);
       const request = await held;
-      await leave(page);
-      await landed(page);
+      await leave!(page);
+      await landed!(page);
       await faults.release();
       await request.response().catch(() => null);
       await settleTasks(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await landed(page);
+      await landed!(page);
       expect(errors).toEqual([]);
     });
   });

@@ -70,6 +70,11 @@ export async function putSession(
   }, entries);
 }
 
+/** A row of a journey table starts as a customer (a session from a past login) or as a visitor. */
+export async function startAs(page: Page, customer: boolean | undefined): Promise<void> {
+  if (customer) await putSession(page);
+}
+
 /** Runs the shop's command line against a stand-in's data, e.g. `shop(dir, 'outbox')`. */
 export function shop(dataDir: string | undefined, ...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
@@ -130,6 +135,15 @@ export async function settleAnimations(page: Page): Promise<void> {
     visit(document);
     return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
   });
+}
+
+/**
+ * A stretch of time in which something must not happen (a popup after the customer left, a push
+ * while switched off, a redirect after back): there is no event to wait for, only long enough for
+ * it to have come.
+ */
+export async function quietFor(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
 }
 
 /** Lets the page finish what it does with an answer: its tasks and two frames. */

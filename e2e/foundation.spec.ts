@@ -1,4 +1,14 @@
-import { DEMO, baseUrl, expect, menuEntry, openMenu, putSession, shownPage, test } from './fixtures';
+import {
+  DEMO,
+  baseUrl,
+  expect,
+  menuEntry,
+  openMenu,
+  putSession,
+  quietFor,
+  shownPage,
+  test,
+} from './fixtures';
 
 const ENTRIES = [
   'Notícias',
@@ -240,7 +250,7 @@ test.describe('start-up and navigation', () => {
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth\/walkthrough$/);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     await expect(page.getByText('Informações importantes').filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText('Reservas confirmadas').filter({ visible: true })).toHaveCount(0);
   });
@@ -260,7 +270,7 @@ test.describe('start-up and navigation', () => {
     await expect(page.getByText('Informações importantes')).toBeVisible();
     // Back reaches the welcome screen's entry, which a customer may not see: the app stays or opens the news.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     await expect(page.getByRole('button', { name: 'Já sou cliente' }).filter({ visible: true })).toHaveCount(
       0,
     );
@@ -279,9 +289,9 @@ test.describe('start-up and navigation', () => {
     await page.reload();
     await expect(page.getByText('Informações importantes')).toBeVisible();
     await page.goBack();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     await page.goForward();
-    await page.waitForTimeout(500);
+    await quietFor(page, 500);
     const shown = page.locator('ion-menu-button, ion-back-button').filter({ visible: true });
     await expect(shown).toHaveCount(1);
     await shown.click();

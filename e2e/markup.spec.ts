@@ -1,12 +1,14 @@
+/* eslint-disable playwright/no-standalone-expect -- the table rows' functions run inside the tests
+   below, which the rule does not follow (a row's method; an arrow after a callback within it ends). */
 import type { Locator, Page, Route } from '@playwright/test';
 import {
   blogPost,
   expect,
   menuEntry,
   openMenu,
-  putSession,
   settleAnimations,
   settleTasks,
+  startAs,
   test,
 } from './fixtures';
 
@@ -129,7 +131,7 @@ const PATHS: MarkupPath[] = [
       await page.goto('/app/wordpress');
       await expect(shown(page).locator('ion-card')).toHaveCount(texts.length);
     },
-    rendered: (page) => shown(page).locator('.post-title .raw-html'),
+    rendered: (page) => shown(page).locator('.entry-title .raw-html'),
   },
   {
     name: 'blog post',
@@ -279,11 +281,16 @@ const PATHS: MarkupPath[] = [
   },
 ];
 
+/** The payloads, one text each, or all in one text for a screen that shows a single one. */
+function textsFor(path: MarkupPath): string[] {
+  return path.joined ? [payloads().join('\n')] : payloads();
+}
+
 for (const path of PATHS) {
   test(`hostile markup: ${path.name}`, async ({ page }) => {
     await canary(page);
-    if (path.customer) await putSession(page);
-    const texts = path.joined ? [payloads().join('\n')] : payloads();
+    await startAs(page, path.customer);
+    const texts = textsFor(path);
 
     await path.show(page, texts, 1);
     await settleTasks(page);
@@ -296,12 +303,13 @@ for (const path of PATHS) {
     expect(cleaned.join('')).toContain('<em>texto</em>');
     expect(await hits(page)).toEqual([]);
 
-    if (path.once) return;
-    // Cleaned markup sent again comes out as it went in.
-    await path.show(page, cleaned, 2);
-    await settleTasks(page);
-    expect(await path.rendered(page).evaluateAll((els) => els.map((e) => e.innerHTML))).toEqual(cleaned);
-    expect(await hits(page)).toEqual([]);
+    await test.step('cleaned markup sent again comes out as it went in', async (step) => {
+      step.skip(path.once === true, 'this screen shows its text once');
+      await path.show(page, cleaned, 2);
+      await settleTasks(page);
+      expect(await path.rendered(page).evaluateAll((els) => els.map((e) => e.innerHTML))).toEqual(cleaned);
+      expect(await hits(page)).toEqual([]);
+    });
   });
 }
 
@@ -349,7 +357,7 @@ test.describe('markup that tries to leave its box', () => {
     // A plain click checks that the button itself takes the tap, not something drawn over it.
     await openMenu(page);
     await menuEntry(page, 'Notícias').click();
-    await expect(page.locator('ion-menu')).not.toBeVisible();
+    await expect(page.locator('ion-menu')).toBeHidden();
     await expect(cards).toHaveCount(2);
     await cards.nth(1).getByText('Segunda notícia').click();
     expect(opened).toEqual([]);

@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, menuEntry, openMenu, shop, shownPage, test } from './fixtures';
+import { DEMO, expect, menuEntry, openMenu, quietFor, shop, shownPage, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 // A push to "all subscribed devices" reaches every open app of a stand-in, so these journeys run
 // against one of their own: the other journeys never see their notifications.
 let own: StandIn;
+
 test.beforeAll(async () => {
   own = await startStandIn({ LOG_LEVEL: 'warn', PUSH_POLL_MS: '100' });
 });
+
 test.afterAll(async () => {
   if (own) await stopStandIn(own);
 });
@@ -138,7 +140,7 @@ test.describe('settings', () => {
     await ready;
 
     push('--type', 'news', '--title', 'Enquanto desligado', '--message', 'Não deve chegar');
-    await page.waitForTimeout(1500);
+    await quietFor(page, 1500);
     await expect(banner(page)).toHaveCount(0);
 
     await switchNotifications(page);

@@ -61,6 +61,7 @@ test.describe('a new release while the app is open', () => {
   test.beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'corvana-release-'));
   });
+
   test.afterEach(async () => {
     if (standIn) await stopStandIn(standIn);
     standIn = undefined;

@@ -26,6 +26,9 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       PUSH_REGISTRATIONS_PER_MINUTE: '10000',
       PUSH_REGISTRATIONS_PER_DAY: '100000',
       PUSH_SUBSCRIPTION_RATE_PER_MINUTE: '10000',
+      // argon2 at its lowest cost: the journeys log in often, and nothing here is worth guessing.
+      ARGON2_MEMORY_KIB: '8',
+      ARGON2_ITERATIONS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

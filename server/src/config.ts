@@ -69,9 +69,19 @@ export interface Settings {
   feedMaxBytes: number;
   /** The one address the suggestion relay delivers to; anything else is refused. */
   suggestionRecipient: string;
+  /** argon2id's cost for new password hashes; tests lower it, production keeps the default. */
+  hashCost: HashCost;
   /** How often open push streams look for notifications queued by another process (the shop's command). */
   pushPollMs: number;
 }
+
+/** argon2id's memory (KiB) and passes for a new password hash. */
+export interface HashCost {
+  memoryKib: number;
+  iterations: number;
+}
+/** The argon2 library's own recommended costs. */
+export const PRODUCTION_HASH_COST: HashCost = { memoryKib: 19456, iterations: 2 };
 
 /** The phone shells' origins (Capacitor on iOS and Android). */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -145,6 +155,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
     problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
   const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
+  const hashCost: HashCost = {
+    memoryKib: int('ARGON2_MEMORY_KIB', PRODUCTION_HASH_COST.memoryKib, 8, 4 * 1024 * 1024),
+    iterations: int('ARGON2_ITERATIONS', PRODUCTION_HASH_COST.iterations, 1, 100),
+  };
   const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
 
   const shopTz = text('SHOP_TZ', 'America/Sao_Paulo');
@@ -217,6 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
     feedMaxBytes,
     suggestionRecipient,
     pushPollMs,
+    hashCost,
   };
 }
 

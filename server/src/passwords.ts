@@ -2,6 +2,7 @@
 // with argon2id here. A stolen database then yields neither passwords nor digests that log in.
 import { hash, verify } from '@node-rs/argon2';
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { HashCost } from './config.js';
 
 export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -40,8 +41,10 @@ async function inTurn<T>(work: () => Promise<T>, owner = false): Promise<T> {
   }
 }
 
-export function hashDigest(digest: string): Promise<string> {
-  return inTurn(() => hash(digest), true); // argon2id with the library's recommended costs
+const optionsOf = (cost: HashCost) => ({ memoryCost: cost.memoryKib, timeCost: cost.iterations });
+
+export function hashDigest(digest: string, cost: HashCost): Promise<string> {
+  return inTurn(() => hash(digest, optionsOf(cost)), true);
 }
 
 export async function verifyDigest(passwordHash: string, digest: string): Promise<boolean> {
@@ -53,10 +56,18 @@ export async function verifyDigest(passwordHash: string, digest: string): Promis
   }
 }
 
-let dummy: Promise<string> | undefined;
-/** Hash checked when there is nothing real to check, so that a miss costs as long as a hit. */
-export function dummyHash(): Promise<string> {
-  dummy ??= hash(md5Hex(String(Math.random())));
+const dummies = new Map<string, Promise<string>>();
+/**
+ * Hash checked when there is nothing real to check, so that a miss costs as long as a hit: made at
+ * the cost new passwords get. (A verify takes its cost from the stored hash.)
+ */
+export function dummyHash(cost: HashCost): Promise<string> {
+  const key = `${cost.memoryKib}/${cost.iterations}`;
+  let dummy = dummies.get(key);
+  if (!dummy) {
+    dummy = hash(md5Hex(String(Math.random())), optionsOf(cost));
+    dummies.set(key, dummy);
+  }
   return dummy;
 }
 

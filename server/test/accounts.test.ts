@@ -124,6 +124,18 @@ describe('login', () => {
     }
   });
 
+  it('hashes at the cost the settings give, and checks a login against that hash', async () => {
+    const own = await startApp({ env: { ARGON2_MEMORY_KIB: '32', ARGON2_ITERATIONS: '3' } });
+    try {
+      const hashes = column(own.db, 'SELECT password_hash FROM customers').all() as string[];
+      for (const h of hashes) expect(h).toMatch(/^\$argon2id\$v=19\$m=32,t=3,p=1\$/);
+      expect(firstRecord(await own.login(DEMO.phone, DEMO.digest)).NOME).toBe('João');
+      expect(await own.login(DEMO.phone, md5('errada'))).toEqual({ TOKEN: 'MISSMATCH' });
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['unknown phone', { KEY0: 11900000000, KEY1: DEMO.digest }, 'NOMATCH'],
     ['wrong password', { KEY0: DEMO.phone, KEY1: md5('errada') }, 'MISSMATCH'],
@@ -465,11 +477,12 @@ describe('sessions', () => {
     { unused: [60, 80], want: 'DONE' }, // used on day 60, so alive on day 140
   ])('after $unused days unused: $want', async ({ unused, want }) => {
     const t = await token();
-    for (const [i, days] of unused.entries()) {
+    let status: unknown;
+    for (const days of unused) {
       f.clock.now += days * DAY;
-      const status = await refresh(t);
-      if (i === unused.length - 1) expect(status).toBe(want);
+      status = await refresh(t);
     }
+    expect(status).toBe(want);
   });
 
   it('idle sessions are removed at start', async () => {

@@ -161,10 +161,12 @@ describe('the built app', () => {
   });
 
   it('packs text with brotli no larger than with gzip', () => {
-    for (const c of precompressDir(dist)) {
-      if (c.brotli !== undefined) expect(c.brotli).toBeLessThan(c.gzip ?? c.size);
-      if (c.gzip !== undefined) expect(c.gzip).toBeLessThan(c.size);
-    }
+    const packed = precompressDir(dist).flatMap((c) => [
+      ...(c.brotli === undefined ? [] : [{ file: `${c.file}.br`, size: c.brotli, than: c.gzip ?? c.size }]),
+      ...(c.gzip === undefined ? [] : [{ file: `${c.file}.gz`, size: c.gzip, than: c.size }]),
+    ]);
+    expect(packed.length).toBeGreaterThan(0);
+    for (const p of packed) expect(p.size, p.file).toBeLessThan(p.than);
   });
 
   // The worker and the manifest name the current release: a phone must not keep an old one.

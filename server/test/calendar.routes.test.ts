@@ -312,8 +312,8 @@ describe('booking', () => {
     const { BOOKED } = await book(token, first, '2026-12-23T15:00');
     const retry = (await book(token, again, '2026-12-23T15:00', service)).BOOKED;
     // The first answer may have been lost on the way: the customer's own booking is no conflict.
-    if (same) expect(retry).toBe(BOOKED);
-    else expect(retry).toMatch(/^(UNCONFIRMED|DOUBLE_IMPOSIBLE)$/);
+    const refused = expect.stringMatching(/^(UNCONFIRMED|DOUBLE_IMPOSIBLE)$/);
+    expect(retry).toEqual(same ? BOOKED : refused);
     expect(liveRows()).toHaveLength(1);
     expect(await book(customer('11990000002'), first === ANY ? RAFAEL : first, '2026-12-23T15:00')).toEqual({
       BOOKED: 'DOUBLE_IMPOSIBLE',

@@ -64,9 +64,14 @@ describe('transactions', () => {
       left: [1, 2],
     },
   ])('$name', ({ work, result, error, left }) => {
-    const run = () => transaction<unknown>(db, work);
-    if (error) expect(run).toThrow(error);
-    else expect(run()).toBe(result);
+    const outcome = (): { result?: unknown; error?: string } => {
+      try {
+        return { result: transaction<unknown>(db, work) };
+      } catch (e) {
+        return { error: e instanceof Error ? e.message : String(e) };
+      }
+    };
+    expect(outcome()).toEqual(error === undefined ? { result } : { error });
     expect(db.isTransaction).toBe(false);
     expect(xs()).toEqual(left);
   });

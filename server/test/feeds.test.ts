@@ -91,7 +91,8 @@ describe('feed loader, recorded feeds', () => {
       const res = await f.app.inject({ method: 'GET', url: load({ q: THR, callback }) });
       expect(res.statusCode).toBe(400);
       expect(res.headers['content-type']).toMatch(/^application\/json/);
-      if (callback !== '') expect(res.body).not.toContain(callback);
+      const echoed = callback !== '' && res.body.includes(callback);
+      expect(echoed).toBe(false);
     },
   );
 

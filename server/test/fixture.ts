@@ -11,6 +11,9 @@ export const md5 = (text: string) => createHash('md5').update(text, 'utf8').dige
 export const DEMO = { phone: 11987654321, digest: md5('corvana') };
 export const SECOND = { phone: 11912345678, digest: md5('navalha') };
 
+/** argon2 at its lowest cost: every test app hashes its seeded customers, and production's cost is for attackers. */
+export const CHEAP_HASHING = { ARGON2_MEMORY_KIB: '8', ARGON2_ITERATIONS: '1' };
+
 export interface FixtureOptions {
   env?: Record<string, string>;
   settings?: Partial<Settings>;
@@ -18,7 +21,7 @@ export interface FixtureOptions {
 }
 
 export async function startApp(opts: FixtureOptions = {}) {
-  const base = loadSettings({ DATA_DIR: ':memory:', ...opts.env });
+  const base = loadSettings({ DATA_DIR: ':memory:', ...CHEAP_HASHING, ...opts.env });
   const settings: Settings = { ...base, ...opts.settings };
   const db = openDb(settings.dbFile);
   await seedIfEmpty(db, settings);

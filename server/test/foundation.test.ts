@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { column, openDb } from '../src/db.js';
 import { seedIfEmpty } from '../src/seed/index.js';
+import { CHEAP_HASHING } from './fixture.js';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -28,6 +29,7 @@ describe('settings', () => {
       loginMaxFailures: 5,
       loginWindowMinutes: 15,
       inMemory: false,
+      hashCost: { memoryKib: 19456, iterations: 2 },
     });
     expect(s.dbFile).toBe(join(s.dataDir, 'corvana.sqlite'));
   });
@@ -46,6 +48,8 @@ describe('settings', () => {
     ['CORS_ORIGINS', '*'],
     ['LOG_REQUESTS', 'yes'],
     ['LOG_LEVEL', 'verbose'],
+    ['ARGON2_MEMORY_KIB', '4'],
+    ['ARGON2_ITERATIONS', '0'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: ':memory:', [name]: value })).toThrow(SettingsError);
   });
@@ -105,7 +109,7 @@ describe('settings', () => {
 
 describe('database', () => {
   it('applies each migration once, in order, and keeps data across restarts', async () => {
-    const settings = loadSettings({ DATA_DIR: tempDir() });
+    const settings = loadSettings({ DATA_DIR: tempDir(), ...CHEAP_HASHING });
     const db = openDb(settings.dbFile);
     const versions = column(db, 'SELECT version FROM schema_migrations ORDER BY version').all();
     expect(versions[0]).toBe(1);

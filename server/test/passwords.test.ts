@@ -25,7 +25,7 @@ describe('the turn in front of argon2', () => {
         (e: unknown) => outcomes.push(e instanceof HashingBusy ? `busy ${i}` : `failed ${i}`),
       ),
     );
-    const owner = hashDigest('d').then(() => outcomes.push('owner'));
+    const owner = hashDigest('d', { memoryKib: 8, iterations: 1 }).then(() => outcomes.push('owner'));
     await settle();
     expect(argon2.started).toHaveLength(2);
     expect(outcomes).toEqual(['busy 66']); // the one beyond the queue, at once

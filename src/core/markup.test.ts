@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The real markup cleaner runs here: DOMPurify is sound only on a full DOM such as jsdom, not on happy-dom.
 import { describe, expect, it } from 'vitest';
 import { cleanMarkup, internalLinkPath } from './markup';
 
@@ -86,7 +87,9 @@ describe('cleanMarkup, hostile markup', () => {
   ])('%s', (_name, input, expected) => {
     const out = cleanMarkup(input);
     expect(hazards(out)).toEqual([]);
-    if (expected !== null) expect(out).toBe(expected);
+    // null: any text, as long as nothing in it is a hazard
+    const anyText = expect.any(String);
+    expect(out).toEqual(expected ?? anyText);
   });
 
   it.each([[undefined], [null], [42], [{ toString: () => '<b>x</b>' }], [['<b>x</b>']], [true], ['']])(

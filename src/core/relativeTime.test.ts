@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDate, relativeTime, UNKNOWN_TIME } from './relativeTime';
+import { INVALID_DATE, readDate, relativeTime, relativeTimeAt } from './relativeTime';
 
 const NOW = Date.parse('2026-12-23T15:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -53,12 +53,17 @@ describe('relativeTime', () => {
     const intl = new Intl.RelativeTimeFormat('pt-BR', { numeric }).format(count, unit);
     // Seconds since the epoch reach dates that no ISO text can hold.
     expect(relativeTime((NOW + offset) / 1000, NOW)).toBe(intl);
+    expect(relativeTimeAt(NOW + offset, NOW)).toBe(intl);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('a point in time of %s gives the invalid-date text', (at) => {
+    expect(relativeTimeAt(at, NOW)).toBe(INVALID_DATE);
   });
 
   it.each([undefined, null, '', 'ontem à noite', '2026-02-31 10:00:00', '31/02/2026', 'NaN', {}, NaN, 1e308])(
     'an unreadable date (%s) gives the neutral text, never NaN',
     (value) => {
-      expect(relativeTime(value, NOW)).toBe(UNKNOWN_TIME);
+      expect(relativeTime(value, NOW)).toBe(INVALID_DATE);
     },
   );
 

@@ -3,8 +3,8 @@ import { formatRelative } from './relativeFormat';
 // "há 3 dias", "há 2 horas", "ontem": how long ago a date was, in Brazilian Portuguese. The clock is
 // an argument so that callers (and tests) decide what "now" is.
 
-/** Shown instead of a relative time when the server's date cannot be read. */
-export const UNKNOWN_TIME = 'data desconhecida';
+/** Shown instead of a relative time when a date cannot be read. */
+export const INVALID_DATE = 'data inválida';
 
 const MAX_DATE_MS = 8.64e15;
 
@@ -56,10 +56,14 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** How long ago (or how far ahead) `value` is from `now`, or UNKNOWN_TIME for an unreadable date. */
+/** How long ago (or how far ahead) the server's date `value` is from `now` (see readDate). */
 export function relativeTime(value: unknown, now: number): string {
-  const at = readDate(value);
-  if (at === undefined) return UNKNOWN_TIME;
+  return relativeTimeAt(readDate(value) ?? NaN, now);
+}
+
+/** How long ago (or how far ahead) `at` (epoch milliseconds) is from `now`; INVALID_DATE for NaN. */
+export function relativeTimeAt(at: number, now: number): string {
+  if (!Number.isFinite(at)) return INVALID_DATE;
   const diff = at - now;
   const size = Math.abs(diff);
   const step = (unit: number) => Math.round(diff / unit) || Math.sign(diff);

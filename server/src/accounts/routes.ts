@@ -1,5 +1,5 @@
 // Login, profile refresh and password recovery.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { performance } from 'node:perf_hooks';
 import { SignJWT } from 'jose';
@@ -36,10 +36,10 @@ const HOUSEKEEPING_EVERY = 10 * 60_000;
 // least this long, which is far more than either takes.
 const RECOVERY_ANSWER_MS = 10;
 
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   const accounts = accountService(app.db, settings, () => app.now());
-  void dummyHash(); // ready before the first login, which would otherwise pay for it
+  void dummyHash(settings.hashCost); // ready before the first login, which would otherwise pay for it
 
   // At start and then every few minutes: idle sessions, expired provisional passwords and their
   // messages, attempts older than any window.
@@ -50,7 +50,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/json_mobile_login.php',
     { config: perClientPerMinute(settings.loginRatePerMinute), schema: { body: LoginBody } },
     async (req) => {
@@ -65,13 +65,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: RefreshBody }>(
+  app.post(
     '/json_mobile_refresh.php',
     { config: { customer: true }, schema: { body: RefreshBody } },
     async (req) => (req.customer ? [{ ...profileOf(req.customer), STATUS: 'DONE' }] : [{ STATUS: 'ERROR' }]),
   );
 
-  app.post<{ Body: RecoveryBody }>(
+  app.post(
     '/json_forgot_password.php',
     { config: perClientPerMinute(settings.recoveryRatePerMinute), schema: { body: RecoveryBody } },
     async (req, reply) => {

@@ -1,5 +1,5 @@
-// Request bodies of the account endpoints. Fastify checks them; the types come from the same schemas.
-import { Type, type Static } from '@sinclair/typebox';
+// Request bodies of the account endpoints. Fastify checks them, and the routes take their types from them.
+import { Type } from '@sinclair/typebox';
 import { wireBody } from '../wire.js';
 
 export const LoginBody = wireBody({
@@ -10,10 +10,7 @@ export const LoginBody = wireBody({
   /** push device id */
   KEY2: Type.String(),
 });
-export type LoginBody = Static<typeof LoginBody>;
 
 export const RefreshBody = wireBody({ TOKEN: Type.String() });
-export type RefreshBody = Static<typeof RefreshBody>;
 
 export const RecoveryBody = wireBody({ PHONE: Type.String() });
-export type RecoveryBody = Static<typeof RecoveryBody>;

@@ -35,7 +35,10 @@ export interface LoginAttempt {
   client: string;
 }
 
-type AccountSettings = Pick<Settings, 'loginMaxFailures' | 'loginMaxFailuresPerPhone' | 'loginWindowMinutes'>;
+type AccountSettings = Pick<
+  Settings,
+  'loginMaxFailures' | 'loginMaxFailuresPerPhone' | 'loginWindowMinutes' | 'hashCost'
+>;
 
 function recoveryMessages(c: CustomerRow, password: string): OutboxMessage[] {
   const greeting = c.first_name !== '' ? `Olá, ${c.first_name}!` : 'Olá!';
@@ -91,7 +94,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     const reset = customer ? accounts.pendingReset(customer.id, at) : undefined;
     if (customer && reset && (await provisionalMatches(reset.password_hash, digest))) {
       // First use of the provisional password makes it the password, and ends every other session.
-      const passwordHash = await hashDigest(digest);
+      const passwordHash = await hashDigest(digest, settings.hashCost);
       const token = transaction(db, () => {
         setPassword(customer.id, passwordHash, undefined);
         return signIn(customer.id, key, client, device, at);
@@ -115,7 +118,10 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     if (throttled) return { kind: 'refused', sentinel: 'ERROR' };
 
     // One check on every path, against a dummy of the same cost for an unknown phone.
-    const passwordOk = await verifyDigest(customer?.password_hash ?? (await dummyHash()), digest);
+    const passwordOk = await verifyDigest(
+      customer?.password_hash ?? (await dummyHash(settings.hashCost)),
+      digest,
+    );
     if (!customer || !passwordOk) return { kind: 'refused', sentinel: customer ? 'MISSMATCH' : 'NOMATCH' };
 
     // The customer's other phones stay signed in.
@@ -161,7 +167,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
    * session of the customer but the one that asked for the change.
    */
   async function changePassword(customerId: number, digest: string, keepToken: string | undefined) {
-    setPassword(customerId, await hashDigest(digest), keepToken);
+    setPassword(customerId, await hashDigest(digest, settings.hashCost), keepToken);
   }
 
   /**

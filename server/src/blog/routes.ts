@@ -1,6 +1,6 @@
 // The blog's API under /blog/api/, speaking the WordPress REST API's wp/v2 subset the app reads: a page of posts, newest
 // first, with the page count in X-WP-TotalPages; one post; and a plain page per post for shared links.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicUrl } from '../config.js';
 import { blogStore, type BlogPost } from './store.js';
 import {
@@ -57,7 +57,7 @@ const SHARED_PAGE_POLICY = [
 
 const wpError = (code: string, message: string, status: number) => ({ code, message, data: { status } });
 
-export const blogRoutes: FastifyPluginAsync = async (app) => {
+export const blogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = blogStore(app.db);
   const tz = app.settings.shopTz;
   // "sv-SE" writes dates as YYYY-MM-DD HH:MM:SS, the form WordPress gives.
@@ -99,7 +99,7 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get<{ Querystring: PostsQuery }>(
+  app.get(
     `${API_PATH}/posts`,
     { schema: { querystring: PostsQuery, response: PostsAnswer } },
     async (req, reply) => {
@@ -133,7 +133,7 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: PostParams; Querystring: PostQuery }>(
+  app.get(
     `${API_PATH}/posts/:id`,
     { schema: { params: PostParams, querystring: PostQuery, response: PostAnswer } },
     async (req, reply) => {
@@ -145,7 +145,7 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // The address a shared post points to. The markup is the shop's own; the page runs no script.
-  app.get<{ Params: PageParams }>('/:slug/', { schema: { params: PageParams } }, async (req, reply) => {
+  app.get('/:slug/', { schema: { params: PageParams } }, async (req, reply) => {
     const post = store.bySlug(req.params.slug);
     if (!post) return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: 'not found' });
     const title = post.title.replace(/<[^>]*>/g, '');

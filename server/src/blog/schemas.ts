@@ -8,16 +8,12 @@ export const PostsQuery = Type.Object({
   per_page: Type.Optional(Digits),
   _embed: Type.Optional(Type.String({ maxLength: 64 })),
 });
-export type PostsQuery = Static<typeof PostsQuery>;
 
 export const PostParams = Type.Object({ id: Digits });
-export type PostParams = Static<typeof PostParams>;
 
 export const PostQuery = Type.Object({ _embed: Type.Optional(Type.String({ maxLength: 64 })) });
-export type PostQuery = Static<typeof PostQuery>;
 
 export const PageParams = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,100}$' }) });
-export type PageParams = Static<typeof PageParams>;
 
 const Rendered = Type.Object({ rendered: Type.String() });
 const Term = Type.Object({
@@ -49,6 +45,15 @@ export const WpPost = Type.Object({
 });
 export type WpPost = Static<typeof WpPost>;
 
-// Only the successes: errors keep the shape of whichever handler made them.
-export const PostsAnswer = { 200: Type.Array(WpPost) };
-export const PostAnswer = { 200: WpPost };
+// A refusal: WordPress's own form from the handlers ({ code, message, data }), the service's common
+// form ({ statusCode, error, message }) from a request that fails its schema.
+const Refusal = Type.Object({
+  code: Type.Optional(Type.String()),
+  message: Type.String(),
+  data: Type.Optional(Type.Object({ status: Type.Integer() })),
+  statusCode: Type.Optional(Type.Integer()),
+  error: Type.Optional(Type.String()),
+});
+
+export const PostsAnswer = { 200: Type.Array(WpPost), '4xx': Refusal };
+export const PostAnswer = { 200: WpPost, '4xx': Refusal };

@@ -1,5 +1,5 @@
 // Endpoints of the team list, the schedule, bookings, the customer's reservations and cancellation.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { positiveId } from '../wire.js';
 import type { TeamMember } from './store.js';
 import { preferredEncoding } from './encoded.js';
@@ -31,17 +31,17 @@ function teamRecord(m: TeamMember): TeamRecord {
   };
 }
 
-export const calendarRoutes: FastifyPluginAsync = async (app) => {
+export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const calendar = calendarService(app.db, app.settings, () => app.now());
 
   // Public: visitors see the team too, so TOKEN is not looked at.
-  app.post<{ Body: TeamBody }>(
+  app.post(
     '/json_mobile_team.php',
     { compress, schema: { body: TeamBody, response: TeamAnswer } },
     async (req) => calendar.team(req.body.TYPE === 'Barbeiro').map(teamRecord),
   );
 
-  app.post<{ Body: ScheduleBody }>(
+  app.post(
     '/json_get_shedule.php',
     { compress: false, config: { customer: true }, schema: { body: ScheduleBody } },
     async (req, reply) => {
@@ -56,7 +56,7 @@ export const calendarRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: BookingBody }>(
+  app.post(
     '/json_mobile_save_apointment.php',
     { compress, config: { customer: true }, schema: { body: BookingBody, response: BookedAnswer } },
     async (req) => {
@@ -70,7 +70,7 @@ export const calendarRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: BookedBody }>(
+  app.post(
     '/json_mobile_get_booked.php',
     { compress, config: { customer: true }, schema: { body: BookedBody } },
     async (req) => {
@@ -87,7 +87,7 @@ export const calendarRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CancelBody }>(
+  app.post(
     '/json_mobile_delete_booked.php',
     { config: { customer: true }, schema: { body: CancelBody } },
     async (req) => {

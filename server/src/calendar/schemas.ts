@@ -4,10 +4,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { WireScalar, wireBody } from '../wire.js';
 
 export const TeamBody = wireBody({ TYPE: WireScalar });
-export type TeamBody = Static<typeof TeamBody>;
 
 export const ScheduleBody = wireBody({ TOKEN: WireScalar, BARBER_ID: WireScalar, SERVICE_ID: WireScalar });
-export type ScheduleBody = Static<typeof ScheduleBody>;
 
 export const BookingBody = wireBody({
   TOKEN: WireScalar,
@@ -15,13 +13,10 @@ export const BookingBody = wireBody({
   SERVICE_ID: WireScalar,
   UNIX: WireScalar,
 });
-export type BookingBody = Static<typeof BookingBody>;
 
 export const BookedBody = wireBody({ TOKEN: WireScalar });
-export type BookedBody = Static<typeof BookedBody>;
 
 export const CancelBody = wireBody({ TOKEN: WireScalar, ID: WireScalar });
-export type CancelBody = Static<typeof CancelBody>;
 
 // Answer schemas let Fastify serialise with a compiled stringifier instead of JSON.stringify.
 export const TeamAnswer = {

@@ -1,5 +1,5 @@
 // The shop's news, its photo gallery, and the customer's personal photos with their deletion.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { stampText } from '../calendar/zoned.js';
 import { positiveId } from '../wire.js';
 import { personalDir, personalPhotoUrl, shopPhotoUrl } from './paths.js';
@@ -17,31 +17,26 @@ import { contentStore } from './store.js';
 
 const EMPTY = { ID: 'EMPTY' } as const;
 
-export const contentRoutes: FastifyPluginAsync = async (app) => {
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = contentStore(app.db);
   const settings = app.settings;
   const tz = settings.shopTz;
 
   // Visitors and customers get the same news: TOKEN is accepted and not looked at.
-  app.post<{ Body: TokenBody }>(
-    '/json_mobile_news.php',
-    { schema: { body: TokenBody, response: NewsAnswer } },
-    async () =>
-      store.currentNews(Math.floor(app.now() / 1000)).map((n) => ({
-        TITLE: n.title,
-        TEXT: n.body,
-        START_DATE: isoStamp(n.startAt * 1000, tz),
-        FOTO: n.picture,
-      })),
+  app.post('/json_mobile_news.php', { schema: { body: TokenBody, response: NewsAnswer } }, async () =>
+    store.currentNews(Math.floor(app.now() / 1000)).map((n) => ({
+      TITLE: n.title,
+      TEXT: n.body,
+      START_DATE: isoStamp(n.startAt * 1000, tz),
+      FOTO: n.picture,
+    })),
   );
 
-  app.post<{ Body: TokenBody }>(
-    '/json_mobile_galery.php',
-    { schema: { body: TokenBody, response: GaleryAnswer } },
-    async () => store.gallery().map((p) => ({ src: shopPhotoUrl(settings, p.file), msg: p.caption })),
+  app.post('/json_mobile_galery.php', { schema: { body: TokenBody, response: GaleryAnswer } }, async () =>
+    store.gallery().map((p) => ({ src: shopPhotoUrl(settings, p.file), msg: p.caption })),
   );
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/json_mobile_private_galery.php',
     { config: { customer: true }, schema: { body: TokenBody, response: PrivateGaleryAnswer } },
     async (req) => {
@@ -61,7 +56,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: DeleteFotoBody }>(
+  app.post(
     '/json_mobile_delete_foto.php',
     { config: { customer: true }, schema: { body: DeleteFotoBody } },
     async (req) => {

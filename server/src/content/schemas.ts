@@ -4,10 +4,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { WireScalar, wireBody } from '../wire.js';
 
 export const TokenBody = wireBody({ TOKEN: WireScalar });
-export type TokenBody = Static<typeof TokenBody>;
 
 export const DeleteFotoBody = wireBody({ TOKEN: WireScalar, FOTO_ID: WireScalar });
-export type DeleteFotoBody = Static<typeof DeleteFotoBody>;
 
 export const NewsAnswer = {
   200: Type.Array(

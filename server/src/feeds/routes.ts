@@ -1,6 +1,7 @@
 // GET /ajax/services/feed/load?v=1.0&q=<feed address>&num=<entries>[&callback=<name>]: the feed as JSON in the
 // shape of the old public feed-loading services, or as JSONP when a callback is named.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedLoader, type FeedSettings, type FetchLike } from './loader.js';
 import { FeedQuery } from './schemas.js';
 
@@ -28,42 +29,38 @@ function answer(reply: FastifyReply, status: number, body: unknown, callback: st
     .send(`/**/ typeof ${callback} === 'function' && ${callback}(${json});`);
 }
 
-export const feedRoutes: FastifyPluginAsync<FeedRouteOptions> = async (app, opts) => {
+export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (app, opts) => {
   const loader = createFeedLoader(opts.settings ?? app.settings, opts.fetch);
 
-  app.get<{ Querystring: FeedQuery }>(
-    FEED_LOADER_PATH,
-    { schema: { querystring: FeedQuery } },
-    async (req, reply) => {
-      const { q, num, callback } = req.query;
-      const outcome = await loader.load(q, num === undefined ? DEFAULT_ENTRIES : Number(num));
-      if (!outcome.ok) {
-        return answer(
-          reply,
-          outcome.status,
-          { responseData: null, responseDetails: outcome.details, responseStatus: outcome.status },
-          callback,
-        );
-      }
-      const { feed } = outcome;
+  app.get(FEED_LOADER_PATH, { schema: { querystring: FeedQuery } }, async (req, reply) => {
+    const { q, num, callback } = req.query;
+    const outcome = await loader.load(q, num === undefined ? DEFAULT_ENTRIES : Number(num));
+    if (!outcome.ok) {
       return answer(
         reply,
-        200,
-        {
-          responseData: {
-            feed: {
-              feedUrl: q,
-              title: feed.title,
-              link: feed.link,
-              description: feed.description,
-              entries: feed.entries,
-            },
-          },
-          responseDetails: null,
-          responseStatus: 200,
-        },
+        outcome.status,
+        { responseData: null, responseDetails: outcome.details, responseStatus: outcome.status },
         callback,
       );
-    },
-  );
+    }
+    const { feed } = outcome;
+    return answer(
+      reply,
+      200,
+      {
+        responseData: {
+          feed: {
+            feedUrl: q,
+            title: feed.title,
+            link: feed.link,
+            description: feed.description,
+            entries: feed.entries,
+          },
+        },
+        responseDetails: null,
+        responseStatus: 200,
+      },
+      callback,
+    );
+  });
 };

@@ -1,6 +1,6 @@
 // The feed loader's query: the feed address `q`, how many entries `num`, and for JSONP the name of
 // the function to call, which must be a plain identifier so that nothing else reaches the script.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 
 export const CALLBACK = '^[A-Za-z_$][A-Za-z0-9_$]{0,63}$';
 
@@ -10,4 +10,3 @@ export const FeedQuery = Type.Object({
   num: Type.Optional(Type.String({ pattern: '^(?:[1-9]|[1-9][0-9]|100)$' })),
   callback: Type.Optional(Type.String({ pattern: CALLBACK })),
 });
-export type FeedQuery = Static<typeof FeedQuery>;

@@ -1,5 +1,5 @@
 // Endpoints of the loyalty history, the last visit, the profile photo and the profile update.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_PHOTO_BYTES } from './photo.js';
 import { TokenBody, UpdateBody, UploadBody } from './schemas.js';
 import { accountService } from '../accounts/service.js';
@@ -8,17 +8,17 @@ import { profileService } from './service.js';
 // A 2 MB picture is 2.7 MB of Base64; somewhat more still gets a clear refusal instead of a 413.
 const UPLOAD_BODY_LIMIT = 3 * MAX_PHOTO_BYTES;
 
-export const profileRoutes: FastifyPluginAsync = async (app) => {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
   const profile = profileService(app.db, app.settings, now, accountService(app.db, app.settings, now));
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/json_mobile_points.php',
     { config: { customer: true }, schema: { body: TokenBody } },
     async (req) => (req.customer ? profile.history(req.customer) : []),
   );
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/json_mobile_lastvisit.php',
     { config: { customer: true }, schema: { body: TokenBody } },
     async (req) => {
@@ -27,7 +27,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: UploadBody }>(
+  app.post(
     '/json_mobile_upload_profile.php',
     { config: { customer: true }, schema: { body: UploadBody }, bodyLimit: UPLOAD_BODY_LIMIT },
     async (req) => {
@@ -39,7 +39,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // The update carries its token in key9.
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/json_mobile_update.php',
     { config: { customer: 'key9' }, schema: { body: UpdateBody } },
     async (req) => ({ ID: req.customer ? await profile.update(req.customer, req.body) : 'ERROR' }),

@@ -1,12 +1,10 @@
-// Request bodies of the profile endpoints. Fastify checks them; the types come from the same schemas.
+// Request bodies of the profile endpoints. Fastify checks them, and the routes take their types from them.
 import { Type, type Static } from '@sinclair/typebox';
 import { WireScalar, wireBody } from '../wire.js';
 
 export const TokenBody = wireBody({ TOKEN: Type.String() });
-export type TokenBody = Static<typeof TokenBody>;
 
 export const UploadBody = wireBody({ IMAGE: Type.String(), TOKEN: Type.String() });
-export type UploadBody = Static<typeof UploadBody>;
 
 // Option codes and the phone may come as numbers or texts; names, e-mail, password and token are texts.
 export const UpdateBody = wireBody({

@@ -108,7 +108,7 @@ const OUR_PHOTO = /^[0-9a-f]{32}\.jpg$/;
 export type UploadOutcome =
   { ok: true; name: string; width: number; height: number } | { ok: false; reason: string };
 
-export type ProfileSettings = Pick<Settings, 'shopTz' | 'uploadDir'>;
+export type ProfileSettings = Pick<Settings, 'shopTz' | 'uploadDir' | 'hashCost'>;
 
 export function profileService(
   db: Database,
@@ -160,7 +160,8 @@ export function profileService(
     const read = readUpdate(body, customer);
     if (!read.ok) return 'ERROR';
     // The app's login sends the MD5 of what was typed; that digest is what the hash keeps.
-    const passwordHash = read.password === undefined ? undefined : await hashDigest(md5Hex(read.password));
+    const passwordHash =
+      read.password === undefined ? undefined : await hashDigest(md5Hex(read.password), settings.hashCost);
     const outcome = transaction(db, () => {
       const saved = profiles.update(customer.id, read.changes);
       // Every other phone of the customer has to log in with the new password.

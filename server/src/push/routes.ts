@@ -1,7 +1,8 @@
 // The stand-in's own push service, for the app running in a browser: a device registers and gets
 // its user identifier and a key, switches its subscription on and off, and receives notifications
 // over a Server-Sent Events stream while the app is open.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DAY_MS, dailyShareUsed, perClientPerMinute } from '../limits.js';
 import { PushHub } from './hub.js';
 import { pushStore } from './store.js';
@@ -16,7 +17,7 @@ function refuse(reply: FastifyReply, outcome: 'unknown' | 'refused') {
     : reply.status(401).send({ statusCode: 401, error: 'Unauthorized', message: 'wrong device key' });
 }
 
-export const pushRoutes: FastifyPluginAsync = async (app) => {
+export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = pushStore(app.db);
   const hub = new PushHub(store, () => app.now(), app.settings.pushPollMs);
   app.addHook('preClose', (done) => {
@@ -25,7 +26,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   });
 
   const { settings } = app;
-  app.post<{ Body: RegistrationBody }>(
+  app.post(
     '/devices',
     { schema: { body: RegistrationBody }, config: perClientPerMinute(settings.pushRegistrationsPerMinute) },
     async (req, reply) => {
@@ -39,7 +40,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: DeviceParams; Body: SubscriptionBody }>(
+  app.post(
     '/devices/:id/subscription',
     {
       schema: { params: DeviceParams, body: SubscriptionBody },
@@ -54,28 +55,24 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: DeviceParams }>(
-    '/devices/:id/events',
-    { schema: { params: DeviceParams } },
-    async (req, reply) => {
-      const { id } = req.params;
-      const outcome = store.check(id, req.headers[KEY_HEADER]);
-      if (outcome !== 'ok') return refuse(reply, outcome);
-      reply.hijack();
-      const res = reply.raw;
-      // Headers set by the hooks so far (CORS) go out with the stream.
-      for (const [name, value] of Object.entries(reply.getHeaders()))
-        if (value !== undefined) res.setHeader(name, value);
-      res.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        'x-accel-buffering': 'no',
-      });
-      res.write(': connected\n\n');
-      hub.open(id, res);
-      // A stream that broke gets nothing more written to it.
-      res.on('close', () => hub.close(id, res));
-      res.on('error', () => hub.close(id, res));
-    },
-  );
+  app.get('/devices/:id/events', { schema: { params: DeviceParams } }, async (req, reply) => {
+    const { id } = req.params;
+    const outcome = store.check(id, req.headers[KEY_HEADER]);
+    if (outcome !== 'ok') return refuse(reply, outcome);
+    reply.hijack();
+    const res = reply.raw;
+    // Headers set by the hooks so far (CORS) go out with the stream.
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) res.setHeader(name, value);
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    hub.open(id, res);
+    // A stream that broke gets nothing more written to it.
+    res.on('close', () => hub.close(id, res));
+    res.on('error', () => hub.close(id, res));
+  });
 };

@@ -1,16 +1,16 @@
 // The suggestion relay: the app's "Sugestões" form posts here. It keeps each suggestion for the
 // shop (`npm run shop -- suggestions`) and answers {"status":"sent"}.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DAY_MS, dailyShareUsed, perClientPerMinute } from '../limits.js';
 import { relayStore } from './store.js';
 import { RELAY_BODY_LIMIT, SuggestionBody } from './schemas.js';
 
 export const RELAY_PATH = '/relay/sendmessage_corvana.php';
 
-export const relayRoutes: FastifyPluginAsync = async (app) => {
+export const relayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = relayStore(app.db);
 
-  app.post<{ Body: SuggestionBody }>(
+  app.post(
     RELAY_PATH,
     {
       bodyLimit: RELAY_BODY_LIMIT,

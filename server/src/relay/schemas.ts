@@ -1,5 +1,5 @@
-// The suggestion relay's request body. Fastify checks it; the type comes from the same schema.
-import { Type, type Static } from '@sinclair/typebox';
+// The suggestion relay's request body. Fastify checks it, and the route takes its type from it.
+import { Type } from '@sinclair/typebox';
 
 /** Some text that is not only white space, up to `max` characters. */
 const filled = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' });
@@ -17,7 +17,6 @@ export const SuggestionBody = Type.Object(
   },
   { additionalProperties: false },
 );
-export type SuggestionBody = Static<typeof SuggestionBody>;
 
 /** The largest body the relay reads; a bigger one is refused before it is parsed. */
 export const RELAY_BODY_LIMIT = 16 * 1024;

@@ -67,7 +67,10 @@ function placePhoto(settings: Settings, name: string): void {
 export async function seedAccounts(db: Database, settings: Settings, now = Date.now()): Promise<boolean> {
   if ((column<[], number>(db, 'SELECT count(*) FROM customers').get() ?? 0) > 0) return false;
   const rows = await Promise.all(
-    customers.map(async (c) => ({ ...c, passwordHash: await hashDigest(md5Hex(c.password)) })),
+    customers.map(async (c) => ({
+      ...c,
+      passwordHash: await hashDigest(md5Hex(c.password), settings.hashCost),
+    })),
   );
   const insert = db.prepare(
     `INSERT INTO customers (phone, first_name, last_name, full_name, email, password_hash, service, known,

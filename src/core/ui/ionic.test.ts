@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The real markup cleaner runs here: DOMPurify is sound only on a full DOM such as jsdom, not on happy-dom.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanMarkup } from '@/core/markup';
 import { settle } from '@/test/fakeUi';

@@ -43,7 +43,10 @@ describe('lazyPushClient', () => {
     const client = lazyPushClient(() => Promise.reject(new Error('offline')));
     client.initialise('app', '1', () => undefined);
     expect(await client.setSubscription(true)).toBe('failed');
+    const ids: unknown[] = [];
+    client.getIdentifiers((x) => ids.push(x));
     // Vitest fails the run on an unhandled rejection; nothing may escape here.
     await settle();
+    expect(ids).toEqual([]);
   });
 });

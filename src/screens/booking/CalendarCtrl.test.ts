@@ -100,21 +100,19 @@ describe('CalendarCtrl entry', () => {
     expect(ui.loadingShown).toBe(true);
   });
 
-  it.each(['barbers first', 'reservations first'])('takes both answers in any order (%s)', async (order) => {
+  // The reservations answer must not lift the barbers' overlay.
+  it.each([
+    ['barbers first', TEAM, BOOKED, false],
+    ['reservations first', BOOKED, TEAM, true],
+  ])('takes both answers in any order (%s)', async (_, first, second, overlayBetween) => {
     const { ctrl, server, ui } = screen();
     const reservations = [
       { ID: 1, RESPONSIBLE_ID: 'Ana', SERVICE: 'Corte', APPOINTMENT_TIME: 'x', BOOKING_TIME: 'y' },
     ];
-    if (order === 'barbers first') {
-      await server.last(TEAM).answer([ANA, BETO, CAIO]);
-      expect(ui.loadingShown).toBe(false);
-      await server.last(BOOKED).answer(reservations);
-    } else {
-      await server.last(BOOKED).answer(reservations);
-      // The reservations answer must not lift the barbers' overlay.
-      expect(ui.loadingShown).toBe(true);
-      await server.last(TEAM).answer([ANA, BETO, CAIO]);
-    }
+    const answers: Record<string, Answer> = { [TEAM]: [ANA, BETO, CAIO], [BOOKED]: reservations };
+    await server.last(first).answer(answers[first]!);
+    expect(ui.loadingShown).toBe(overlayBetween);
+    await server.last(second).answer(answers[second]!);
     expect(ui.loadingShown).toBe(false);
     expect(ctrl.state.select_barber_options).toEqual([CAIO, BETO, ANA]);
     expect(ctrl.state.booked_appointments).toEqual(reservations);

@@ -84,7 +84,7 @@ describe('Galery2Ctrl list', () => {
   it('builds the card texts', () => {
     const { ctrl } = screen();
     expect(ctrl.taken(photo(1), Date.parse('2026-12-20T14:00:00Z'))).toBe('Foto de há 2 horas');
-    expect(ctrl.taken(photo(1, { DATE: 'x' }), 0)).toBe('Foto de data desconhecida');
+    expect(ctrl.taken(photo(1, { DATE: 'x' }), 0)).toBe('Foto de data inválida');
   });
 
   it.each([

@@ -67,6 +67,6 @@ describe('NoticiasCtrl', () => {
     expect(ctrl.picture({})).toBe('/site/');
     const now = Date.parse('2026-12-23T12:00:00Z');
     expect(ctrl.published(A, now)).toBe('Notícia de há 3 dias');
-    expect(ctrl.published(C, now)).toBe('Notícia de data desconhecida');
+    expect(ctrl.published(C, now)).toBe('Notícia de data inválida');
   });
 });

@@ -174,7 +174,7 @@ describe('EditProfileCtrl senddata', () => {
     });
     expect(ui.openAlerts.every((a) => a.options.title === 'ERRO!')).toBe(true);
     expect(ctrl.state.user).toEqual(typed);
-    if (answer !== 'fail') expect(ctrl.state.form_send_result).toEqual(answer);
+    expect(ctrl.state.form_send_result).toEqual(answer === 'fail' ? undefined : answer);
   });
 
   it('sends once for a double tap, and not at all while the form is invalid', async () => {

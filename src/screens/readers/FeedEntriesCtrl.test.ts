@@ -5,7 +5,7 @@ import { BOOKMARKS_KEY } from './BookMarkService';
 import { CategoryFeedsCtrl } from './CategoryFeedsCtrl';
 import { FEED_FAILED, FeedEntriesCtrl, publishedLine } from './FeedEntriesCtrl';
 import { FeedsCategoriesCtrl } from './FeedsCategoriesCtrl';
-import { INVALID_DATE } from './timeAgo';
+import { INVALID_DATE } from '@/core/relativeTime';
 
 const FILE = 'feeds-categories.json';
 const LOADER = '/ajax/services/feed/load';

@@ -3,7 +3,8 @@ import { Screen } from '@/core/screen';
 import { BookMarkService, savedNotice } from './BookMarkService';
 import { findSource, parseDate, type Feed, type FeedEntry } from './feeds';
 import { FeedList, loadCategories } from './FeedList';
-import { timeAgo } from './timeAgo';
+import { relativeTimeAt } from '@/core/relativeTime';
+import { Refreshes } from './Refreshes';
 
 export const FEED_FAILED = 'Não foi possível carregar este feed.';
 
@@ -18,7 +19,7 @@ export interface FeedEntriesState {
 
 /** "Published " and how long ago, or the invalid-date text for a date that cannot be read. */
 export function publishedLine(publishedDate: string, now: number): string {
-  return `Published ${timeAgo(parseDate(publishedDate), now)}`;
+  return `Published ${relativeTimeAt(parseDate(publishedDate), now)}`;
 }
 
 export class FeedEntriesCtrl extends Screen<FeedEntriesState> {
@@ -31,10 +32,7 @@ export class FeedEntriesCtrl extends Screen<FeedEntriesState> {
 
   private readonly feeds = new FeedList(this.ctx.http, this.ctx.config.FEED_LOADER_URL);
   private readonly bookmarks = new BookMarkService();
-  /** Only the newest refresh may write the list. */
-  private generation = 0;
-  /** Refreshes under the overlay; it goes when the last of them ends. */
-  private loading = 0;
+  private readonly refreshes = new Refreshes(this.ctx.ui);
 
   override enter(): void {
     void this.doRefresh();
@@ -42,10 +40,10 @@ export class FeedEntriesCtrl extends Screen<FeedEntriesState> {
 
   async doRefresh(): Promise<void> {
     const { ctx, state } = this;
-    const mine = ++this.generation;
+    const newest = this.refreshes.begin();
     state.refreshing = true;
     const categories = await loadCategories(ctx.http);
-    if (mine !== this.generation) return;
+    if (!newest()) return;
     const source = categories && findSource(categories, this.params.categoryId, this.params.sourceId);
     if (!source) {
       state.failed = true;
@@ -53,12 +51,9 @@ export class FeedEntriesCtrl extends Screen<FeedEntriesState> {
       this.loadEnded(false);
       return;
     }
-    ctx.ui.showLoading('Loading entries...', { spinner: false });
-    this.loading++;
     state.sourceTitle = source.title;
-    const res = await this.feeds.get(source.url);
-    if (--this.loading === 0) ctx.ui.hideLoading();
-    if (mine !== this.generation) return;
+    const res = await this.refreshes.underOverlay('Loading entries...', () => this.feeds.get(source.url));
+    if (!newest()) return;
     if (res.ok) state.feed = res.feed;
     // A failure keeps the entries already on screen.
     state.failed = !res.ok;

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
 import { BookMarkService, savedNotice } from './BookMarkService';
 import { PostService, type Post } from './PostService';
-import { timeAgo } from './timeAgo';
+import { relativeTimeAt } from '@/core/relativeTime';
+import { Refreshes } from './Refreshes';
 import { parseDate } from './feeds';
 
 export interface WordpressState {
@@ -18,7 +19,7 @@ export interface WordpressState {
 
 /** "By " with the author and how long ago. */
 export function byLine(post: Post, now: number): string {
-  return `By ${post.author.nickname} ${timeAgo(parseDate(post.date), now)}`;
+  return `By ${post.author.nickname} ${relativeTimeAt(parseDate(post.date), now)}`;
 }
 
 export class WordpressCtrl extends Screen<WordpressState> {
@@ -32,23 +33,19 @@ export class WordpressCtrl extends Screen<WordpressState> {
 
   private readonly service = new PostService(this.ctx.http, this.ctx.config.WORDPRESS_API_URL);
   private readonly bookmarks = new BookMarkService();
-  /** Bumped by every refresh: a further page asked for before it belongs to a list that is gone. */
-  private generation = 0;
-  private loading = 0;
+  /** A further page asked for before a refresh belongs to a list that is gone. */
+  private readonly refreshes = new Refreshes(this.ctx.ui);
 
   override enter(): void {
     void this.doRefresh();
   }
 
   async doRefresh(): Promise<void> {
-    const { ctx, state } = this;
-    const mine = ++this.generation;
+    const { state } = this;
+    const newest = this.refreshes.begin();
     state.refreshing = true;
-    ctx.ui.showLoading('Carregando...', { spinner: false });
-    this.loading++;
-    const res = await this.service.getRecentPosts(1);
-    if (--this.loading === 0) ctx.ui.hideLoading();
-    if (mine !== this.generation) return;
+    const res = await this.refreshes.underOverlay('Carregando...', () => this.service.getRecentPosts(1));
+    if (!newest()) return;
     if (res.ok) {
       state.totalPages = res.pages;
       state.posts = this.service.shortenPosts(res.posts);
@@ -65,12 +62,12 @@ export class WordpressCtrl extends Screen<WordpressState> {
   async loadMoreData(): Promise<void> {
     const { state } = this;
     if (state.loadingMore) return;
-    const mine = this.generation;
+    const sameList = this.refreshes.current();
     state.page += 1;
     const page = state.page;
     state.loadingMore = true;
     const res = await this.service.getRecentPosts(page);
-    if (mine === this.generation) {
+    if (sameList()) {
       if (res.ok) {
         state.totalPages = res.pages;
         state.posts.push(...this.service.shortenPosts(res.posts));
