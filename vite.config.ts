@@ -47,6 +47,14 @@ const modules = () =>
 
 const app = modules();
 
+/** The packaged pictures that the first screens show, in the offline start's precache. */
+const FIRST_PICTURES = [
+  'barbearia_logo_index.png',
+  'profile_logo_barbearia.jpg',
+  'profile_back.jpg',
+  'favicon.png',
+];
+
 // Addresses the service worker never answers from its cache: the web service and everything else
 // the stand-in (or the shop) serves live. Fresh data or a failure the screen handles, never a copy.
 const LIVE = [
@@ -117,7 +125,10 @@ export default defineConfig({
       },
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,woff,png,jpg,gif,svg,webp}'],
+        // The code, the styles, the font and the pictures of the first screens (welcome, menu,
+        // background); every other picture is kept as it is first shown (below). The animated
+        // background is drawn by the styles, so its picture is never fetched.
+        globPatterns: ['**/*.{js,css,html,woff2}', `img/{${FIRST_PICTURES.join(',')}}`],
         globIgnores: ['img/icons/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: LIVE.map((p) => new RegExp(`^${p}`)),
@@ -127,7 +138,18 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && request.destination === 'image' && url.pathname.startsWith('/img/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'corvana-pictures',
+              // Bounded: the packaged pictures are few, and a full disk drops this cache first.
+              expiration: { maxEntries: 60, maxAgeSeconds: 60 * 60 * 24 * 90, purgeOnQuotaError: true },
+            },
+          },
+        ],
       },
     }),
     keepPreviousRelease(),

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   DEMO,
+  choosePhoto,
   expect,
   menuEntry,
   openMenu,
@@ -467,12 +468,11 @@ test.describe('accessibility', () => {
       await check('profile');
 
       await page.getByRole('button', { name: 'Trocar foto' }).click();
-      await expect(page.getByText('Choose image')).toBeVisible();
-      await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+      await choosePhoto(page, CAMERA_PHOTO);
       const cropper = page.getByRole('dialog', { name: 'Recortar foto' });
       await expect(cropper).toBeVisible();
       await check('cropper');
-      await cropper.getByRole('button', { name: 'use' }).click();
+      await cropper.getByRole('button', { name: 'Usar foto' }).click();
       const preview = page.locator('ion-modal').filter({ hasText: 'Sua nova foto' });
       await expect(preview).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { blogPost, expect, menuEntry, openMenu, settleTasks, startAs, test } from './fixtures';
+import { blogPost, choosePhoto, expect, menuEntry, openMenu, settleTasks, startAs, test } from './fixtures';
 
 // Every screen that asks something of a service, under every way an answer can go wrong: no
 // network, a server error, a body that looks like JSON but is not, an empty body, an answer of the
@@ -419,8 +419,11 @@ const ROWS: Row[] = [
     send: async (page) => {
       await page.goto('/app/profile');
       await page.getByRole('button', { name: 'Trocar foto' }).click();
-      await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
-      await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
+      await choosePhoto(page, CAMERA_PHOTO);
+      await page
+        .getByRole('dialog', { name: 'Recortar foto' })
+        .getByRole('button', { name: 'Usar foto' })
+        .click();
     },
     // A failed upload is said so, as a refused one is; an answer of any form refreshes the profile.
     message: (f) =>

@@ -155,3 +155,14 @@ export async function settleTasks(page: Page): Promise<void> {
       ),
   );
 }
+
+/** In the browser's photo sheet, picks a file through "Escolher foto", as a customer would. */
+export async function choosePhoto(page: Page, file: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Nova foto de perfil' });
+  await expect(sheet).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet.getByRole('button', { name: 'Escolher foto' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}

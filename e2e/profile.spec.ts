@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, SECOND, expect, openMenu, putSession, test } from './fixtures';
+import { DEMO, SECOND, choosePhoto, expect, openMenu, putSession, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
 const CAMERA_PHOTO = resolve(import.meta.dirname, 'fixtures', 'camera-photo.jpg');
@@ -139,14 +139,12 @@ test.describe('changing the profile', () => {
     await expect(photo).toHaveAttribute('src', '/upload/demo.jpg');
 
     await page.getByRole('button', { name: 'Trocar foto' }).click();
-    // No camera here: the camera screen offers its file picker.
-    await expect(page.getByText('Choose image')).toBeVisible();
-    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+    await choosePhoto(page, CAMERA_PHOTO);
 
     const cropper = page.getByRole('dialog', { name: 'Recortar foto' });
     await expect(cropper).toBeVisible();
     await cropper.getByRole('button', { name: 'Aproximar' }).click();
-    await cropper.getByRole('button', { name: 'use' }).click();
+    await cropper.getByRole('button', { name: 'Usar foto' }).click();
     await expect(cropper).toHaveCount(0);
 
     const preview = page.locator('ion-modal').filter({ hasText: 'Sua nova foto' });
@@ -181,8 +179,11 @@ test.describe('changing the profile', () => {
       });
     });
     await page.getByRole('button', { name: 'Trocar foto' }).click();
-    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
-    await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
+    await choosePhoto(page, CAMERA_PHOTO);
+    await page
+      .getByRole('dialog', { name: 'Recortar foto' })
+      .getByRole('button', { name: 'Usar foto' })
+      .click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
     await popup.getByRole('button', { name: 'OK' }).click();
@@ -198,8 +199,11 @@ test.describe('changing the profile', () => {
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
     );
     await page.getByRole('button', { name: 'Trocar foto' }).click();
-    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
-    await page.getByRole('dialog', { name: 'Recortar foto' }).getByRole('button', { name: 'use' }).click();
+    await choosePhoto(page, CAMERA_PHOTO);
+    await page
+      .getByRole('dialog', { name: 'Recortar foto' })
+      .getByRole('button', { name: 'Usar foto' })
+      .click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
     await popup.getByRole('button', { name: 'OK' }).click();
@@ -214,9 +218,9 @@ test.describe('changing the profile', () => {
       if (r.url().includes('json_mobile_upload_profile.php')) uploads.push(r.url());
     });
     await page.getByRole('button', { name: 'Trocar foto' }).click();
-    await page.locator('#_pwa-elements-camera-input').setInputFiles(CAMERA_PHOTO);
+    await choosePhoto(page, CAMERA_PHOTO);
     const cropper = page.getByRole('dialog', { name: 'Recortar foto' });
-    await cropper.getByRole('button', { name: 'cancel' }).click();
+    await cropper.getByRole('button', { name: 'Cancelar' }).click();
     await expect(cropper).toHaveCount(0);
     await expect(page.getByText('Sua nova foto')).toHaveCount(0);
     await expect(page.locator('.photo-block img')).toHaveAttribute('src', '/upload/maria.jpg');

@@ -4,10 +4,10 @@ import { outboxCommand } from './accounts/cli.js';
 import { pushCommand, pushUsage } from './push/cli.js';
 import { suggestionsCommand, suggestionsUsage } from './relay/cli.js';
 
-const usage = `usage: npm run shop -- <command>
+const usage = `uso: npm run shop -- <comando>
 
-commands:
-  outbox [count]   messages waiting for the customers (text messages and e-mails), newest last
+comandos:
+  outbox [quantas]   mensagens à espera dos clientes (SMS e e-mails), a mais nova por último
 ${suggestionsUsage}
 ${pushUsage}
 ${contentUsage}`;
@@ -19,7 +19,7 @@ else if (command === 'suggestions') process.exitCode = suggestionsCommand(args);
 else if (command === 'push') process.exitCode = pushCommand(args);
 else {
   if (command !== undefined && command !== 'help' && command !== '--help') {
-    console.error(`unknown command "${command}"\n`);
+    console.error(`comando desconhecido: "${command}"\n`);
     process.exitCode = 1;
   }
   console.log(usage);

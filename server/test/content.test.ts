@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentStore } from '../src/content/store.js';
+import { column } from '../src/db.js';
 import { isoStamp } from '../src/content/stamps.js';
 import { pictureKind } from '../src/content/pictures.js';
 import { shopTime } from '../src/content/cli.js';
@@ -127,6 +128,22 @@ describe('personal gallery', () => {
     const res = await f.post('json_mobile_delete_foto.php', { TOKEN: demo, ...extra });
     expect(res.statusCode).toBe(status);
     expect(await f.json('json_mobile_private_galery.php', { TOKEN: demo })).toHaveLength(4);
+  });
+
+  it("a deleted photo's number is not given to the next one", async () => {
+    const store = contentStore(f.db);
+    const customerId = column<[], number>(f.db, 'SELECT id FROM customers ORDER BY id LIMIT 1').get()!;
+    const photo = (file: string) => ({
+      customerId,
+      file,
+      photographer: 'Rafael',
+      comment: '',
+      caption: '',
+      takenAt: 1,
+    });
+    const newest = store.addPhoto(photo('a.jpg'));
+    expect(store.removePhoto(newest, customerId)).toBe('a.jpg');
+    expect(store.addPhoto(photo('b.jpg'))).toBeGreaterThan(newest);
   });
 
   it('the last photo deleted leaves the EMPTY record', async () => {

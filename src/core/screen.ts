@@ -7,6 +7,7 @@ export abstract class Screen<S extends object = object> {
   abstract readonly state: S;
   private disposers: (() => void | Promise<void>)[] = [];
   private ended = false;
+  private lastLoadFailed = false;
 
   constructor(
     protected readonly ctx: Ctx,
@@ -18,6 +19,18 @@ export abstract class Screen<S extends object = object> {
 
   /** What the route's step before entry fetched; handed over before `enter`, and again on each visit. */
   accept(_preloaded: unknown): void {}
+
+  /** How the screen's own load ended; a kept screen whose load failed loads again on its next visit. */
+  protected loadEnded(ok: boolean): void {
+    this.lastLoadFailed = !ok;
+  }
+
+  /** A kept screen is on show again: only a failed last load runs the entry steps once more. */
+  revisit(): void {
+    if (!this.lastLoadFailed || this.ended) return;
+    this.lastLoadFailed = false;
+    this.enter();
+  }
 
   /** Ties a resource to this screen state; it is released when the state ends. */
   protected own(dispose: () => void | Promise<void>): void {

@@ -43,7 +43,7 @@ function platform(): Platform {
       setSubscription: async () => 'done' as const,
     },
     rateApp: async () => undefined,
-    share: async () => undefined,
+    share: async () => 'shown' as const,
     openExternal: async () => undefined,
     social: {
       facebook: async () => ({ ok: true }),

@@ -21,26 +21,14 @@ export interface Camera {
   takePicture(request: CameraRequest): Promise<PictureResult>;
 }
 
-let webElements: Promise<void> | null = null;
-
-/** In a browser the camera plugin draws its own camera screen (and file picker) with these elements. */
-function loadWebElements(): Promise<void> {
-  webElements ??= import('@ionic/pwa-elements/loader')
-    .then(({ defineCustomElements }) => defineCustomElements(window))
-    .catch((error: unknown) => {
-      webElements = null;
-      throw error;
-    });
-  return webElements;
-}
-
 const CANCELLED = /cancel/i;
 
 export function createCamera(isNative: boolean): Camera {
   return {
     async takePicture(request) {
       try {
-        if (!isNative) await loadWebElements();
+        // In a browser our own picker stands in: the plugin's web camera speaks only English.
+        if (!isNative) return (await import('./webCamera')).pickPicture();
         const { Camera: Plugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
         const photo = await Plugin.getPhoto({
           source: CameraSource.Camera,

@@ -68,10 +68,10 @@ export function createCropper(): Cropper {
       stage.append(img);
       const bar = document.createElement('div');
       bar.className = 'app-cropper-bar';
-      const cancel = button('cancel', 'cancel', 'cancel');
+      const cancel = button('Cancelar', 'Cancelar', 'cancel');
       const zoomOut = button('−', 'Afastar', 'zoom');
       const zoomIn = button('+', 'Aproximar', 'zoom');
-      const use = button('use', 'use', 'use');
+      const use = button('Usar foto', 'Usar foto', 'use');
       use.disabled = true;
       bar.append(cancel, zoomOut, zoomIn, use);
       view.append(stage, bar);

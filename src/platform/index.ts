@@ -84,7 +84,7 @@ export function createPlatform(): Platform {
     share: (options) =>
       extras().then(
         (m) => m.shareSheet(isNative, options),
-        () => undefined,
+        () => 'unavailable' as const,
       ),
     async openExternal(url) {
       if (!/^https?:\/\//i.test(url)) return;

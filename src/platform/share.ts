@@ -1,4 +1,5 @@
-import type { ShareOptions, ShareResult, SocialShare } from './types';
+import { copyText } from './clipboard';
+import type { ShareOptions, ShareOutcome, ShareResult, SocialShare } from './types';
 
 // Sharing. On a phone the social-sharing plugin talks to the Facebook and Instagram apps and fetches
 // a picture to attach; in a browser Facebook has a public share address and Instagram can only be
@@ -87,8 +88,18 @@ export function facebookShareAddress(message: string, link: string): string {
   return `${FACEBOOK_SHARE_URL}?${query.toString()}`;
 }
 
-/** The phone's or the browser's share sheet, with a picture where it can carry one. */
-export async function shareSheet(isNative: boolean, share: ShareOptions): Promise<void> {
+/** What a share without a sheet puts on the clipboard: the text, then the link. */
+export function copiedText(share: ShareOptions, base: string): string {
+  // A link the service gave as a path is pasted elsewhere: it needs its whole address.
+  const link = share.url && URL.canParse(share.url, base) ? new URL(share.url, base).href : share.url;
+  return [share.message?.trim(), link].filter((part) => part !== undefined && part !== '').join(' ');
+}
+
+/**
+ * The phone's or the browser's share sheet, with a picture where it can carry one; a browser
+ * without one (most desktop browsers) copies the text and link instead.
+ */
+export async function shareSheet(isNative: boolean, share: ShareOptions): Promise<ShareOutcome> {
   const dialogTitle = share.chooserTitle ?? share.subject;
   const plugin = isNative ? socialSharing() : undefined;
   // The plugin fetches a picture address itself; the Share plugin takes only local files.
@@ -106,20 +117,22 @@ export async function shareSheet(isNative: boolean, share: ShareOptions): Promis
         fail,
       ),
     );
-    return;
+    return 'shown';
   }
   if (!isNative && typeof navigator.share === 'function') {
     const file = share.file ? await pictureFile(share.file) : undefined;
     const data: ShareData = { title: share.subject, text: share.message, url: share.url };
     if (file) data.files = [file];
-    await browserSheet(data);
-    return;
+    // A sheet that would not open (the tap's permission spent while the picture loaded) copies instead.
+    if ((await browserSheet(data)).ok) return 'shown';
   }
+  if (!isNative) return (await copyText(copiedText(share, location.href))) ? 'copied' : 'unavailable';
   const { Share } = await import('@capacitor/share');
   // A dismissed sheet, or a browser without one, is no failure the caller can act on.
   await Share.share({ text: share.message, title: share.subject, url: share.url, dialogTitle }).catch(
     () => undefined,
   );
+  return 'shown';
 }
 
 export function createSocialShare(isNative: boolean): SocialShare {

@@ -18,8 +18,11 @@ export interface Platform {
   push: PushClient;
   /** Opens the store's rating prompt at once, in the given language where the store lets us choose. */
   rateApp(target: RatingTarget, language: string): Promise<void>;
-  /** The phone's share sheet; on the web the browser's own, where it has one. Outcome not reported. */
-  share(options: ShareOptions): Promise<void>;
+  /**
+   * The phone's share sheet; on the web the browser's own, where it has one. Where there is none,
+   * the text and link go to the clipboard ('copied'), or could not ('unavailable').
+   */
+  share(options: ShareOptions): Promise<ShareOutcome>;
   /** Opens an address outside the app (the phone's browser, a new tab on the web). */
   openExternal(url: string): Promise<void>;
   /** Straight to Facebook or Instagram, with the outcome. */
@@ -76,6 +79,9 @@ export interface ShareOptions {
   /** Title of the app chooser where the phone shows one; the subject otherwise. */
   chooserTitle?: string;
 }
+
+/** 'shown': a share sheet opened (what the user did with it is not known). */
+export type ShareOutcome = 'shown' | 'copied' | 'unavailable';
 
 export type ShareResult = { ok: true } | { ok: false; error: string };
 

@@ -25,6 +25,7 @@ import type {
   ReminderDevice,
   RatingTarget,
   ShareOptions,
+  ShareOutcome,
   ShareResult,
   SocialShare,
 } from '@/platform/types';
@@ -43,7 +44,8 @@ export interface SentRequest {
   /** The body exactly as it goes on the wire. */
   body: string;
   answer(body: Answer): Promise<void>;
-  fail(): Promise<void>;
+  /** No answer, or with `refused` a 4xx status. */
+  fail(refused?: boolean): Promise<void>;
 }
 
 export class FakeServer {
@@ -59,8 +61,8 @@ export class FakeServer {
           resolve({ ok: true, body });
           await settle();
         },
-        fail: async () => {
-          resolve({ ok: false });
+        fail: async (refused) => {
+          resolve(refused ? { ok: false, refused: true } : { ok: false });
           await settle();
         },
       });
@@ -225,8 +227,11 @@ export class FakePlatform implements Platform {
   }
   shared: ShareOptions[] = [];
   opened: string[] = [];
-  async share(options: ShareOptions) {
+  /** What the next shares come to; a phone's sheet by default. */
+  shareOutcome: ShareOutcome = 'shown';
+  async share(options: ShareOptions): Promise<ShareOutcome> {
     this.shared.push(options);
+    return this.shareOutcome;
   }
   async openExternal(url: string) {
     this.opened.push(url);

@@ -63,6 +63,9 @@ describe('answers', () => {
     ['status 500 with a JSON body', 500, '{"TOKEN":"x"}', { ok: false }],
     ['status 304', 304, '', { ok: false }],
     ['status 199', 199, '[]', { ok: false }],
+    // A refusal is told apart: sending the same again will not help.
+    ['status 400', 400, '{"error":"too long"}', { ok: false, refused: true }],
+    ['status 413', 413, '', { ok: false, refused: true }],
   ])('%s', async (_name, status, body, expected) => {
     expect(await server(status, body).post('/x', {})).toEqual(expected);
   });

@@ -9,7 +9,8 @@ export type RequestRecord = Record<string, string | number | undefined>;
 
 export type Answer = Json[] | { [key: string]: Json } | string;
 
-export type WsResult = { ok: true; body: Answer } | { ok: false };
+/** `refused`: the service answered with a 4xx status, so sending the same again will not help. */
+export type WsResult = { ok: true; body: Answer } | { ok: false; refused?: true };
 
 export type Fetcher = (
   url: string,
@@ -74,6 +75,7 @@ export function createPost(fetcher: Fetcher, timeoutMs = DEFAULT_TIMEOUT_MS): Po
         body: JSON.stringify(record),
         signal,
       });
+      if (res.status >= 400 && res.status < 500) return { ok: false, refused: true };
       if (res.status < 200 || res.status > 299) return { ok: false };
       const parsed = parseAnswer(await res.text());
       return parsed ? { ok: true, body: parsed.body } : { ok: false };

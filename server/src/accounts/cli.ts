@@ -7,19 +7,19 @@ import { accountStore } from './store.js';
 export function outboxCommand(countArg: string | undefined): number {
   const settings = loadSettings();
   if (settings.inMemory) {
-    console.error('DATA_DIR is ":memory:": there is no stored outbox to show.');
+    console.error('DATA_DIR é ":memory:": não há caixa de saída guardada para mostrar.');
     return 1;
   }
   const limit = countArg === undefined ? -1 : Number(countArg);
   if (!Number.isSafeInteger(limit) || (countArg !== undefined && limit <= 0)) {
-    console.error(`count must be a positive whole number, got "${countArg}"`);
+    console.error(`a quantidade deve ser um número inteiro positivo, não "${countArg}"`);
     return 1;
   }
   const db = openDb(settings.dbFile);
   try {
     const rows = accountStore(db).outbox(limit);
     if (rows.length === 0) {
-      console.log('The outbox is empty.');
+      console.log('A caixa de saída está vazia.');
       return 0;
     }
     const when = new Intl.DateTimeFormat('pt-BR', {

@@ -12,25 +12,29 @@ import { addedNewsDir, personalDir, personalPhotoUrl } from './paths.js';
 import { readPicture, removePicture, storePicture } from './pictures.js';
 import { contentStore } from './store.js';
 
-export const contentUsage = `  news add --title T --text T [--picture FILE] [--start "YYYY-MM-DD HH:MM"] [--end "..."]
-                   adds a news item (title and text may hold markup; start defaults to now)
-  news list        every news item, newest first
-  photo add --phone P --picture FILE --barber NAME [--comment T] [--caption T]
-                   adds a photo to a customer's personal gallery (JPEG, PNG or WebP)
-  photo list --phone P
-                   a customer's personal photos, newest first`;
+export const contentUsage = `  news add --title T --text T [--picture ARQUIVO] [--start "AAAA-MM-DD HH:MM"] [--end "..."]
+                     publica uma notícia (título e texto podem ter marcação; o início é agora, se omitido)
+  news list          todas as notícias, a mais nova primeiro
+  photo add --phone TELEFONE --picture ARQUIVO --barber NOME [--comment T] [--caption T]
+                     põe uma foto na galeria pessoal de um cliente (JPEG, PNG ou WebP)
+  photo list --phone TELEFONE
+                     as fotos pessoais de um cliente, a mais nova primeiro`;
 
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})$/;
 
 /** "2026-12-24 09:00" on the shop's clock as Unix seconds, or an Error. */
 export function shopTime(text: string, timeZone: string): number | Error {
   const m = LOCAL_TIME.exec(text.trim());
-  if (!m) return new Error(`"${text}" is not a time of the form YYYY-MM-DD HH:MM`);
+  if (!m) return new Error(`"${text}" não é um horário no formato AAAA-MM-DD HH:MM`);
   const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
   const day = civilDate(y, mo, d);
-  if (day.month !== mo || day.day !== d || h > 23 || mi > 59) return new Error(`"${text}" is no real time`);
+  if (day.month !== mo || day.day !== d || h > 23 || mi > 59)
+    return new Error(`"${text}" não é um horário que exista`);
   return Math.floor(zonedEpochMs(day, h * 60 + mi, timeZone) / 1000);
 }
+
+const isArgsError = (err: unknown): boolean =>
+  err instanceof Error && 'code' in err && String(err.code).startsWith('ERR_PARSE_ARGS_');
 
 type Run = (db: Database, settings: Settings, args: string[]) => number | Promise<number>;
 
@@ -50,13 +54,13 @@ const newsAdd: Run = async (db, settings, args) => {
       end: { type: 'string' },
     },
   });
-  if (!values.title?.trim() || !values.text?.trim()) return fail('news add needs --title and --text');
+  if (!values.title?.trim() || !values.text?.trim()) return fail('news add precisa de --title e --text');
   const now = Math.floor(Date.now() / 1000);
   const start = values.start === undefined ? now : shopTime(values.start, settings.shopTz);
   const end = values.end === undefined ? null : shopTime(values.end, settings.shopTz);
   if (start instanceof Error) return fail(start.message);
   if (end instanceof Error) return fail(end.message);
-  if (end !== null && end <= start) return fail('--end must come after --start');
+  if (end !== null && end <= start) return fail('--end deve vir depois de --start');
   let picture = '';
   if (values.picture !== undefined) {
     const read = await readPicture(values.picture);
@@ -87,9 +91,9 @@ const newsList: Run = (db, settings) => {
 
 function customerId(db: Database, phone: string | undefined): number | Error {
   const key = phone === undefined ? undefined : phoneKeyOfText(phone);
-  if (key === undefined) return new Error("--phone must be the customer's phone number");
+  if (key === undefined) return new Error('--phone deve ser o número de telefone do cliente');
   const id = column<[string], number>(db, 'SELECT id FROM customers WHERE phone_key = ?').get(key);
-  return id ?? new Error(`no customer has the phone ${phone}`);
+  return id ?? new Error(`nenhum cliente tem o telefone ${phone}`);
 }
 
 const photoAdd: Run = async (db, settings, args) => {
@@ -105,7 +109,7 @@ const photoAdd: Run = async (db, settings, args) => {
   });
   const customer = customerId(db, values.phone);
   if (customer instanceof Error) return fail(customer.message);
-  if (!values.picture || !values.barber?.trim()) return fail('photo add needs --picture and --barber');
+  if (!values.picture || !values.barber?.trim()) return fail('photo add precisa de --picture e --barber');
   const read = await readPicture(values.picture);
   if (read instanceof Error) return fail(read.message);
   const file = storePicture(personalDir(settings), read);
@@ -153,13 +157,15 @@ export async function contentCommand(
   if (!group) return undefined;
   const [sub, ...rest] = args;
   const run = sub === undefined ? undefined : group[sub];
-  if (!run) return fail(`usage:\n${contentUsage}`);
+  if (!run) return fail(`uso:\n${contentUsage}`);
   const settings = loadSettings();
-  if (settings.inMemory) return fail('DATA_DIR is ":memory:": there is no stored shop to change.');
+  if (settings.inMemory) return fail('DATA_DIR é ":memory:": não há barbearia guardada para mudar.');
   const db = openDb(settings.dbFile);
   try {
     return await run(db, settings, rest);
   } catch (err) {
+    // Node's own words for a wrong option are English: the staff get theirs.
+    if (isArgsError(err)) return fail(`Opção desconhecida ou sem valor.\nuso:\n${contentUsage}`);
     return fail(err instanceof Error ? err.message : String(err));
   } finally {
     db.close();

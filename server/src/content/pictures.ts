@@ -33,20 +33,20 @@ export function readRegularFile(path: string, max: number): Buffer | Error {
   try {
     fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch {
-    return new Error(`cannot read "${path}"`);
+    return new Error(`não foi possível ler "${path}"`);
   }
   try {
     const stat = fstatSync(fd);
-    if (!stat.isFile()) return new Error(`"${path}" is not a regular file`);
-    if (stat.size > max) return new Error(`"${path}" is larger than ${max} bytes`);
+    if (!stat.isFile()) return new Error(`"${path}" não é um arquivo comum`);
+    if (stat.size > max) return new Error(`"${path}" tem mais de ${max} bytes`);
     // One byte more than allowed tells a file that grew since it was looked at.
     const buffer = Buffer.alloc(max + 1);
     let size = 0;
     for (let n; size <= max && (n = readSync(fd, buffer, size, buffer.length - size, null)) > 0;) size += n;
-    if (size > max) return new Error(`"${path}" is larger than ${max} bytes`);
+    if (size > max) return new Error(`"${path}" tem mais de ${max} bytes`);
     return buffer.subarray(0, size);
   } catch {
-    return new Error(`cannot read "${path}"`);
+    return new Error(`não foi possível ler "${path}"`);
   } finally {
     closeSync(fd);
   }
@@ -58,10 +58,11 @@ export async function checkPicture(
   label: string,
 ): Promise<{ bytes: Buffer; kind: PictureKind } | Error> {
   const kind = pictureKind(bytes);
-  if (!kind) return new Error(`${label} is not a JPEG, PNG or WebP picture`);
+  if (!kind) return new Error(`${label} não é uma imagem JPEG, PNG ou WebP`);
   const decoded = await decodePicture(bytes, MAX_PICTURE_PIXELS);
-  if (!decoded.ok) return new Error(`${label}: ${decoded.reason}`);
-  if (KIND_OF_FORMAT[decoded.format] !== kind) return new Error(`${label} is not the picture it starts as`);
+  // The decoder's reason is for the logs; the staff read what to do about it.
+  if (!decoded.ok) return new Error(`${label} não abre como imagem (no máximo ${MAX_PICTURE_PIXELS} pixels)`);
+  if (KIND_OF_FORMAT[decoded.format] !== kind) return new Error(`${label} não é a imagem que diz ser`);
   return { bytes, kind };
 }
 

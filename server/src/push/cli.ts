@@ -8,8 +8,8 @@ import { phoneKeyOfText } from '../phone.js';
 import { pushStore } from './store.js';
 
 export const pushUsage =
-  '  push --message TEXT [--title TEXT] [--type news|fidelidade|reserva] [--phone PHONE]\n' +
-  '                        a push notification to every subscribed device, or to one customer';
+  '  push --message TEXTO [--title TEXTO] [--type news|fidelidade|reserva] [--phone TELEFONE]\n' +
+  '                     uma notificação para todos os aparelhos inscritos, ou para os de um cliente';
 
 const MAX = { message: 2000, title: 200, type: 50 };
 
@@ -26,30 +26,30 @@ export function pushCommand(args: string[]): number {
       },
       strict: true,
     }));
-  } catch (err) {
-    console.error((err as Error).message);
-    console.error(`usage: npm run shop -- ${pushUsage.trim()}`);
+  } catch {
+    console.error('Opção desconhecida ou sem valor.');
+    console.error(`uso: npm run shop -- ${pushUsage.trim()}`);
     return 1;
   }
   const { message, title, type, phone } = values;
   if (message === undefined || message.trim() === '') {
-    console.error('--message is needed: the text of the notification');
+    console.error('Falta --message: o texto da notificação');
     return 1;
   }
   for (const [name, value] of Object.entries({ message, title, type })) {
     if (value !== undefined && value.length > MAX[name as keyof typeof MAX]) {
-      console.error(`--${name} is longer than ${MAX[name as keyof typeof MAX]} characters`);
+      console.error(`--${name} passa de ${MAX[name as keyof typeof MAX]} caracteres`);
       return 1;
     }
   }
   const phoneKey = phone === undefined ? undefined : phoneKeyOfText(phone);
   if (phone !== undefined && phoneKey === undefined) {
-    console.error(`"${phone}" is no phone number`);
+    console.error(`"${phone}" não é um número de telefone`);
     return 1;
   }
   const settings = loadSettings();
   if (settings.inMemory) {
-    console.error('DATA_DIR is ":memory:": no running stand-in shares that database.');
+    console.error('DATA_DIR é ":memory:": nenhum servidor em execução usa esse banco de dados.');
     return 1;
   }
   const db = openDb(settings.dbFile);

@@ -4,25 +4,26 @@ import { openDb } from '../db.js';
 import { indentedLines, oneLine } from '../terminal.js';
 import { relayStore } from './store.js';
 
-export const suggestionsUsage = '  suggestions [count]   suggestions sent from the app, newest last';
+export const suggestionsUsage =
+  '  suggestions [quantas]\n                     sugestões enviadas pelo aplicativo, a mais nova por último';
 
 export function suggestionsCommand(args: string[]): number {
   const settings = loadSettings();
   if (settings.inMemory) {
-    console.error('DATA_DIR is ":memory:": there are no stored suggestions to show.');
+    console.error('DATA_DIR é ":memory:": não há sugestões guardadas para mostrar.');
     return 1;
   }
   const countArg = args[0];
   const limit = countArg === undefined ? -1 : Number(countArg);
   if (countArg !== undefined && (!Number.isSafeInteger(limit) || limit <= 0)) {
-    console.error(`count must be a positive whole number, got "${countArg}"`);
+    console.error(`a quantidade deve ser um número inteiro positivo, não "${countArg}"`);
     return 1;
   }
   const db = openDb(settings.dbFile);
   try {
     const list = relayStore(db).list(limit);
     if (list.length === 0) {
-      console.log('No suggestions yet.');
+      console.log('Nenhuma sugestão ainda.');
       return 0;
     }
     const when = new Intl.DateTimeFormat('pt-BR', {

@@ -97,4 +97,28 @@ describe('screen cache', () => {
     expect(cache.size).toBe(2);
     expect(a.released).toBe(false);
   });
+
+  it('runs the entry steps again on the next visit only while the last load failed', () => {
+    class Loader extends Screen<{ loads: number }> {
+      readonly state = reactive({ loads: 0 });
+      override enter() {
+        this.state.loads++;
+      }
+      finish(ok: boolean) {
+        this.loadEnded(ok);
+      }
+    }
+    const cache = newCache();
+    const a = cache.obtain('app.team', Loader, {});
+    a.finish(false);
+    // The same visit asks for its instance again (the view enters): no second load.
+    expect(cache.obtain('app.team', Loader, {}).state.loads).toBe(1);
+    cache.showing('app.maps');
+    cache.showing('app.team');
+    expect(a.state.loads).toBe(2);
+    a.finish(true);
+    cache.showing('app.team');
+    expect(a.state.loads).toBe(2);
+    expect(cache.obtain('app.team', Loader, {})).toBe(a);
+  });
 });

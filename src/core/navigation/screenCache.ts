@@ -85,6 +85,8 @@ export class ScreenCache {
   /** A navigation put this key's screen on show: every other screen's overlays close. */
   showing(key: string): void {
     for (const [k, entry] of this.entries) if (k !== key) entry.scope.leave();
+    // Once per visit; a screen that is about to be built has no entry yet.
+    this.entries.get(key)?.screen.revisit();
   }
 
   get size(): number {

@@ -45,7 +45,7 @@ export function sheetIcon(name: string | undefined): string | undefined {
   return Object.hasOwn(SHEET_ICONS, name) ? SHEET_ICONS[name] : undefined;
 }
 
-const LEAD_ICONS: Record<LeadIcon, string> = { chatbubble };
+const LEAD_ICONS: Record<LeadIcon, string> = { chatbubble, 'information-circle': informationCircle };
 
 /** An ionicons data address as a CSS url(), escaped so that any character of the SVG is safe. */
 function cssUrl(data: string): string {

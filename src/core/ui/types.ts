@@ -5,7 +5,7 @@ import type { SlideGroup } from './slides';
 // use the recording fake (src/test/fakeUi.ts). Screen logic never imports Ionic itself.
 
 export type PopupIcon = 'checkmark-circle' | 'information-circle' | 'alert-circle';
-export type LeadIcon = 'chatbubble';
+export type LeadIcon = 'chatbubble' | 'information-circle';
 
 /** How a popup was closed: its OK button, or anything else (backdrop, escape, the screen went). */
 export type PopupClose = 'ok' | 'dismissed';

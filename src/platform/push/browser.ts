@@ -11,9 +11,9 @@ export function browserPushClient(): PushClient {
     fetch: (input, init) => fetch(input, init),
     storage: localStorage,
     // The banner's overlay code loads with the first notification.
-    banner: (title, open) =>
+    banner: (title, body, open) =>
       void import('./banner')
-        .then(({ showPushBanner }) => showPushBanner(title, open))
+        .then(({ showPushBanner }) => showPushBanner(title, body, open))
         .catch(() => undefined),
     systemNotification(title, body, open) {
       if (!granted()) return false;

@@ -88,8 +88,8 @@ function client(
       setItem: (k, v) => void storage.set(k, v),
       removeItem: (k) => void storage.delete(k),
     },
-    banner: (title, open) => {
-      shown.push(`banner ${title}`);
+    banner: (title, body, open) => {
+      shown.push(`banner ${title}: ${body}`);
       tap = open;
     },
     systemNotification: (title, body, open) => {
@@ -193,9 +193,9 @@ describe('webPushClient', () => {
   });
 
   it.each<[string, { front: boolean; granted: boolean }, string]>([
-    ['in front', { front: true, granted: true }, 'banner Promoção'],
+    ['in front', { front: true, granted: true }, 'banner Promoção: Corte 20%'],
     ['behind, notifications allowed', { front: false, granted: true }, 'system Promoção: Corte 20%'],
-    ['behind, not allowed', { front: false, granted: false }, 'banner Promoção'],
+    ['behind, not allowed', { front: false, granted: false }, 'banner Promoção: Corte 20%'],
   ])('a notification %s shows as %j, and a tap opens it', async (_, o, shown) => {
     const c = client(o);
     await settle();
@@ -214,6 +214,6 @@ describe('webPushClient', () => {
     c.service.streams.at(-1)?.enqueue(new TextEncoder().encode('event: notification\ndata: {oops\n\n'));
     c.service.send({ message: 'Oi' });
     await settle();
-    expect(c.shown).toEqual(['banner Barbearia Corvana']);
+    expect(c.shown).toEqual(['banner Barbearia Corvana: Oi']);
   });
 });

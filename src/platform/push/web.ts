@@ -11,8 +11,8 @@ export interface WebPushDeps {
   baseUrl: string;
   fetch: typeof fetch;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  /** The in-app alert: shows the title; a tap calls `open`. */
-  banner(title: string, open: () => void): void;
+  /** The in-app alert: shows the title and the start of the message; a tap calls `open`. */
+  banner(title: string, body: string, open: () => void): void;
   /** A notification of the browser when the user allowed them; false when it cannot be shown. */
   systemNotification(title: string, body: string, open: () => void): boolean;
   /** Asks the browser for permission to show notifications, where it has not been asked. */
@@ -112,7 +112,7 @@ export function webPushClient(d: WebPushDeps): PushClient {
     const open = () => opened?.(n);
     const title = bannerTitle(n);
     if (!d.isInFront() && d.systemNotification(title, bodyText(n), open)) return;
-    if (inAppAlerts || !d.isInFront()) d.banner(title, open);
+    if (inAppAlerts || !d.isInFront()) d.banner(title, bodyText(n), open);
   }
 
   async function listen(): Promise<void> {

@@ -137,6 +137,23 @@ describe('Galery2Ctrl share', () => {
     expect(phone.messages).toEqual([]);
   });
 
+  it.each([
+    ['shown', []],
+    ['copied', ['Link copiado']],
+    ['unavailable', ['Não foi possível copiar o link']],
+  ] as const)('"Outros" where the share comes to %s tells the customer %j', async (outcome, notices) => {
+    const { ctrl, ui, phone } = await withPhotos();
+    phone.shareOutcome = outcome;
+    ctrl.share_userfoto('http://x/2.jpg');
+    const before = ui.events.length;
+    await ui.pressSheet('Outros');
+    await Promise.resolve();
+    const shown = ui.events.slice(before).flatMap((e) => (e.kind === 'loading' ? [e] : []));
+    expect(shown.map((e) => e.message)).toEqual(notices);
+    // The passive kind: the screen stays usable and the notice goes by itself.
+    for (const e of shown) expect(e.options?.duration).toBeGreaterThan(0);
+  });
+
   it('"Outros" closes the sheet and opens the general share sheet with picture and link', async () => {
     const { ctrl, ui, phone } = await withPhotos();
     ctrl.share_userfoto('http://x/2.jpg');

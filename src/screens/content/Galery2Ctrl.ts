@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
+import { shareOrCopy } from '@/core/shareNotice';
 import { relativeTime } from '@/core/relativeTime';
 import { createSlideGroup, type SlideGroup } from '@/core/ui/slides';
 import type { ModalHandle } from '@/core/ui/types';
@@ -136,7 +137,7 @@ export class Galery2Ctrl extends Screen<Galery2State> {
           text: 'Outros',
           icon: 'share',
           closes: true,
-          handler: () => void ctx.platform.share(shares.sheet),
+          handler: () => void shareOrCopy(ctx, shares.sheet),
         },
       ],
       cancel: { text: 'Cancelar', icon: 'close-circle' },

@@ -44,6 +44,17 @@ describe('TeamCtrl', () => {
     expect(ctrl.state.completeteam).toEqual([]);
     expect(ui.loadingShown).toBe(false);
   });
+
+  it('after a failed first load, the next visit of the kept screen asks again; after an answer it does not', async () => {
+    const { ctrl, server } = screen();
+    await server.last(TEAM).fail();
+    ctrl.revisit();
+    expect(server.to(TEAM)).toHaveLength(2);
+    await server.last(TEAM).answer([member('A')] as never);
+    ctrl.revisit();
+    expect(server.to(TEAM)).toHaveLength(2);
+    expect(ctrl.state.completeteam.map((m) => m.NAME)).toEqual(['A']);
+  });
 });
 
 describe('"Agendar com …" on a slide', () => {

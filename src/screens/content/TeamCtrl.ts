@@ -33,6 +33,7 @@ export class TeamCtrl extends Screen<TeamState> {
     const list = res.ok ? records<TeamMember>(res.body) : undefined;
     // In the order received: unlike the booking screen's barber list, never reversed.
     if (list) state.completeteam = list;
+    this.loadEnded(list !== undefined);
     ctx.ui.hideLoading();
   }
 

@@ -5,7 +5,7 @@ import type { StoredValue } from '@/core/store';
 import type { Platform } from '@/platform/types';
 import { fakeCtx } from '@/test/fakes';
 import type { Answer } from '@/webservice/transport';
-import { MenuCtrl } from './MenuCtrl';
+import { MenuCtrl, counterText, storePage } from './MenuCtrl';
 
 const FORM = { name: 'sendmessage-layout' };
 const RELAY = 'sendmessage_corvana.php';
@@ -37,6 +37,21 @@ describe('MenuCtrl.rateApp', () => {
     const { ctx, ctrl } = menu({}, platform);
     ctrl.rateApp();
     expect(ctx.fakePlatform.rated).toEqual(expected);
+    expect(ctx.fakePlatform.opened).toEqual(
+      platform === 'web' ? ['https://play.google.com/store/apps/details?id=br.com.barbeariacorvana.app'] : [],
+    );
+  });
+
+  it.each<[string, string | undefined]>([
+    ['market://details?id=br.com.x.app', 'https://play.google.com/store/apps/details?id=br.com.x.app'],
+    [
+      'https://play.google.com/store/apps/details?id=a.b',
+      'https://play.google.com/store/apps/details?id=a.b',
+    ],
+    ['market://details?id=a.b&x=<script>', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('the store page in a browser for %s: %s', (address, page) => {
+    expect(storePage(address)).toBe(page);
   });
 });
 
@@ -73,10 +88,24 @@ describe('MenuCtrl.sendmessage', () => {
     ['   ', 'Mensagem', false],
     ['Assunto', '\n\n', false],
     ['Assunto', 'Mensagem', true],
+    ['a'.repeat(200), 'm'.repeat(5000), true],
+    ['a'.repeat(201), 'Mensagem', false],
+    ['Assunto', 'm'.repeat(5001), false],
   ])('"Enviar mensagem" with subject %j and message %j enabled: %s', (assunto, message, enabled) => {
     const { ctrl } = menu();
     Object.assign(ctrl.state.suggestionform, { assunto, message });
     expect(ctrl.canSend).toBe(enabled);
+  });
+});
+
+describe('the counter near the end of a field', () => {
+  it.each<[number, number, string | undefined]>([
+    [179, 200, undefined],
+    [180, 200, '180 / 200'],
+    [200, 200, '200 / 200'],
+    [4500, 5000, '4500 / 5000'],
+  ])('%i of %i characters: %j', (length, max, text) => {
+    expect(counterText('x'.repeat(length), max)).toBe(text);
   });
 });
 
@@ -128,6 +157,18 @@ describe('MenuCtrl.send_message_now', () => {
     expect(ctrl.state.suggestionform).toEqual({ assunto: 'Horário', message: 'Abram aos domingos' });
     ctrl.send_message_now();
     expect(server.to(RELAY)).toHaveLength(2);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a lost connection stays silent', false, []],
+    ['a refusal says so', true, ['Mensagem não enviada']],
+  ])('%s; the form stays open with both texts either way', async (_, refused, titles) => {
+    const { ctrl, server, ui } = await filled();
+    ctrl.send_message_now();
+    await server.last(RELAY).fail(refused);
+    expect(ui.events.flatMap((e) => (e.kind === 'alert' ? [e.options.title] : []))).toEqual(titles);
+    expect(ui.modals[0]?.shown).toBe(true);
+    expect(ctrl.state.suggestionform).toEqual({ assunto: 'Horário', message: 'Abram aos domingos' });
   });
 
   it('a second tap while the first is on its way sends nothing more', async () => {

@@ -35,6 +35,22 @@ export const MENU_ENTRIES: MenuEntry[] = [
 export const APP_NAME = 'Aplicativo Corvana';
 export const SENDING_MESSAGE = 'Enviar mensagem...';
 
+/** What the relay takes; the form holds the fields to these. */
+export const SUBJECT_MAX = 200;
+export const MESSAGE_MAX = 5000;
+
+export const REFUSED_POPUP = {
+  title: 'Mensagem não enviada',
+  body:
+    'Sua sugestão não foi aceita. O assunto pode ter até 200 caracteres e a mensagem até 5.000. ' +
+    'Confira os textos e tente de novo.',
+} as const;
+
+/** "180 / 200" once a text comes near its limit (the last tenth); nothing before. */
+export function counterText(text: string, max: number): string | undefined {
+  return text.length >= max * 0.9 ? `${text.length} / ${max}` : undefined;
+}
+
 export interface SuggestionForm {
   /** The subject. */
   assunto: string;
@@ -51,6 +67,13 @@ export interface MenuState {
 export interface MenuLayouts {
   /** The suggestion form, views/common/sendmessage, bound to this state. */
   sendmessage: Component;
+}
+
+/** The web page of the Android store's address ("market://details?id=…"), for a browser. */
+export function storePage(marketUrl: string): string | undefined {
+  const match = /^market:\/\/details\?id=([\w.]+)$/.exec(marketUrl);
+  if (match) return `https://play.google.com/store/apps/details?id=${match[1]}`;
+  return /^https:\/\//.test(marketUrl) ? marketUrl : undefined;
 }
 
 const asText = (v: StoredValue | undefined): string | undefined => (v === undefined ? undefined : String(v));
@@ -106,12 +129,16 @@ export class MenuCtrl extends Screen<MenuState> {
     void this.ctx.nav.go('app.profile', undefined, { root: true, animate: false });
   }
 
-  /** The store's rating prompt at once, on the phone's own store; nothing elsewhere. */
+  /** The store's rating prompt at once, on the phone's own store; a browser opens the store's page. */
   rateApp(): void {
     const { platform, config } = this.ctx;
     if (platform.name === 'ios') void platform.rateApp({ platform: 'ios', appId: config.STORE_ID_IOS }, 'pt');
     else if (platform.name === 'android')
       void platform.rateApp({ platform: 'android', url: config.STORE_URL_ANDROID }, 'pt');
+    else {
+      const page = storePage(config.STORE_URL_ANDROID);
+      if (page) void platform.openExternal(page);
+    }
   }
 
   /** Builds a new suggestion form over the current screen and shows it once built. */
@@ -130,7 +157,12 @@ export class MenuCtrl extends Screen<MenuState> {
   /** "Enviar mensagem" is enabled only while both fields hold some text. */
   get canSend(): boolean {
     const form = this.state.suggestionform;
-    return filled(form.assunto) && filled(form.message);
+    return (
+      filled(form.assunto) &&
+      filled(form.message) &&
+      form.assunto.length <= SUBJECT_MAX &&
+      form.message.length <= MESSAGE_MAX
+    );
   }
 
   send_message_now(): void {
@@ -156,6 +188,8 @@ export class MenuCtrl extends Screen<MenuState> {
         if (!res.ok) {
           // The form stays open with both texts, to send again or close.
           ctx.ui.hideLoading();
+          // A refusal would come again for the same texts: say so, where a lost connection stays silent.
+          if (res.refused) void ctx.ui.alert({ ...REFUSED_POPUP, icon: 'alert-circle' });
           return;
         }
         ctx.log.json('Relay answer', res.body);

@@ -80,19 +80,20 @@ const PROBLEM = '<span class="negative-highlight">Temos um problema!</span><br>'
 
 export const PHONE_ERROR_POPUP: AlertOptions = {
   title: 'ERRO!',
-  icon: 'information-circle',
+  // Before the title here, unlike the booking popups.
+  leadIcon: 'information-circle',
   body: PROBLEM + 'Esse número de telefone já existe em um outro cadastro!',
 };
 
 export const TRANSFER_ERROR_POPUP: AlertOptions = {
   title: 'ERRO!',
-  icon: 'information-circle',
+  leadIcon: 'information-circle',
   body: PROBLEM + 'Sem conexão! Confira seu acesso à internet.',
 };
 
 export const NOT_SAVED_POPUP: AlertOptions = {
   title: 'ERRO!',
-  icon: 'information-circle',
+  leadIcon: 'information-circle',
   body: PROBLEM + 'Não conseguimos salvar seu perfil. Por favor tente novamente mais tarde.',
 };
 

@@ -66,6 +66,7 @@ export class ProfileCtrl extends Screen<ProfileState> {
     const { ctx, state } = this;
     const sent = ctx.session.mark();
     const res = await ctx.ws.lastVisit({ TOKEN: ctx.app.stored_token });
+    this.loadEnded(res.ok);
     if (!res.ok) return;
     const date = firstRecord(res.body)?.DATE;
     if (typeof date !== 'string' && typeof date !== 'number') return;
@@ -100,7 +101,7 @@ export class ProfileCtrl extends Screen<ProfileState> {
     if (!res.ok || field(res.body, 'STATUS') === 'ERROR') {
       // A refusal quicker than the preview would otherwise pop up under it, out of reach.
       await preview.catch(() => undefined);
-      void ctx.ui.alert({ title: 'ERRO!', icon: 'information-circle', body: UPLOAD_REFUSED });
+      void ctx.ui.alert({ title: 'ERRO!', leadIcon: 'information-circle', body: UPLOAD_REFUSED });
       return;
     }
     ctx.session.doDataRefresh();

@@ -23,6 +23,7 @@ export class CategoryFeedsCtrl extends Screen<CategoryFeedsState> {
 
   private async load(): Promise<void> {
     const categories = await loadCategories(this.ctx.http);
+    this.loadEnded(categories !== undefined);
     const category = categories?.find((c) => c.id === this.state.categoryId);
     if (!category) return;
     this.state.categoryTitle = category.title;

@@ -48,6 +48,7 @@ export class FeedEntriesCtrl extends Screen<FeedEntriesState> {
     if (!source) {
       state.failed = true;
       state.refreshing = false;
+      this.loadEnded(false);
       return;
     }
     state.sourceTitle = source.title;
@@ -56,6 +57,7 @@ export class FeedEntriesCtrl extends Screen<FeedEntriesState> {
     if (res.ok) state.feed = res.feed;
     // A failure keeps the entries already on screen.
     state.failed = !res.ok;
+    this.loadEnded(res.ok);
     state.refreshing = false;
   }
 

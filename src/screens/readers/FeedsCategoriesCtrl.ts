@@ -19,6 +19,7 @@ export class FeedsCategoriesCtrl extends Screen<FeedsCategoriesState> {
     // An unreadable file leaves the grid empty.
     const categories = await loadCategories(this.ctx.http);
     if (categories) this.state.feeds_categories = categories;
+    this.loadEnded(categories !== undefined);
   }
 
   open(category: FeedCategory): void {

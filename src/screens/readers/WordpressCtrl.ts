@@ -51,6 +51,7 @@ export class WordpressCtrl extends Screen<WordpressState> {
       state.posts = this.service.shortenPosts(res.posts);
       state.page = 1;
     }
+    this.loadEnded(res.ok);
     state.refreshing = false;
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Ctx } from '@/core/context';
 import type { RouteParams } from '@/core/navigation/types';
 import { Screen } from '@/core/screen';
+import { shareOrCopy } from '@/core/shareNotice';
 import { PostService, type Post } from './PostService';
 import { byLine } from './WordpressCtrl';
 
@@ -66,7 +67,7 @@ export class WordpressPostCtrl extends Screen<WordpressPostState> {
   }
 
   sharePost(url: string): void {
-    void this.ctx.platform.share({ message: 'Check this post here: ', subject: undefined, url });
+    void shareOrCopy(this.ctx, { message: 'Check this post here: ', subject: undefined, url });
   }
 
   openLink(url: string): void {
