@@ -134,10 +134,13 @@ export function createPlatform(): Platform {
     },
     reminders: reminderDevice(isNative),
     calendarFile: {
-      available: !isNative,
+      available: true,
       save: (fileName, text) =>
         isNative
-          ? Promise.resolve(false)
+          ? import('./phoneFile').then(
+              (m) => m.shareTextFile(fileName, text, 'Adicionar à agenda'),
+              () => false,
+            )
           : import('./download').then(
               (m) => m.downloadText(fileName, text, 'text/calendar;charset=utf-8'),
               () => false,

@@ -62,9 +62,8 @@ export interface ReminderDevice {
 
 export interface CalendarFile {
   /**
-   * In a browser the file downloads, and the computer's calendar opens it. A phone needs the file
-   * written to its storage before the share sheet can carry it, which takes a plugin the app does
-   * not have yet: there the button is not offered.
+   * In a browser the file downloads, and the computer's calendar opens it; on a phone it is written to
+   * the app's cache and offered through the share sheet, where the phone's calendar takes it.
    */
   readonly available: boolean;
   save(fileName: string, text: string): Promise<boolean>;
