@@ -439,6 +439,8 @@ const ROWS: Row[] = [
 test.describe('accessibility', () => {
   for (const row of ROWS) {
     test(`${row.screen} (${row.customer ? 'customer' : 'visitor'})`, async ({ page }) => {
+      // The booking row checks eight states, each at two text sizes: it needs more than one journey's time.
+      test.slow(row.screen === 'booking', 'eight states checked at two text sizes');
       await startAs(page, row.customer);
       const { check, found } = checker(page);
       await page.goto(row.path);
