@@ -59,6 +59,8 @@ export default tseslint.config(
     rules: {
       ...playwright.configs['flat/recommended'].rules,
       'playwright/no-skipped-test': ['warn', { allowConditional: true }],
+      // A journey's shared steps that end in their own checks are named expect…().
+      'playwright/expect-expect': ['warn', { assertFunctionPatterns: ['^expect[A-Z]'] }],
     },
   },
   // Layers, kept by the linter rather than by memory. Each rule says why.

@@ -130,9 +130,11 @@ test.describe('the profile', () => {
 test.describe('the push banner', () => {
   // A push reaches every open app of a stand-in: this journey has its own.
   let own: StandIn;
+
   test.beforeAll(async () => {
     own = await startStandIn({ LOG_LEVEL: 'warn', PUSH_POLL_MS: '100' });
   });
+
   test.afterAll(async () => {
     if (own) await stopStandIn(own);
   });

@@ -15,6 +15,21 @@ function daysAgo(days: number): string {
   );
 }
 
+/** A new photo through camera and cropper that the shop does not keep: said so, the old one stays. */
+async function expectNewPhotoRefused(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Trocar foto' }).click();
+  await choosePhoto(page, CAMERA_PHOTO);
+  await page
+    .getByRole('dialog', { name: 'Recortar foto' })
+    .getByRole('button', { name: 'Usar foto' })
+    .click();
+  const popup = page.locator('ion-alert');
+  await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+  await expect(page.locator('.photo-block img')).toHaveAttribute('src', '/upload/maria.jpg');
+}
+
 async function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -178,17 +193,7 @@ test.describe('changing the profile', () => {
         postData: JSON.stringify({ IMAGE: 'data:image/jpeg;base64,iVBORw0KGgo=', TOKEN: body.TOKEN }),
       });
     });
-    await page.getByRole('button', { name: 'Trocar foto' }).click();
-    await choosePhoto(page, CAMERA_PHOTO);
-    await page
-      .getByRole('dialog', { name: 'Recortar foto' })
-      .getByRole('button', { name: 'Usar foto' })
-      .click();
-    const popup = page.locator('ion-alert');
-    await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
-    await popup.getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
-    await expect(page.locator('.photo-block img')).toHaveAttribute('src', '/upload/maria.jpg');
+    await expectNewPhotoRefused(page);
   });
 
   test('an upload that fails on the way (500) is said so in the same popup, and the old photo stays', async ({
@@ -198,17 +203,7 @@ test.describe('changing the profile', () => {
     await page.route('**/json_mobile_upload_profile.php', (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
     );
-    await page.getByRole('button', { name: 'Trocar foto' }).click();
-    await choosePhoto(page, CAMERA_PHOTO);
-    await page
-      .getByRole('dialog', { name: 'Recortar foto' })
-      .getByRole('button', { name: 'Usar foto' })
-      .click();
-    const popup = page.locator('ion-alert');
-    await expect(popup.getByText('Não conseguimos salvar sua nova foto.', { exact: false })).toBeVisible();
-    await popup.getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
-    await expect(page.locator('.photo-block img')).toHaveAttribute('src', '/upload/maria.jpg');
+    await expectNewPhotoRefused(page);
   });
 
   test('cancelling the cropper sends nothing and leaves the photo', async ({ page }) => {
