@@ -4,7 +4,7 @@ import { SHOP_CONTACT } from '@/config/contact';
 import { escapeMarkup } from '@/core/escape';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
-import { switchPosition } from '@/screens/preferences/SettingsCtrl';
+import { switchPosition } from '@/core/store';
 import type { Reservation, ScheduleRow, TeamMember } from '@/webservice/types';
 import { field, type Answer } from '@/webservice/transport';
 import { records } from '@/webservice/records';

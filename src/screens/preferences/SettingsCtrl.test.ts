@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '@/core/store';
 import { fakeCtx, settle } from '@/test/fakes';
-import { NOTIFY_FAILED_POPUP, SettingsCtrl, switchPosition } from './SettingsCtrl';
+import { switchPosition } from '@/core/store';
+import { NOTIFY_FAILED_POPUP, SettingsCtrl } from './SettingsCtrl';
 
 function screen(stored: Record<string, StoredValue> = {}) {
   const ctx = fakeCtx(stored);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Screen } from '@/core/screen';
-import type { StoredValue } from '@/core/store';
+import { switchPosition, type StoredValue } from '@/core/store';
 import type { AlertOptions } from '@/core/ui/types';
 import { syncReminders } from '@/screens/booking/reminders';
 
@@ -20,11 +20,6 @@ export const NOTIFY_FAILED_POPUP: AlertOptions = {
   icon: 'information-circle',
   body: 'Não conseguimos mudar as notificações. Confira sua conexão e tente de novo.',
 };
-
-/** A stored setting as a switch position: never written means on; only a stored true is on otherwise. */
-export function switchPosition(stored: StoredValue | undefined): boolean {
-  return stored === undefined || stored === true;
-}
 
 export class SettingsCtrl extends Screen<SettingsState> {
   readonly state: SettingsState = reactive<SettingsState>({
