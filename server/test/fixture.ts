@@ -5,6 +5,7 @@ import { loadSettings, type Settings } from '../src/config.js';
 import { openDb } from '../src/db.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { buildApp, type AppOptions } from '../src/app.js';
+import type { UpdateBody } from '../src/profile/schemas.js';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -12,6 +13,21 @@ export const DEMO = { phone: 11987654321, digest: md5('corvana') };
 export const SECOND = { phone: 11912345678, digest: md5('navalha') };
 
 /** argon2 at its lowest cost: every test app hashes its seeded customers, and production's cost is for attackers. */
+/** The profile update as the app sends it: every key, the token in key9. */
+export const profileUpdate = (token: string, over: Partial<UpdateBody> = {}): UpdateBody => ({
+  key0: '46',
+  key1: '2',
+  key2: '31',
+  key3: '2',
+  key4: 'Joana',
+  key5: 'Lima Souza',
+  key6: 'joana@example.com',
+  key7: '(11) 98765-4321',
+  key8: '',
+  key9: token,
+  ...over,
+});
+
 export const CHEAP_HASHING = { ARGON2_MEMORY_KIB: '8', ARGON2_ITERATIONS: '1' };
 
 export interface FixtureOptions {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO, SECOND, md5, startApp, type Fixture } from './fixture.js';
+import { DEMO, SECOND, md5, profileUpdate, startApp, type Fixture } from './fixture.js';
+import type { UpdateBody } from '../src/profile/schemas.js';
 import { profileStore } from '../src/profile/store.js';
 import { column } from '../src/db.js';
 import { jpegSize } from '../src/profile/photo.js';
@@ -155,20 +156,7 @@ describe('profile photo upload', () => {
   });
 });
 
-/** The update as the app sends it: every key, the token in key9. */
-const update = (fields: Record<string, string | number>) => ({
-  key0: '46',
-  key1: '2',
-  key2: '31',
-  key3: '2',
-  key4: 'Joana',
-  key5: 'Lima Souza',
-  key6: 'joana@example.com',
-  key7: '(11) 98765-4321',
-  key8: '',
-  key9: token,
-  ...fields,
-});
+const update = (fields: Partial<UpdateBody>) => profileUpdate(token, fields);
 
 describe('profile update', () => {
   it('saves every field, and the refresh shows them', async () => {

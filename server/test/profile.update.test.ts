@@ -2,24 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { brazilianPhone, readUpdate } from '../src/profile/service.js';
 import type { UpdateBody } from '../src/profile/schemas.js';
 import type { CustomerRow } from '../src/sessions.js';
+import { profileUpdate } from './fixture.js';
 
 // Only the fields the reading looks at.
 const customer = (over: Partial<CustomerRow> = {}) =>
   ({ service: '1', known: '1', birthday: '5-11', ...over }) as CustomerRow;
 
-const form = (over: Partial<UpdateBody> = {}): UpdateBody => ({
-  key0: '46',
-  key1: '2',
-  key2: '31',
-  key3: '2',
-  key4: 'Joana',
-  key5: 'Lima Souza',
-  key6: 'joana@example.com',
-  key7: '(11) 98765-4321',
-  key8: '',
-  key9: 'token',
-  ...over,
-});
+const form = (over: Partial<UpdateBody> = {}) => profileUpdate('token', over);
 
 describe('brazilianPhone', () => {
   it.each([
