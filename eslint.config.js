@@ -149,9 +149,29 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(?!\\./)',
+              // The wire records' schemas are TypeBox's; the app imports them as types only.
+              regex: '^(?!\\./|@sinclair/typebox$)',
               message:
                 'Shared code is read by the app and by the stand-in alike: it imports only its neighbours in shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A separate rule from the layer rules above, so that neither replaces the other.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@sinclair/typebox', '@shared/wire/records', '**/shared/wire/records*'],
+              allowTypeImports: true,
+              message:
+                'The app takes only the types of the wire records: their schemas would load TypeBox into the bundle.',
             },
           ],
         },

@@ -83,7 +83,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // How often Node looks for requests past their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(5, settings.requestTimeoutSeconds) * 1000,
     },
-    // allowUnionTypes: WireScalar is one `type` list (text or number), which strict mode only allows so.
+    // allowUnionTypes: the wire records' WireScalar is one `type` list (text or number), which strict mode only allows so.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 

@@ -1,7 +1,7 @@
 // The one request form of the web service: a POST whose body is the JSON text of a flat record,
-// usually declared as text/plain. Anything else is refused with a 400 before a handler runs.
+// usually declared as text/plain. Anything else is refused with a 400 before a handler runs. The
+// members each endpoint takes are in shared/wire/records.ts.
 import type { FastifyInstance } from 'fastify';
-import { Type, type TProperties } from '@sinclair/typebox';
 
 export type WireValue = string | number;
 /** A parsed request body: every member a text or a finite number. */
@@ -38,17 +38,6 @@ export function registerWireParser(app: FastifyInstance): void {
     else done(null, parsed);
   });
 }
-
-/** A member the app sends either as a JSON number or as its digits in text (ids, time stamps). */
-// One `type` list rather than a union: Ajv checks it without trying each branch.
-export const WireScalar = Type.Unsafe<string | number>({ type: ['string', 'number'] });
-
-/**
- * The body schema of a route: a record whose members are all optional, so that each endpoint answers a
- * missing one with its own sentinel; the schema only fixes their JSON types (no coercion: "123" is not a
- * number). A wrong type answers 400 before the handler runs.
- */
-export const wireBody = <T extends TProperties>(members: T) => Type.Partial(Type.Object(members));
 
 /** The value of an id or time stamp member: a positive whole number, or undefined for anything else. */
 export function positiveId(v: string | number | undefined): number | undefined {

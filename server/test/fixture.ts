@@ -5,7 +5,7 @@ import { loadSettings, type Settings } from '../src/config.js';
 import { openDb } from '../src/db.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { buildApp, type AppOptions } from '../src/app.js';
-import type { UpdateBody } from '../src/profile/schemas.js';
+import type { UpdateBody } from '../../shared/wire/records.js';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEMO, SECOND, md5, profileUpdate, startApp, type Fixture } from './fixture.js';
-import type { UpdateBody } from '../src/profile/schemas.js';
+import type { UpdateBody } from '../../shared/wire/records.js';
 import { profileStore } from '../src/profile/store.js';
 import { column } from '../src/db.js';
 import { jpegSize } from '../src/profile/photo.js';

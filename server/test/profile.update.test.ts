@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brazilianPhone, readUpdate } from '../src/profile/service.js';
-import type { UpdateBody } from '../src/profile/schemas.js';
+import type { UpdateBody } from '../../shared/wire/records.js';
 import type { CustomerRow } from '../src/sessions.js';
 import { profileUpdate } from './fixture.js';
 

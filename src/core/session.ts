@@ -1,7 +1,9 @@
 import type { Config } from '@/config';
+import { STATUS } from '@shared/wire/sentinels';
 import type { WebService } from '@/webservice/endpoints';
 import { firstRecord } from '@/webservice/transport';
 import type { Json } from '@/webservice/transport';
+import type { ProfileRecord } from '@/webservice/types';
 import { VISITOR_NAME, VISITOR_PHOTO, type AppState } from './appState';
 import type { Store, StoreKey, StoredValue } from './store';
 import type { Ui } from './ui/types';
@@ -53,7 +55,7 @@ export function storable(v: Json | undefined): StoredValue | undefined {
 
 // Keys that the refresh writes, in this order, from these answer fields. It never writes the
 // token, id, share, register_date or last_login of the login.
-const REFRESHED: [StoreKey, string][] = [
+const REFRESHED: [StoreKey, keyof ProfileRecord][] = [
   ['nome', 'NOME'],
   ['sobrenome', 'SOBRENOME'],
   ['fullname', 'FULLNAME'],
@@ -126,7 +128,7 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
       void d.ws.refresh({ TOKEN: app.stored_token }).then((res) => {
         if (!res.ok || !session.holds(sent)) return;
         const record = firstRecord(res.body);
-        if (!record || record.STATUS !== 'DONE') return;
+        if (!record || record.STATUS !== STATUS.done) return;
         for (const [key, fieldName] of REFRESHED) store.set(key, storable(record[fieldName]));
         session.profile_reload();
       });

@@ -1,30 +1,32 @@
+import type * as Wire from '@shared/wire/records';
 import type { Post, WsResult } from './transport';
 
 // The endpoint index. Each function lists its fields in the order the service expects them;
-// an undefined value is left out of the body.
+// an undefined value is left out of the body. The field types are the stand-in's request records.
 
-type Id = string | number;
+/** The record with the members the app always sends. */
+type Sends<T, K extends keyof T> = Required<Pick<T, K>> & Omit<T, K>;
 
 export interface WebService {
-  login(f: { KEY0: number; KEY1: string; KEY2?: string }): Promise<WsResult>;
-  forgotPassword(f: { PHONE: string }): Promise<WsResult>;
-  refresh(f: { TOKEN?: string }): Promise<WsResult>;
-  lastVisit(f: { TOKEN?: string }): Promise<WsResult>;
-  uploadProfile(f: { IMAGE: string; TOKEN?: string }): Promise<WsResult>;
-  update(
-    f: Record<`key${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`, string | number | undefined>,
-  ): Promise<WsResult>;
-  points(f: { TOKEN?: string }): Promise<WsResult>;
-  team(f: { TOKEN?: string; TYPE?: string }): Promise<WsResult>;
-  shedule(f: { TOKEN?: string; BARBER_ID?: Id; SERVICE_ID?: Id }): Promise<WsResult>;
-  saveApointment(f: { TOKEN?: string; BARBER_ID?: Id; SERVICE_ID?: Id; UNIX?: Id }): Promise<WsResult>;
-  getBooked(f: { TOKEN?: string }): Promise<WsResult>;
-  deleteBooked(f: { TOKEN?: string; ID?: Id }): Promise<WsResult>;
-  news(f: { TOKEN?: string }): Promise<WsResult>;
-  galery(f: { TOKEN?: string }): Promise<WsResult>;
-  privateGalery(f: { TOKEN?: string }): Promise<WsResult>;
-  deleteFoto(f: { TOKEN?: string; FOTO_ID?: Id }): Promise<WsResult>;
-  relay(f: Record<string, string | undefined>): Promise<WsResult>;
+  login(f: Sends<Wire.LoginBody, 'KEY0' | 'KEY1'>): Promise<WsResult>;
+  forgotPassword(f: Sends<Wire.RecoveryBody, 'PHONE'>): Promise<WsResult>;
+  refresh(f: Wire.RefreshBody): Promise<WsResult>;
+  lastVisit(f: Wire.ProfileTokenBody): Promise<WsResult>;
+  uploadProfile(f: Sends<Wire.UploadBody, 'IMAGE'>): Promise<WsResult>;
+  /** Every key, each maybe undefined. */
+  update(f: { [K in keyof Required<Wire.UpdateBody>]: Wire.UpdateBody[K] }): Promise<WsResult>;
+  points(f: Wire.ProfileTokenBody): Promise<WsResult>;
+  /** The TOKEN goes along; the team is the same for visitors. */
+  team(f: Wire.TeamBody & { TOKEN?: string }): Promise<WsResult>;
+  shedule(f: Wire.ScheduleBody): Promise<WsResult>;
+  saveApointment(f: Wire.BookingBody): Promise<WsResult>;
+  getBooked(f: Wire.BookedBody): Promise<WsResult>;
+  deleteBooked(f: Wire.CancelBody): Promise<WsResult>;
+  news(f: Wire.ContentBody): Promise<WsResult>;
+  galery(f: Wire.ContentBody): Promise<WsResult>;
+  privateGalery(f: Wire.ContentBody): Promise<WsResult>;
+  deleteFoto(f: Wire.DeleteFotoBody): Promise<WsResult>;
+  relay(f: Wire.SuggestionBody): Promise<WsResult>;
 }
 
 export function createWebService(post: Post, base: string, relayUrl: string): WebService {

@@ -2,7 +2,9 @@
 // plain text. A plain-text content type keeps the request "simple" for browsers (no pre-flight),
 // which the shop's service relies on.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+import type { Json } from '@shared/wire/json';
+
+export type { Json };
 
 /** A flat record; a field whose value is undefined is left out of the body. */
 export type RequestRecord = Record<string, string | number | undefined>;

@@ -1,87 +1,29 @@
-import type { Json } from './transport';
+import type * as Wire from '@shared/wire/records';
 
-// Wire records as the shop's web service sends them. Every field may be missing from a real
-// answer, so readers treat them all as optional.
+// Wire records as the shop's web service sends them, from the records the stand-in writes its answers
+// with. Every field may be missing from a real answer, so readers treat them all as optional.
 
-export interface ProfileRecord {
-  TOKEN?: string;
-  ID?: string | number;
-  NOME?: string;
-  SOBRENOME?: string;
-  FULLNAME?: string;
-  EMAIL?: string;
-  TELEFON?: string;
-  SERVICE?: string;
-  KNOWN?: string;
-  FOTO?: string;
-  SHARE?: Json;
-  REGISTER_DATE?: string | number;
-  LAST_LOGIN?: Json;
-  BIRTHDAY?: string;
-  PONTOS?: string | number;
-  NOTIFICATIONS?: Json;
+/** The login's record (with TOKEN) and the refresh's (with STATUS) alike. */
+export type ProfileRecord = Partial<Wire.LoginRecord & Omit<Wire.RefreshRecord, 'STATUS'>> & {
   STATUS?: string;
-}
+};
 
-export interface TeamMember {
-  ID: string | number;
-  NAME: string;
-  THUMB: string;
-  DEPARTMENT: string;
-  APP_IMAGE?: string;
-  DESCRIPTION?: string;
-}
+export type TeamMember = Wire.TeamMember;
 
-export interface ScheduleRow {
-  TIME: string;
-  DATE: string;
-  UNIX: string | number;
-}
+/** A bookable time, or (without UNIX) a day's heading or a line that says why a day has none. */
+export type ScheduleRow = Wire.ScheduleRow;
 
-export interface Reservation {
-  ID: string | number;
-  RESPONSIBLE_ID: string | number;
-  SERVICE: string;
-  APPOINTMENT_TIME: string;
-  BOOKING_TIME: string;
-}
+export type Reservation = Wire.Reservation;
 
-export interface NewsRecord {
-  TITLE?: string;
-  TEXT?: string;
-  START_DATE?: string;
-  FOTO?: string;
-}
+export type NewsRecord = Partial<Wire.NewsRecord>;
 
 /** A photo of the shop's gallery. */
-export interface ShopPhoto {
-  src?: string;
-  msg?: string;
-}
+export type ShopPhoto = Partial<Wire.ShopPhoto>;
 
 /** A photo of a customer's personal gallery. */
-export interface PersonalPhoto {
-  ID?: string | number;
-  src?: string;
-  DATE?: string;
-  DATE_FULL?: string;
-  FOTOGRAPHER?: string;
-  COMMENT?: string;
-  msg?: string;
-}
+export type PersonalPhoto = Partial<Wire.PersonalPhoto>;
 
 /** One movement of the loyalty history. */
-export interface PointsRow {
-  /** A glyph name of the app's icon set. */
-  ITEM_ICON?: string;
-  /** A colour in style-sheet notation. */
-  ITEM_COLOR?: string;
-  /** Markup. */
-  REASON?: string;
-  DATE?: string;
-  POINTS?: string | number;
-}
+export type PointsRow = Partial<Wire.PointsRow>;
 
-export interface LastVisitRecord {
-  DATE?: string;
-}
+export type LastVisitRecord = Partial<Wire.LastVisitRecord>;

@@ -5,12 +5,21 @@ import { performance } from 'node:perf_hooks';
 import { SignJWT } from 'jose';
 import type { CustomerRow } from '../sessions.js';
 import { dummyHash } from '../passwords.js';
-import { LoginBody, RecoveryBody, RefreshBody } from './schemas.js';
+import {
+  LoginAnswer,
+  LoginBody,
+  RecoveryAnswer,
+  RecoveryBody,
+  RefreshAnswer,
+  RefreshBody,
+  type Profile,
+} from '../../../shared/wire/records.js';
 import { accountService } from './service.js';
+import { STATUS } from '../../../shared/wire/sentinels.js';
 import { perClientPerMinute } from '../limits.js';
 
 /** The profile record of the app, without the session token. */
-export function profileOf(c: CustomerRow) {
+export function profileOf(c: CustomerRow): Profile {
   return {
     ID: c.id,
     NOME: c.first_name,
@@ -52,7 +61,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/json_mobile_login.php',
-    { config: perClientPerMinute(settings.loginRatePerMinute), schema: { body: LoginBody } },
+    {
+      config: perClientPerMinute(settings.loginRatePerMinute),
+      schema: { body: LoginBody, response: LoginAnswer },
+    },
     async (req) => {
       const outcome = await accounts.login({
         phone: req.body.KEY0,
@@ -67,13 +79,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/json_mobile_refresh.php',
-    { config: { customer: true }, schema: { body: RefreshBody } },
-    async (req) => (req.customer ? [{ ...profileOf(req.customer), STATUS: 'DONE' }] : [{ STATUS: 'ERROR' }]),
+    { config: { customer: true }, schema: { body: RefreshBody, response: RefreshAnswer } },
+    async (req) =>
+      req.customer ? [{ ...profileOf(req.customer), STATUS: STATUS.done }] : [{ STATUS: STATUS.error }],
   );
 
   app.post(
     '/json_forgot_password.php',
-    { config: perClientPerMinute(settings.recoveryRatePerMinute), schema: { body: RecoveryBody } },
+    {
+      config: perClientPerMinute(settings.recoveryRatePerMinute),
+      schema: { body: RecoveryBody, response: RecoveryAnswer },
+    },
     async (req, reply) => {
       const started = performance.now();
       const error = accounts.recover(req.body.PHONE, req.ip);

@@ -15,6 +15,7 @@ import {
 } from '../passwords.js';
 import { pushStore } from '../push/store.js';
 import { accountStore, type OutboxMessage } from './store.js';
+import { LOGIN_REFUSED } from '../../../shared/wire/sentinels.js';
 
 const MINUTE = 60_000;
 const PROVISIONAL_LIFETIME = 24 * 60 * MINUTE;
@@ -23,7 +24,7 @@ export const RECOVERY_MAX_PER_HOUR = 3;
 const MAX_DEVICE_ID = 200;
 
 export type LoginOutcome =
-  | { kind: 'refused'; sentinel: 'ERROR' | 'NOMATCH' | 'MISSMATCH' }
+  | { kind: 'refused'; sentinel: (typeof LOGIN_REFUSED)[keyof typeof LOGIN_REFUSED] }
   | { kind: 'in'; token: string; customer: CustomerRow };
 
 export interface LoginAttempt {
@@ -81,9 +82,9 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     const at = now();
     const key = attempt.phone === undefined ? undefined : phoneKeyOfNumber(attempt.phone);
     const { digest, deviceId, client } = attempt;
-    if (key === undefined || !isDigest(digest)) return { kind: 'refused', sentinel: 'ERROR' };
+    if (key === undefined || !isDigest(digest)) return { kind: 'refused', sentinel: LOGIN_REFUSED.error };
     if (deviceId !== undefined && deviceId.length > MAX_DEVICE_ID)
-      return { kind: 'refused', sentinel: 'ERROR' };
+      return { kind: 'refused', sentinel: LOGIN_REFUSED.error };
     // A device id alone binds nothing: whoever knew another phone's id would get its customer's pushes.
     // Without its key (or with none sent) the binding stays as it was.
     const device = deviceId === undefined || deviceId === '' ? null : (devices.deviceOf(deviceId) ?? null);
@@ -115,14 +116,18 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
       accounts.addFailure(key, client, at);
       return false;
     });
-    if (throttled) return { kind: 'refused', sentinel: 'ERROR' };
+    if (throttled) return { kind: 'refused', sentinel: LOGIN_REFUSED.error };
 
     // One check on every path, against a dummy of the same cost for an unknown phone.
     const passwordOk = await verifyDigest(
       customer?.password_hash ?? (await dummyHash(settings.hashCost)),
       digest,
     );
-    if (!customer || !passwordOk) return { kind: 'refused', sentinel: customer ? 'MISSMATCH' : 'NOMATCH' };
+    if (!customer || !passwordOk)
+      return {
+        kind: 'refused',
+        sentinel: customer ? LOGIN_REFUSED.wrongPassword : LOGIN_REFUSED.unknownPhone,
+      };
 
     // The customer's other phones stay signed in.
     const token = transaction(db, () => signIn(customer.id, key, client, device, at));

@@ -5,6 +5,7 @@ import { localIsoText } from '../../../shared/clock.js';
 import { publicUrl } from '../config.js';
 import { blogStore, type BlogPost } from './store.js';
 import {
+  PageAnswer,
   PageParams,
   PostAnswer,
   PostParams,
@@ -135,7 +136,7 @@ export const blogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The address a shared post points to. The markup is the shop's own; the page runs no script.
-  app.get('/:slug/', { schema: { params: PageParams } }, async (req, reply) => {
+  app.get('/:slug/', { schema: { params: PageParams, response: PageAnswer } }, async (req, reply) => {
     const post = store.bySlug(req.params.slug);
     if (!post) return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: 'not found' });
     const title = post.title.replace(/<[^>]*>/g, '');

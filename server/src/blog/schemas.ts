@@ -1,5 +1,6 @@
 // Queries of the blog's wp/v2 subset and the post it answers.
 import { Type, type Static } from '@sinclair/typebox';
+import { Refusal as ServiceRefusal, TextAnswer } from '../../../shared/wire/records.js';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,9}$' });
 
@@ -46,14 +47,15 @@ export const WpPost = Type.Object({
 export type WpPost = Static<typeof WpPost>;
 
 // A refusal: WordPress's own form from the handlers ({ code, message, data }), the service's common
-// form ({ statusCode, error, message }) from a request that fails its schema.
-const Refusal = Type.Object({
-  code: Type.Optional(Type.String()),
+// form ({ statusCode, error, message }) from a request that fails its schema. Two exact forms: the
+// serialiser writes required members before optional ones, which would reorder a merged one.
+const WpRefusal = Type.Object({
+  code: Type.String(),
   message: Type.String(),
-  data: Type.Optional(Type.Object({ status: Type.Integer() })),
-  statusCode: Type.Optional(Type.Integer()),
-  error: Type.Optional(Type.String()),
+  data: Type.Object({ status: Type.Integer() }),
 });
+const Refusal = Type.Union([WpRefusal, ServiceRefusal]);
 
 export const PostsAnswer = { 200: Type.Array(WpPost), '4xx': Refusal };
 export const PostAnswer = { 200: WpPost, '4xx': Refusal };
+export const PageAnswer = { 200: TextAnswer('the post as a page of its own'), '4xx': ServiceRefusal };

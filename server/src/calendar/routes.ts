@@ -5,16 +5,21 @@ import type { TeamMember } from './store.js';
 import { preferredEncoding } from './encoded.js';
 import { stampText } from '../../../shared/clock.js';
 import { calendarService } from './service.js';
+import { BOOKING_REFUSED, EMPTY, STATUS } from '../../../shared/wire/sentinels.js';
 import {
   BookedAnswer,
   BookedBody,
+  BookingAnswer,
   BookingBody,
   CancelBody,
+  DoneAnswer,
+  ScheduleAnswer,
   ScheduleBody,
   TeamAnswer,
   TeamBody,
-  type TeamRecord,
-} from './schemas.js';
+  type Reservation,
+  type TeamMember as TeamRecord,
+} from '../../../shared/wire/records.js';
 
 // Answers here are a few kB: compressing them in one synchronous call costs far less than the
 // stream pipeline the compression plugin otherwise picks on a many-core host.
@@ -43,7 +48,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/json_get_shedule.php',
-    { compress: false, config: { customer: true }, schema: { body: ScheduleBody } },
+    { compress: false, config: { customer: true }, schema: { body: ScheduleBody, response: ScheduleAnswer } },
     async (req, reply) => {
       const answer = req.customer
         ? calendar.schedule(positiveId(req.body.BARBER_ID), positiveId(req.body.SERVICE_ID))
@@ -52,19 +57,20 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const encoding = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
       reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(answer.body(encoding));
+      // Serialised beforehand, in the form of the answer schema: the bytes go out as they are.
+      return reply.send(answer.body(encoding) as never);
     },
   );
 
   app.post(
     '/json_mobile_save_apointment.php',
-    { compress, config: { customer: true }, schema: { body: BookingBody, response: BookedAnswer } },
+    { compress, config: { customer: true }, schema: { body: BookingBody, response: BookingAnswer } },
     async (req) => {
       const barberId = positiveId(req.body.BARBER_ID);
       const serviceId = positiveId(req.body.SERVICE_ID);
       const unix = positiveId(req.body.UNIX);
       if (!req.customer || barberId === undefined || serviceId === undefined || unix === undefined) {
-        return { BOOKED: 'ERROR' };
+        return { BOOKED: BOOKING_REFUSED.error };
       }
       return { BOOKED: calendar.book({ customerId: req.customer.id, barberId, serviceId, unix }) };
     },
@@ -72,12 +78,12 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/json_mobile_get_booked.php',
-    { compress, config: { customer: true }, schema: { body: BookedBody } },
+    { compress, config: { customer: true }, schema: { body: BookedBody, response: BookedAnswer } },
     async (req) => {
       const list = req.customer ? calendar.booked(req.customer.id) : [];
-      if (list.length === 0) return { ID: 'EMPTY' };
+      if (list.length === 0) return { ID: EMPTY } as const;
       const tz = app.settings.shopTz;
-      return list.map((b) => ({
+      return list.map((b): Reservation => ({
         ID: String(b.id),
         RESPONSIBLE_ID: b.barber,
         SERVICE: b.service,
@@ -89,12 +95,12 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/json_mobile_delete_booked.php',
-    { config: { customer: true }, schema: { body: CancelBody } },
+    { config: { customer: true }, schema: { body: CancelBody, response: DoneAnswer } },
     async (req) => {
       const id = positiveId(req.body.ID);
       // Same answer whatever happened, so nobody learns which reservation ids exist.
       if (req.customer && id !== undefined) calendar.cancel(id, req.customer.id);
-      return { STATUS: 'OK' };
+      return { STATUS: STATUS.ok };
     },
   );
 };

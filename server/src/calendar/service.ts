@@ -20,6 +20,7 @@ import {
 } from './store.js';
 import { EncodedAnswer } from './encoded.js';
 import { dateAt, dateKey } from '../../../shared/clock.js';
+import { BOOKING_REFUSED } from '../../../shared/wire/sentinels.js';
 
 export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes'>;
 
@@ -47,7 +48,7 @@ export interface BookingRequest {
 }
 
 /** The id of the new appointment as text, or the refusal's sentinel. */
-export type BookingAnswer = string | 'ERROR' | 'DOUBLE_IMPOSIBLE' | 'UNCONFIRMED';
+export type BookingAnswer = string | (typeof BOOKING_REFUSED)[keyof typeof BOOKING_REFUSED];
 
 export function calendarService(db: Database, settings: CalendarSettings, now: () => number) {
   const store = calendarStore(db);
@@ -132,7 +133,7 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
         const t = store.tables();
         const service = SERVICES.get(serviceId);
         const who = barbersFor(t, barberId);
-        if (!service || !who) return 'ERROR';
+        if (!service || !who) return BOOKING_REFUSED.error;
         // A retry of a booking whose answer was lost on the way gets the same answer again.
         const again = store
           .held(customerId, unix, serviceId)
@@ -141,13 +142,13 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
         const nowMs = now();
         const r = rules(t);
         const check = checkSlot(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, unix);
-        if (check.kind === 'taken') return 'DOUBLE_IMPOSIBLE';
-        if (check.kind === 'not-offered') return 'UNCONFIRMED';
+        if (check.kind === 'taken') return BOOKING_REFUSED.taken;
+        if (check.kind === 'not-offered') return BOOKING_REFUSED.notOffered;
         const end = unix + service.durationMinutes * 60;
         const mine = store.customerFuture(customerId, Math.floor(nowMs / 1000));
         // One chair at a time, and no hoarding of slots.
         if (mine.length >= MAX_FUTURE_RESERVATIONS || mine.some((a) => a.start < end && a.end > unix)) {
-          return 'UNCONFIRMED';
+          return BOOKING_REFUSED.notOffered;
         }
         try {
           const id = store.insert({
@@ -161,7 +162,7 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
           return String(id);
         } catch (e) {
           // Another writer got in first (e.g. a second process on the same file).
-          if (isOverlapRefusal(e)) return 'DOUBLE_IMPOSIBLE';
+          if (isOverlapRefusal(e)) return BOOKING_REFUSED.taken;
           throw e;
         }
       };

@@ -1,6 +1,7 @@
 // Which days and times the booking screen offers. Pure: the clock, the zone and every table come in as
 // arguments, so the same rules serve the schedule listing and the check made when a booking arrives.
 import { clockMinutes, type DayHours } from '../../../shared/shop.js';
+import type { ScheduleRow } from '../../../shared/wire/records.js';
 import {
   addDays,
   clockText,
@@ -93,11 +94,7 @@ export interface BookingDay {
   status: DayStatus;
 }
 
-export interface ScheduleRow {
-  DATE: string;
-  TIME: string;
-  UNIX?: number;
-}
+export type { ScheduleRow };
 
 /** How far ahead the next working day is looked for (long holiday runs). */
 const SEARCH_DAYS = 21;

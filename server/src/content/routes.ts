@@ -5,16 +5,18 @@ import { positiveId } from '../wire.js';
 import { personalDir, personalPhotoUrl, shopPhotoUrl } from './paths.js';
 import { removePicture } from './pictures.js';
 import {
+  ContentBody,
   DeleteFotoBody,
+  DoneAnswer,
   GaleryAnswer,
   NewsAnswer,
   PrivateGaleryAnswer,
-  TokenBody,
-  type PersonalPhotoRecord,
-} from './schemas.js';
+  type PersonalPhoto,
+} from '../../../shared/wire/records.js';
 import { contentStore } from './store.js';
+import { EMPTY, STATUS } from '../../../shared/wire/sentinels.js';
 
-const EMPTY = { ID: 'EMPTY' } as const;
+const NONE = { ID: EMPTY } as const;
 
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = contentStore(app.db);
@@ -22,7 +24,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tz = settings.shopTz;
 
   // Visitors and customers get the same news: TOKEN is accepted and not looked at.
-  app.post('/json_mobile_news.php', { schema: { body: TokenBody, response: NewsAnswer } }, async () =>
+  app.post('/json_mobile_news.php', { schema: { body: ContentBody, response: NewsAnswer } }, async () =>
     store.currentNews(Math.floor(app.now() / 1000)).map((n) => ({
       TITLE: n.title,
       TEXT: n.body,
@@ -31,19 +33,19 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })),
   );
 
-  app.post('/json_mobile_galery.php', { schema: { body: TokenBody, response: GaleryAnswer } }, async () =>
+  app.post('/json_mobile_galery.php', { schema: { body: ContentBody, response: GaleryAnswer } }, async () =>
     store.gallery().map((p) => ({ src: shopPhotoUrl(settings, p.file), msg: p.caption })),
   );
 
   app.post(
     '/json_mobile_private_galery.php',
-    { config: { customer: true }, schema: { body: TokenBody, response: PrivateGaleryAnswer } },
+    { config: { customer: true }, schema: { body: ContentBody, response: PrivateGaleryAnswer } },
     async (req) => {
       const customer = req.customer;
-      if (!customer) return EMPTY;
+      if (!customer) return NONE;
       const photos = store.photosOf(customer.id);
-      if (photos.length === 0) return EMPTY;
-      return photos.map((p): PersonalPhotoRecord => ({
+      if (photos.length === 0) return NONE;
+      return photos.map((p): PersonalPhoto => ({
         ID: String(p.id),
         src: personalPhotoUrl(settings, p.file),
         DATE: isoStamp(p.takenAt * 1000, tz),
@@ -57,7 +59,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/json_mobile_delete_foto.php',
-    { config: { customer: true }, schema: { body: DeleteFotoBody } },
+    { config: { customer: true }, schema: { body: DeleteFotoBody, response: DoneAnswer } },
     async (req) => {
       const id = positiveId(req.body.FOTO_ID);
       // Only the caller's own photo goes; the answer is the same whatever happened, so nobody
@@ -66,7 +68,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const file = store.removePhoto(id, req.customer.id);
         if (file) removePicture(personalDir(settings), file);
       }
-      return { STATUS: 'OK' };
+      return { STATUS: STATUS.ok };
     },
   );
 };

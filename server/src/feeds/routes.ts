@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createFeedLoader, type FeedSettings, type FetchLike } from './loader.js';
-import { FeedQuery } from './schemas.js';
+import { FeedAnswer, FeedQuery } from './schemas.js';
 
 export const FEED_LOADER_PATH = '/ajax/services/feed/load';
 const DEFAULT_ENTRIES = 10;
@@ -32,35 +32,39 @@ function answer(reply: FastifyReply, status: number, body: unknown, callback: st
 export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (app, opts) => {
   const loader = createFeedLoader(opts.settings ?? app.settings, opts.fetch);
 
-  app.get(FEED_LOADER_PATH, { schema: { querystring: FeedQuery } }, async (req, reply) => {
-    const { q, num, callback } = req.query;
-    const outcome = await loader.load(q, num === undefined ? DEFAULT_ENTRIES : Number(num));
-    if (!outcome.ok) {
+  app.get(
+    FEED_LOADER_PATH,
+    { schema: { querystring: FeedQuery, response: FeedAnswer } },
+    async (req, reply) => {
+      const { q, num, callback } = req.query;
+      const outcome = await loader.load(q, num === undefined ? DEFAULT_ENTRIES : Number(num));
+      if (!outcome.ok) {
+        return answer(
+          reply,
+          outcome.status,
+          { responseData: null, responseDetails: outcome.details, responseStatus: outcome.status },
+          callback,
+        );
+      }
+      const { feed } = outcome;
       return answer(
         reply,
-        outcome.status,
-        { responseData: null, responseDetails: outcome.details, responseStatus: outcome.status },
+        200,
+        {
+          responseData: {
+            feed: {
+              feedUrl: q,
+              title: feed.title,
+              link: feed.link,
+              description: feed.description,
+              entries: feed.entries,
+            },
+          },
+          responseDetails: null,
+          responseStatus: 200,
+        },
         callback,
       );
-    }
-    const { feed } = outcome;
-    return answer(
-      reply,
-      200,
-      {
-        responseData: {
-          feed: {
-            feedUrl: q,
-            title: feed.title,
-            link: feed.link,
-            description: feed.description,
-            entries: feed.entries,
-          },
-        },
-        responseDetails: null,
-        responseStatus: 200,
-      },
-      callback,
-    );
-  });
+    },
+  );
 };

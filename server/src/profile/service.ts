@@ -11,7 +11,8 @@ import { hashDigest, md5Hex } from '../passwords.js';
 import type { CustomerRow } from '../sessions.js';
 import { checkPhoto } from './photo.js';
 import { writeWhole } from '../uploads.js';
-import type { UpdateBody } from './schemas.js';
+import type { UpdateBody } from '../../../shared/wire/records.js';
+import { UPDATE_REFUSED } from '../../../shared/wire/sentinels.js';
 import { profileStore, type ProfileChanges } from './store.js';
 
 // The same rule as the e-mail field of the app (and of browsers).
@@ -158,7 +159,7 @@ export function profileService(
   /** The update's answer ID: the customer's id when saved, or one of its sentinels. */
   async function update(customer: CustomerRow, body: UpdateBody): Promise<string> {
     const read = readUpdate(body, customer);
-    if (!read.ok) return 'ERROR';
+    if (!read.ok) return UPDATE_REFUSED.error;
     // The app's login sends the MD5 of what was typed; that digest is what the hash keeps.
     const passwordHash =
       read.password === undefined ? undefined : await hashDigest(md5Hex(read.password), settings.hashCost);
@@ -169,8 +170,8 @@ export function profileService(
         accounts.setPassword(customer.id, passwordHash, body.key9);
       return saved;
     });
-    if (outcome === 'phone taken') return 'PHONE ERROR';
-    if (outcome === 'no customer') return 'ERROR';
+    if (outcome === 'phone taken') return UPDATE_REFUSED.phoneTaken;
+    if (outcome === 'no customer') return UPDATE_REFUSED.error;
     return String(customer.id);
   }
 

@@ -6,7 +6,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DAY_MS, dailyShareUsed, perClientPerMinute } from '../limits.js';
 import { PushHub } from './hub.js';
 import { pushStore } from './store.js';
-import { DeviceParams, RegistrationBody, SubscriptionBody } from './schemas.js';
+import {
+  DeviceParams,
+  EventsAnswer,
+  RegistrationAnswer,
+  RegistrationBody,
+  SubscriptionAnswer,
+  SubscriptionBody,
+} from './schemas.js';
 
 export const PUSH_PREFIX = '/push';
 const KEY_HEADER = 'x-push-key';
@@ -28,7 +35,10 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
   app.post(
     '/devices',
-    { schema: { body: RegistrationBody }, config: perClientPerMinute(settings.pushRegistrationsPerMinute) },
+    {
+      schema: { body: RegistrationBody, response: RegistrationAnswer },
+      config: perClientPerMinute(settings.pushRegistrationsPerMinute),
+    },
     async (req, reply) => {
       const now = app.now();
       const device = store.register(req.body.app_id, now, {
@@ -43,7 +53,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/devices/:id/subscription',
     {
-      schema: { params: DeviceParams, body: SubscriptionBody },
+      schema: { params: DeviceParams, body: SubscriptionBody, response: SubscriptionAnswer },
       config: perClientPerMinute(settings.pushSubscriptionRatePerMinute),
     },
     async (req, reply) => {
@@ -55,24 +65,28 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/devices/:id/events', { schema: { params: DeviceParams } }, async (req, reply) => {
-    const { id } = req.params;
-    const outcome = store.check(id, req.headers[KEY_HEADER]);
-    if (outcome !== 'ok') return refuse(reply, outcome);
-    reply.hijack();
-    const res = reply.raw;
-    // Headers set by the hooks so far (CORS) go out with the stream.
-    for (const [name, value] of Object.entries(reply.getHeaders()))
-      if (value !== undefined) res.setHeader(name, value);
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-accel-buffering': 'no',
-    });
-    res.write(': connected\n\n');
-    hub.open(id, res);
-    // A stream that broke gets nothing more written to it.
-    res.on('close', () => hub.close(id, res));
-    res.on('error', () => hub.close(id, res));
-  });
+  app.get(
+    '/devices/:id/events',
+    { schema: { params: DeviceParams, response: EventsAnswer } },
+    async (req, reply) => {
+      const { id } = req.params;
+      const outcome = store.check(id, req.headers[KEY_HEADER]);
+      if (outcome !== 'ok') return refuse(reply, outcome);
+      reply.hijack();
+      const res = reply.raw;
+      // Headers set by the hooks so far (CORS) go out with the stream.
+      for (const [name, value] of Object.entries(reply.getHeaders()))
+        if (value !== undefined) res.setHeader(name, value);
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-accel-buffering': 'no',
+      });
+      res.write(': connected\n\n');
+      hub.open(id, res);
+      // A stream that broke gets nothing more written to it.
+      res.on('close', () => hub.close(id, res));
+      res.on('error', () => hub.close(id, res));
+    },
+  );
 };

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DAY_MS, dailyShareUsed, perClientPerMinute } from '../limits.js';
 import { relayStore } from './store.js';
-import { RELAY_BODY_LIMIT, SuggestionBody } from './schemas.js';
+import { RELAY_BODY_LIMIT, SuggestionAnswer } from './schemas.js';
+import { SuggestionBody } from '../../../shared/wire/records.js';
 
 export const RELAY_PATH = '/relay/sendmessage_corvana.php';
 
@@ -14,7 +15,7 @@ export const relayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     RELAY_PATH,
     {
       bodyLimit: RELAY_BODY_LIMIT,
-      schema: { body: SuggestionBody },
+      schema: { body: SuggestionBody, response: SuggestionAnswer },
       config: perClientPerMinute(app.settings.relayRatePerMinute),
     },
     async (req, reply) => {
@@ -39,7 +40,7 @@ export const relayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { client: req.ip, since: now - DAY_MS, max: app.settings.relayMaxPerDay },
       );
       if (kept === undefined) return dailyShareUsed(reply);
-      return { status: 'sent' };
+      return { status: 'sent' } as const;
     },
   );
 };

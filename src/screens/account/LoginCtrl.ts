@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { md5 } from 'js-md5';
+import { LOGIN_REFUSED } from '@shared/wire/sentinels';
 import { VISITOR_NAME, VISITOR_PHOTO } from '@/core/appState';
 import { Screen } from '@/core/screen';
 import { storable } from '@/core/session';
+import type { ProfileRecord } from '@/webservice/types';
 import type { StoreKey } from '@/core/store';
 import { field, firstRecord, type Answer, type Json } from '@/webservice/transport';
 import {
@@ -20,10 +22,10 @@ export interface LoginState extends ResultBoxState {
 }
 
 /** The three ways the service refuses a login; they all mean the same to the customer. */
-export const REFUSED_TOKENS: readonly string[] = ['MISSMATCH', 'NOMATCH', 'ERROR'];
+export const REFUSED_TOKENS: readonly string[] = Object.values(LOGIN_REFUSED);
 
 // Answer field → persistent key, as the login writes them.
-const LOGIN_KEYS: [string, StoreKey][] = [
+const LOGIN_KEYS: [keyof ProfileRecord, StoreKey][] = [
   ['TOKEN', 'token'],
   ['ID', 'id'],
   ['NOME', 'nome'],

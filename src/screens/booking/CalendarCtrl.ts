@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { longStampText } from '@shared/clock';
+import { BOOKING_REFUSED, EMPTY } from '@shared/wire/sentinels';
 import { SHOP_SERVICES, SHOP_TIME_ZONE } from '@shared/shop';
 import { SHOP_CONTACT } from '@/config/contact';
 import { escapeMarkup } from '@/core/escape';
@@ -101,8 +102,9 @@ export function bookingPopup(body: Answer, restate?: string): AlertOptions {
     return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
   }
   const booked = field(body, 'BOOKED');
-  if (booked === 'ERROR') return { title: ERROR_TITLE, icon: 'information-circle', body: NOT_BOOKED };
-  if (booked === 'DOUBLE_IMPOSIBLE' || booked === 'UNCONFIRMED') {
+  if (booked === BOOKING_REFUSED.error)
+    return { title: ERROR_TITLE, icon: 'information-circle', body: NOT_BOOKED };
+  if (booked === BOOKING_REFUSED.taken || booked === BOOKING_REFUSED.notOffered) {
     return { title: ERROR_TITLE, icon: 'information-circle', body: SLOT_TAKEN };
   }
   if (booked === '') return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
@@ -343,7 +345,7 @@ export class CalendarCtrl extends Screen<CalendarState> {
     ctx.log.json('Reservas confirmadas:', res.body);
     // Only a list holds entries to draw; a record or a text gives none rather than rows of its fields.
     state.booked_appointments = records<Reservation>(res.body) ?? [];
-    const empty = field(res.body, 'ID') === 'EMPTY';
+    const empty = field(res.body, 'ID') === EMPTY;
     // A list has no ID of its own, so every answer but the EMPTY record shows the card.
     if (!empty) state.pre_booked_display = true;
     // Only an answer that says what the customer holds may change the reminders.

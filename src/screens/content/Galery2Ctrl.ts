@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { EMPTY } from '@shared/wire/sentinels';
 import { Screen } from '@/core/screen';
 import { shareOrCopy } from '@/core/shareNotice';
 import { relativeTime } from '@/core/relativeTime';
@@ -11,7 +12,7 @@ import { records } from '@/webservice/records';
 
 /** The answer for a customer without photos; no other field of it is read. */
 export interface EmptyGallery {
-  ID: 'EMPTY';
+  ID: typeof EMPTY;
 }
 
 export interface Galery2State {
@@ -86,7 +87,7 @@ export class Galery2Ctrl extends Screen<Galery2State> {
     ctx.ui.showLoading('Carregando...');
     const res = await ctx.ws.privateGalery({ TOKEN: ctx.app.stored_token });
     if (res.ok) {
-      const empty = field(res.body, 'ID') === 'EMPTY';
+      const empty = field(res.body, 'ID') === EMPTY;
       const list = records<PersonalPhoto>(res.body);
       // A text or a stray record is neither answer: what is on the screen stays.
       if (empty || list) {

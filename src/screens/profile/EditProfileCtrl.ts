@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { UPDATE_REFUSED } from '@shared/wire/sentinels';
 import type { AppState } from '@/core/appState';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
@@ -163,14 +164,14 @@ export class EditProfileCtrl extends Screen<EditProfileState> {
     }
     state.form_send_result = res.body;
     const id = field(res.body, 'ID');
-    if (id === 'PHONE ERROR') {
+    if (id === UPDATE_REFUSED.phoneTaken) {
       this.phone_error();
       ctx.ui.hideLoading();
       return;
     }
     // Only the service's record says it saved: "ERROR", or an answer that is no record with an ID
     // (a Wi-Fi login page, a cut-off answer), saved nothing, and saying it worked would lose the changes.
-    if (id === 'ERROR' || !savedId(id)) {
+    if (id === UPDATE_REFUSED.error || !savedId(id)) {
       void ctx.ui.alert(NOT_SAVED_POPUP);
       ctx.ui.hideLoading();
       return;

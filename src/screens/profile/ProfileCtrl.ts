@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue';
+import { STATUS } from '@shared/wire/sentinels';
 import { Screen } from '@/core/screen';
 import type { ModalHandle } from '@/core/ui/types';
 import type { CameraRequest } from '@/platform/camera';
@@ -98,7 +99,7 @@ export class ProfileCtrl extends Screen<ProfileState> {
     const res = await ctx.ws.uploadProfile({ IMAGE: avatar, TOKEN: ctx.app.stored_token });
     // A failed transport (an error status, a reset, no answer) kept the picture no more than a
     // refusal did: the customer hears the same.
-    if (!res.ok || field(res.body, 'STATUS') === 'ERROR') {
+    if (!res.ok || field(res.body, 'STATUS') === STATUS.error) {
       // A refusal quicker than the preview would otherwise pop up under it, out of reach.
       await preview.catch(() => undefined);
       void ctx.ui.alert({ title: 'ERRO!', leadIcon: 'information-circle', body: UPLOAD_REFUSED });
