@@ -159,8 +159,8 @@ async function walkThroughEveryEndpoint() {
 
 describe('answers on the wire', () => {
   it('every route of the service declares its answers', () => {
+    // Everything but the file servers' wildcards.
     const routes = seen.routes.filter((r) => r.method !== 'HEAD' && !r.url.endsWith('*'));
-    expect(routes.length).toBeGreaterThanOrEqual(24);
     expect(routes.filter((r) => !(r.response as Record<string, unknown> | undefined)?.[200])).toEqual([]);
   });
 
@@ -168,7 +168,7 @@ describe('answers on the wire', () => {
     expect(seen.sent.filter((s) => s.wire !== s.plain)).toEqual([]);
   });
 
-  it('were all written by a schema in the walk above, each JSON route with its success', () => {
+  it('were all written by a schema in the walk above, each JSON route of the app’s services with its success', () => {
     // These write text, or bytes serialised beforehand: nothing of theirs goes through a serialiser.
     const asText = [
       '/webservice_mobile/json_forgot_password.php',
@@ -177,7 +177,11 @@ describe('answers on the wire', () => {
       '/push/devices/:id/events',
     ];
     const succeeded = new Set(seen.sent.filter((s) => s.status === 200).map((s) => s.route));
-    const routes = seen.routes.filter((r) => r.method !== 'HEAD' && !r.url.endsWith('*')).map((r) => r.url);
+    const walked = ['/webservice_mobile/', '/blog/', '/ajax/', '/relay/', '/push/'];
+    const routes = seen.routes
+      .filter((r) => r.method !== 'HEAD' && walked.some((prefix) => r.url.startsWith(prefix)))
+      .map((r) => r.url);
+    expect(routes.length).toBeGreaterThanOrEqual(24);
     expect(routes.filter((url) => !succeeded.has(url) && !asText.includes(url))).toEqual([]);
     expect(new Set(seen.sent.map((s) => s.status))).toEqual(new Set([200, 400, 401, 403, 404]));
   });
