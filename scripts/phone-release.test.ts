@@ -99,10 +99,13 @@ describe('the shop settings of a phone build', () => {
   // The demo values named here are the app's own defaults: a default changed in one place only
   // would let a demo build through.
   it('knows the app defaults as they are', async () => {
-    const { config } = await import('../src/config/index.ts');
-    const defaults = config as unknown as Record<string, unknown>;
-    for (const { name, demo } of SHOP_SETTINGS)
-      if (!process.env[name]) expect([name, defaults[name.replace(/^VITE_/, '')]]).toEqual([name, demo]);
+    // by a path the type check does not follow: the app's module is typed by the app's project
+    const appConfig = join(root, 'src', 'config', 'index.ts');
+    const defaults = ((await import(appConfig)) as { config: Record<string, unknown> }).config;
+    const unset = SHOP_SETTINGS.filter(({ name }) => !process.env[name]);
+    expect(unset.map(({ name }) => [name, defaults[name.replace(/^VITE_/, '')]])).toEqual(
+      unset.map(({ name, demo }) => [name, demo]),
+    );
   });
 });
 
@@ -137,24 +140,28 @@ describe('which builds read the shop settings file', () => {
   it.each([
     { target: undefined, reads: false },
     { target: 'phone', reads: true },
-  ])('a build with CORVANA_TARGET=$target reads .env.production.local: $reads', async ({ target, reads }) => {
-    const dir = tempDir();
-    writeFileSync(join(dir, '.env.production.local'), 'VITE_STORE_ID_IOS=6450001234\n');
-    const before = process.env.CORVANA_TARGET;
-    if (target) process.env.CORVANA_TARGET = target;
-    try {
-      const { resolveConfig } = await import('vite');
-      const config = await resolveConfig(
-        { configFile: join(root, 'vite.config.ts'), envDir: dir, logLevel: 'silent' },
-        'build',
-      );
-      expect(config.env.VITE_STORE_ID_IOS).toBe(reads ? '6450001234' : undefined);
-      expect(config.mode).toBe(reads ? 'production' : 'demo');
-    } finally {
-      if (before === undefined) delete process.env.CORVANA_TARGET;
-      else process.env.CORVANA_TARGET = before;
-    }
-  }, 60_000);
+  ])(
+    'a build with CORVANA_TARGET=$target reads .env.production.local: $reads',
+    async ({ target, reads }) => {
+      const dir = tempDir();
+      writeFileSync(join(dir, '.env.production.local'), 'VITE_STORE_ID_IOS=6450001234\n');
+      const before = process.env.CORVANA_TARGET;
+      if (target) process.env.CORVANA_TARGET = target;
+      try {
+        const { resolveConfig } = await import('vite');
+        const config = await resolveConfig(
+          { configFile: join(root, 'vite.config.ts'), envDir: dir, logLevel: 'silent' },
+          'build',
+        );
+        expect(config.env.VITE_STORE_ID_IOS).toBe(reads ? '6450001234' : undefined);
+        expect(config.mode).toBe(reads ? 'production' : 'demo');
+      } finally {
+        if (before === undefined) delete process.env.CORVANA_TARGET;
+        else process.env.CORVANA_TARGET = before;
+      }
+    },
+    60_000,
+  );
 });
 
 describe('npm run build:phone without the shop settings', () => {

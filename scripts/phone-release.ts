@@ -126,7 +126,7 @@ const quoted = (text: string) => new RegExp(`["'\`]${escaped(text)}["'\`]`);
 
 /** Demo values that a phone build must not carry, each with how it would show in the code. */
 const LEFTOVERS: { what: string; pattern: RegExp }[] = [
-  ...SHOP_SETTINGS.map(({ name, demo, kind }) => ({
+  ...SHOP_SETTINGS.map(({ name, demo }) => ({
     what: `${name}'s demo value "${demo}"`,
     // A relative path is only a leftover as a whole string; an id or address anywhere, but not
     // as a piece of a longer word or number.

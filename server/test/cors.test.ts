@@ -71,10 +71,13 @@ describe('the stand-in answers the phone apps', () => {
 
   // The browser push client sends its device key in a header of its own: a preflight first.
   it.each([
-    { origin: 'https://localhost', allowed: true },
-    { origin: 'capacitor://localhost', allowed: true },
-    { origin: 'http://localhost', allowed: false },
-  ])('answers the preflight of a keyed push request from $origin: $allowed', async ({ origin, allowed }) => {
+    { origin: 'https://localhost', want: { origin: 'https://localhost', method: true, header: true } },
+    {
+      origin: 'capacitor://localhost',
+      want: { origin: 'capacitor://localhost', method: true, header: true },
+    },
+    { origin: 'http://localhost', want: { origin: undefined, method: false, header: false } },
+  ])('answers the preflight of a keyed push request from $origin', async ({ origin, want }) => {
     const res = await f.app.inject({
       method: 'OPTIONS',
       url: '/push/devices/1/subscription',
@@ -84,12 +87,10 @@ describe('the stand-in answers the phone apps', () => {
         'access-control-request-headers': 'content-type,x-push-key',
       },
     });
-    if (allowed) {
-      expect(res.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
-      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-push-key');
-    } else {
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    }
+    expect({
+      origin: res.headers['access-control-allow-origin'],
+      method: String(res.headers['access-control-allow-methods']).includes('POST'),
+      header: String(res.headers['access-control-allow-headers']).toLowerCase().includes('x-push-key'),
+    }).toEqual(want);
   });
 });
