@@ -253,6 +253,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
   function shop() {
     return {
       barbers: barbers(),
+      anyBarberId: calendar.team(true).find((m) => m.anyBarber)?.id ?? null,
       services: SHOP_SERVICES.map((s) => ({
         id: Number(s.id),
         name: s.name,
