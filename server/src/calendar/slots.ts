@@ -1,7 +1,7 @@
 // Which days and times the booking screen offers. Pure: the clock, the zone and every table come in as
 // arguments, so the same rules serve the schedule listing and the check made when a booking arrives.
 import { clockMinutes, type DayHours } from '../../../shared/shop.js';
-import type { ScheduleRow } from '../../../shared/wire/records.js';
+import type { ScheduleRow as WireRow } from '../../../shared/wire/records.js';
 import {
   addDays,
   clockText,
@@ -94,7 +94,8 @@ export interface BookingDay {
   status: DayStatus;
 }
 
-export type { ScheduleRow };
+/** A row of the schedule answer; the stand-in's time stamps are numbers. */
+export type ScheduleRow = WireRow & { UNIX?: number };
 
 /** How far ahead the next working day is looked for (long holiday runs). */
 const SEARCH_DAYS = 21;

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { TextAnswer } from '../../../shared/wire/records.js';
 import { COUNTER_API_PREFIX, COUNTER_PREFIX } from './routes.js';
 
 export const counterPages: FastifyPluginAsync = async (app) => {
@@ -40,7 +41,15 @@ export const counterPages: FastifyPluginAsync = async (app) => {
           reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         },
       });
-      scope.get('/', (_req, reply) => page(reply));
+      scope.get(
+        '/',
+        {
+          schema: {
+            response: { 200: TextAnswer('the console’s page'), '4xx': TextAnswer('why there is none') },
+          },
+        },
+        (_req, reply) => page(reply),
+      );
       scope.setNotFoundHandler((req, reply) => {
         const path = req.url.split('?')[0] ?? '';
         const wantsPage =
