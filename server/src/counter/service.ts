@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Settings } from '../config.js';
 import { type Database, transaction } from '../db.js';
 import { SHOP_SERVICES } from '../../../shared/shop.js';
+import { BOOKING_REFUSED } from '../../../shared/wire/sentinels.js';
 import {
   addDays,
   civilDate,
@@ -361,14 +362,14 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
       },
       'immediate',
     );
-    if (answer === 'DOUBLE_IMPOSIBLE')
+    if (answer === BOOKING_REFUSED.taken)
       return refusal(409, 'Esse horário acabou de ser ocupado. Escolha outro.');
-    if (answer === 'UNCONFIRMED')
+    if (answer === BOOKING_REFUSED.notOffered)
       return refusal(
         409,
         'Esse horário não pode ser reservado para este cliente (fora da agenda, ou ele já tem reservas demais ou outra no mesmo horário).',
       );
-    if (answer === 'ERROR') return refusal(400, 'Barbeiro ou serviço desconhecido.');
+    if (answer === BOOKING_REFUSED.error) return refusal(400, 'Barbeiro ou serviço desconhecido.');
     const b = store.booking(Number(answer));
     return b ? bookingRecord(b) : refusal(409, 'A reserva não foi encontrada.');
   }
