@@ -4,7 +4,7 @@
 // stand-in builds, so the order of the properties here is the order on the wire.
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 import type { Json as JsonValue } from './json.js';
-import { BOOKING_REFUSED, EMPTY, LOGIN_REFUSED, STATUS, UPDATE_REFUSED } from './sentinels.js';
+import { EMPTY, LOGIN_REFUSED, STATUS } from './sentinels.js';
 
 /** A member the app sends either as a JSON number or as its digits in text (ids, time stamps). */
 // One `type` list rather than a union: Ajv checks it without trying each branch.
@@ -19,8 +19,9 @@ const Json = Type.Unsafe<JsonValue>({});
  */
 export const wireBody = <T extends TProperties>(members: T) => Type.Partial(Type.Object(members));
 
-const literals = <T extends Record<string, string>>(values: T) =>
-  Type.Union(Object.values(values).map((v) => Type.Literal(v as T[keyof T])));
+/** One of a sentinel table's texts. An enum, not a union: a union costs the serialiser a validator. */
+const oneOf = <T extends Record<string, string>>(values: T) =>
+  Type.Unsafe<T[keyof T]>({ type: 'string', enum: Object.values(values) });
 
 // Requests
 
@@ -207,7 +208,7 @@ const Text = (description: string) => Type.String({ description });
 const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': Refusal });
 
 export const LoginAnswer = answers(
-  Type.Union([Type.Array(LoginRecord), Type.Object({ TOKEN: literals(LOGIN_REFUSED) })]),
+  Type.Union([Type.Array(LoginRecord), Type.Object({ TOKEN: oneOf(LOGIN_REFUSED) })]),
 );
 export const RefreshAnswer = answers(
   Type.Array(Type.Union([RefreshRecord, Type.Object({ STATUS: Type.Literal(STATUS.error) })])),
@@ -215,9 +216,8 @@ export const RefreshAnswer = answers(
 export const RecoveryAnswer = answers(Text('a signed token whose payload holds the outcome'));
 export const TeamAnswer = answers(Type.Array(TeamMember));
 export const ScheduleAnswer = answers(Type.Array(ScheduleRow));
-export const BookingAnswer = answers(
-  Type.Object({ BOOKED: Type.Union([literals(BOOKING_REFUSED), Type.String()]) }),
-);
+/** The new reservation's id, or one of `BOOKING_REFUSED`. */
+export const BookingAnswer = answers(Type.Object({ BOOKED: Type.String() }));
 export const BookedAnswer = answers(Type.Union([Type.Array(Reservation), Empty]));
 export const DoneAnswer = answers(Type.Object({ STATUS: Type.Literal(STATUS.ok) }));
 export const NewsAnswer = answers(Type.Array(NewsRecord));
@@ -225,18 +225,17 @@ export const GaleryAnswer = answers(Type.Array(ShopPhoto));
 export const PrivateGaleryAnswer = answers(Type.Union([Type.Array(PersonalPhoto), Empty]));
 export const PointsAnswer = answers(Type.Array(PointsRow));
 export const LastVisitAnswer = answers(Type.Array(LastVisitRecord));
+/** A refusal with its MESSAGE, or the stored photo's name and size. */
 export const UploadAnswer = answers(
-  Type.Union([
-    Type.Object({ STATUS: Type.Literal(STATUS.error), MESSAGE: Type.String() }),
-    Type.Object({
-      STATUS: Type.Literal(STATUS.done),
-      FOTO: Type.String(),
-      WIDTH: Type.Integer(),
-      HEIGHT: Type.Integer(),
-    }),
-  ]),
+  Type.Object({
+    STATUS: oneOf({ error: STATUS.error, done: STATUS.done }),
+    MESSAGE: Type.Optional(Type.String()),
+    FOTO: Type.Optional(Type.String()),
+    WIDTH: Type.Optional(Type.Integer()),
+    HEIGHT: Type.Optional(Type.Integer()),
+  }),
 );
-/** The customer's id once saved, or the refusal. */
-export const UpdateAnswer = answers(Type.Object({ ID: Type.Union([literals(UPDATE_REFUSED), WireScalar]) }));
+/** The customer's id once saved, or one of `UPDATE_REFUSED`. */
+export const UpdateAnswer = answers(Type.Object({ ID: WireScalar }));
 
 export { Text as TextAnswer };

@@ -1,7 +1,7 @@
 // The feed loader's query: the feed address `q`, how many entries `num`, and for JSONP the name of
 // the function to call, which must be a plain identifier so that nothing else reaches the script.
 import { Type } from '@sinclair/typebox';
-import { Refusal, TextAnswer } from '../../../shared/wire/records.js';
+import { Refusal } from '../../../shared/wire/records.js';
 
 export const CALLBACK = '^[A-Za-z_$][A-Za-z0-9_$]{0,63}$';
 
@@ -42,9 +42,9 @@ const NotLoaded = Type.Object({
   responseStatus: Type.Integer(),
 });
 
-// A JSONP answer is a script (text, always 200) and goes out as it is.
 export const FeedAnswer = {
-  200: Type.Union([Loaded, TextAnswer('the same answer as a script, when a callback is named')]),
+  // With a callback named, the same answer as a script (text, always 200), which goes out as it is.
+  200: Loaded,
   // The loader's own refusal, or the service's common one for a query that fails its schema.
   '4xx': Type.Union([NotLoaded, Refusal]),
   '5xx': NotLoaded,
