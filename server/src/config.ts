@@ -12,6 +12,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { isTimeZone } from '../../shared/clock.js';
 import { SHOP_TIME_ZONE } from '../../shared/shop.js';
 
 export interface Settings {
@@ -74,6 +75,10 @@ export interface Settings {
   hashCost: HashCost;
   /** How often open push streams look for notifications queued by another process (the shop's command). */
   pushPollMs: number;
+  /** The built counter (staff console), served under /balcao/. */
+  counterDistDir: string;
+  /** A counter session unused this long is ended. */
+  counterSessionIdleMinutes: number;
 }
 
 /** argon2id's memory (KiB) and passes for a new password hash. */
@@ -156,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
     problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
   const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
+  const counterSessionIdleMinutes = int('COUNTER_SESSION_IDLE_MINUTES', 480, 1, 30 * 24 * 60);
   const hashCost: HashCost = {
     memoryKib: int('ARGON2_MEMORY_KIB', PRODUCTION_HASH_COST.memoryKib, 8, 4 * 1024 * 1024),
     iterations: int('ARGON2_ITERATIONS', PRODUCTION_HASH_COST.iterations, 1, 100),
@@ -164,11 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
   const shopTz = text('SHOP_TZ', SHOP_TIME_ZONE);
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: shopTz });
-  } catch {
-    problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
-  }
+  if (!isTimeZone(shopTz)) problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
 
   const publicBaseUrl = text('PUBLIC_BASE_URL', '').replace(/\/+$/, '');
   if (publicBaseUrl !== '') {
@@ -234,6 +236,8 @@ export function loadSettings(env: Env = process.env): Settings {
     suggestionRecipient,
     pushPollMs,
     hashCost,
+    counterDistDir: resolve(text('COUNTER_DIST_DIR', './dist-balcao')),
+    counterSessionIdleMinutes,
   };
 }
 

@@ -4,6 +4,8 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 const Id = Type.Integer({ minimum: 1 });
+/** An id in an address or a query: digits (addresses carry text; the route turns them into numbers). */
+const IdText = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
 /** A calendar day on the shop's clock. */
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
@@ -114,7 +116,7 @@ export type AgendaAnswer = Static<typeof AgendaAnswer>;
 export const VersionAnswer = Type.Object({ version: Type.String() });
 export type VersionAnswer = Static<typeof VersionAnswer>;
 
-export const BookingParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const BookingParams = Type.Object({ id: IdText });
 export type BookingParams = Static<typeof BookingParams>;
 
 export const AttendanceBody = Type.Object({
@@ -125,7 +127,7 @@ export type AttendanceBody = Static<typeof AttendanceBody>;
 export const BookingAnswer = Type.Object({ booking: Booking });
 export type BookingAnswer = Static<typeof BookingAnswer>;
 
-export const SlotsQuery = Type.Object({ barbeiro: Id, servico: Id });
+export const SlotsQuery = Type.Object({ barbeiro: IdText, servico: IdText });
 export type SlotsQuery = Static<typeof SlotsQuery>;
 
 /** The free slots the app would offer: today and the next working day, as the app's schedule has them. */
@@ -165,6 +167,7 @@ export const ClosureWithBookings = Type.Object({
 });
 export type ClosureWithBookings = Static<typeof ClosureWithBookings>;
 
+/** From `desde` (today by default) for a year, in day order. */
 export const ClosuresAnswer = Type.Object({ closures: Type.Array(ClosureWithBookings) });
 export type ClosuresAnswer = Static<typeof ClosuresAnswer>;
 
@@ -228,7 +231,7 @@ export const CustomerUpdateBody = Type.Object({
 });
 export type CustomerUpdateBody = Static<typeof CustomerUpdateBody>;
 
-export const CustomerParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const CustomerParams = Type.Object({ id: IdText });
 export type CustomerParams = Static<typeof CustomerParams>;
 
 export const PointsMovement = Type.Object({
@@ -306,8 +309,8 @@ export const PhotoAnswer = Type.Object({ photo: PersonalPhoto });
 export type PhotoAnswer = Static<typeof PhotoAnswer>;
 
 export const PhotoParams = Type.Object({
-  id: Type.Integer({ minimum: 1 }),
-  photoId: Type.Integer({ minimum: 1 }),
+  id: IdText,
+  photoId: IdText,
 });
 export type PhotoParams = Static<typeof PhotoParams>;
 
@@ -342,7 +345,7 @@ export type NewsBody = Static<typeof NewsBody>;
 export const NewsAnswer = Type.Object({ item: NewsItem });
 export type NewsAnswer = Static<typeof NewsAnswer>;
 
-export const NewsParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const NewsParams = Type.Object({ id: IdText });
 export type NewsParams = Static<typeof NewsParams>;
 
 export const PushBody = Type.Object({
@@ -402,7 +405,7 @@ export type StaffParams = Static<typeof StaffParams>;
 export const StaffPasswordBody = Type.Object({ password: Text(256, 1) });
 export type StaffPasswordBody = Static<typeof StaffPasswordBody>;
 
-export const AuditQuery = Type.Object({ antes: Type.Optional(Id) });
+export const AuditQuery = Type.Object({ antes: Type.Optional(IdText) });
 export type AuditQuery = Static<typeof AuditQuery>;
 
 export const AuditAnswer = Type.Object({
