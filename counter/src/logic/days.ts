@@ -9,7 +9,7 @@ import {
   stampText,
   weekdayName,
   zonedEpochMs,
-} from '@shared/zoned';
+} from '@shared/clock';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -15,7 +15,7 @@ import {
   minuteOfDayAt,
   zonedEpochMs,
   type CivilDate,
-} from '../../../shared/zoned.js';
+} from '../../../shared/clock.js';
 import { dummyHash, hashDigest, md5Hex, verifyDigest } from '../passwords.js';
 import { accountStore } from '../accounts/store.js';
 import { accountService } from '../accounts/service.js';
