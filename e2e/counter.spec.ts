@@ -1,5 +1,5 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { addStaff, axeViolations, isoDay, openScreen, signIn } from './counter';
+import { addStaff, axeViolations, isoDay, openScreen, signIn, signOut } from './counter';
 import { expect, serviceLogin, test } from './fixtures';
 import { startStandIn, stopStandIn, type StandIn } from './standin';
 
@@ -320,10 +320,7 @@ for (const size of SIZES) {
       expect(found).toEqual([]);
 
       // "Sair" ends the session on the server: a reload asks for the sign-in again.
-      if (!(await page.getByRole('button', { name: 'Sair' }).isVisible()))
-        await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('button', { name: 'Sair' }).click();
-      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+      await signOut(page);
       await page.reload();
       await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
       found.push(...(await axeViolations(page, 'sign-in')));

@@ -59,3 +59,11 @@ export async function axeViolations(page: Page, state: string): Promise<string[]
 
 /** "04/01/2027" → "2027-01-04", as the date fields take it. */
 export const isoDay = (date: string): string => date.split('/').reverse().join('-');
+
+/** "Sair", from the menu (slid in first on a phone). */
+export async function signOut(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Sair' });
+  if (!(await button.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
+  await button.click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+}

@@ -14,10 +14,12 @@ import { SessionCtrl } from './logic/session';
 import { createCounterRouter } from './router';
 import { provideCounter } from './use';
 
-let session: SessionCtrl | undefined;
-const api = createApi({ fetcher: browserFetcher, onSignedOut: () => session?.lost() });
+// The session hears of every 401, so the client is made before it and told through this hook.
+let signedOut = () => {};
+const api = createApi({ fetcher: browserFetcher, onSignedOut: () => signedOut() });
 const ws = endpoints(api);
-session = new SessionCtrl(api, ws);
+const session = new SessionCtrl(api, ws);
+signedOut = () => session.lost();
 
 const ui: Ui = {
   async confirm(ask) {
@@ -35,8 +37,8 @@ const ui: Ui = {
   },
 };
 
-const ctx: Ctx = { ws, ui, now: Date.now, role: () => session?.state.staff?.role };
-const router = createCounterRouter(() => session?.state.staff?.role);
+const ctx: Ctx = { ws, ui, now: Date.now, role: () => session.state.staff?.role };
+const router = createCounterRouter(() => session.state.staff?.role);
 
 // The session first: the owner's screens are only let through once the role is known.
 await session.restore();
