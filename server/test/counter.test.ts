@@ -240,6 +240,7 @@ describe('agenda', () => {
 
   it('offers the app’s slots and books "Sem Preferência" on a free barber', async () => {
     const s = await staff('recepcao');
+    expect(ok(await get(s, 'barbearia')).anyBarberId).toBe(ANY);
     const slots = ok(await get(s, `horarios?barbeiro=${ANY}&servico=${CUT}`));
     expect(slots.days.map((d: { heading: string }) => d.heading)).toEqual([
       'Hoje, terça 22/12',

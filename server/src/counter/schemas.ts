@@ -48,6 +48,8 @@ export type ShopService = Static<typeof ShopService>;
 
 export const ShopAnswer = Type.Object({
   barbers: Type.Array(Barber),
+  /** The "Sem Preferência" row: book with this barber id for whichever barber is free. */
+  anyBarberId: Type.Union([Type.Integer(), Type.Null()]),
   services: Type.Array(ShopService),
   /** Points a newly registered customer gets; 0 for none. The owner sets it. */
   welcomePoints: Type.Integer(),

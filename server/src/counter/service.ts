@@ -113,8 +113,6 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
   const tz = settings.shopTz;
   const idleMs = settings.counterSessionIdleMinutes * MINUTE;
 
-  const customerById = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
-
   function audit(who: string, action: string, detail: string): void {
     store.audit(now(), who, action, detail);
   }
@@ -255,6 +253,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
   function shop() {
     return {
       barbers: barbers(),
+      anyBarberId: calendar.team(true).find((m) => m.anyBarber)?.id ?? null,
       services: SHOP_SERVICES.map((s) => ({
         id: Number(s.id),
         name: s.name,
@@ -348,7 +347,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
     input: { customerId: number; barberId: number; serviceId: number; unix: number },
     who: string,
   ): Booking | Refusal {
-    if (!customerById.get(input.customerId)) return refusal(404, 'Esse cliente não existe.');
+    if (!store.customer(input.customerId)) return refusal(404, 'Esse cliente não existe.');
     const answer = transaction(
       db,
       () => {
@@ -398,7 +397,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
     m: { points: number; reason: string; icon: string; color: string; appointmentId: number | null },
     who: string,
   ) {
-    const c = customerById.get(customerId);
+    const c = store.customer(customerId);
     if (!c) return refusal(404, 'Esse cliente não existe.');
     if (m.points === 0) return refusal(400, 'Informe quantos pontos lançar.');
     const at = now();
@@ -535,7 +534,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
   }
 
   function detail(id: number): CustomerAnswer | Refusal {
-    const c = customerById.get(id);
+    const c = store.customer(id);
     if (!c) return refusal(404, 'Esse cliente não existe.');
     return {
       customer: {
@@ -611,17 +610,17 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
             createdAt: at,
             appointmentId: null,
           });
-        const c = customerById.get(id)!;
+        const c = store.customer(id)!;
         const provisionalPassword = accountRules.issueProvisional(c, 'registered');
         audit(who, 'Cliente cadastrado', `${c.full_name} (${c.phone})`);
-        return { customer: summary(customerById.get(id)!), provisionalPassword };
+        return { customer: summary(store.customer(id)!), provisionalPassword };
       },
       'immediate',
     );
   }
 
   function update(id: number, body: CustomerUpdateBody, who: string): CustomerAnswer | Refusal {
-    const c = customerById.get(id);
+    const c = store.customer(id);
     if (!c) return refusal(404, 'Esse cliente não existe.');
     // Read by the app's own rules, as if the customer had sent the form with these values.
     const read = readUpdate(
@@ -655,7 +654,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
   }
 
   function resetPassword(id: number, who: string): { provisionalPassword: string } | Refusal {
-    const c = customerById.get(id);
+    const c = store.customer(id);
     if (!c) return refusal(404, 'Esse cliente não existe.');
     return transaction(db, () => {
       const provisionalPassword = accountRules.issueProvisional(c, 'reset');
@@ -669,7 +668,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
     body: { picture: string; barber: string; comment?: string },
     who: string,
   ) {
-    const c = customerById.get(id);
+    const c = store.customer(id);
     if (!c) return refusal(404, 'Esse cliente não existe.');
     const picture = await checkPicture(Buffer.from(body.picture, 'base64'), 'A foto');
     if (picture instanceof Error) return refusal(400, `${picture.message}.`);
@@ -784,7 +783,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
     let key: string | undefined;
     let whom = 'todos';
     if (body.customerId !== undefined) {
-      const c = customerById.get(body.customerId);
+      const c = store.customer(body.customerId);
       if (!c) return refusal(404, 'Esse cliente não existe.');
       key = phoneKeyOfText(c.phone);
       whom = `${c.full_name} (${c.phone})`;

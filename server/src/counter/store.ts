@@ -2,6 +2,7 @@
 // days off and holidays, customers as the staff find and register them, points given at the counter.
 import { createHash, randomBytes } from 'node:crypto';
 import { column, type Database, isConstraintRefusal, transaction } from '../db.js';
+import type { CustomerRow } from '../sessions.js';
 import type { Role } from './schemas.js';
 
 export interface StaffRow {
@@ -172,6 +173,7 @@ export function counterStore(db: Database) {
        VALUES (@customerId, @reason, @points, @icon, @color, @createdAt, @appointmentId)`,
     ),
 
+    customer: db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?'),
     setting: column<[string], string>(db, 'SELECT value FROM counter_settings WHERE key = ?'),
     putSetting: db.prepare<[string, string]>(
       'INSERT INTO counter_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
@@ -306,6 +308,7 @@ export function counterStore(db: Database) {
       }
     },
 
+    customer: (id: number) => q.customer.get(id),
     setting: (key: string) => q.setting.get(key),
     putSetting: (key: string, value: string) => void q.putSetting.run(key, value),
   };
