@@ -51,12 +51,15 @@ describe('the agenda', () => {
     ['nao_compareceu', false, { cancel: false, attendance: true, visitPoints: false }],
     ['cancelada', false, { cancel: false, attendance: false, visitPoints: false }],
   ] as const)('a booking %s (points given: %s) offers %j', (state, pointsAwarded, expected) => {
-    expect(actions(booking({ id: 1, state, pointsAwarded }), 0)).toEqual(expected);
+    expect(actions(booking({ id: 1, state, pointsAwarded }), Date.UTC(2027, 0, 4, 12, 0))).toEqual(expected);
   });
 
-  it('a booking that is over can no longer be cancelled', () => {
+  it("a booking that is over can no longer be cancelled; attendance waits for the booking's day", () => {
     const b = booking({ id: 1 });
     expect(actions(b, b.end * 1000 + 1).cancel).toBe(false);
+    // 10:00 on the 4th in São Paulo: marked from 00:00 of that day, not on the evening before.
+    expect(actions(b, Date.UTC(2027, 0, 4, 3, 0)).attendance).toBe(true);
+    expect(actions(b, Date.UTC(2027, 0, 4, 2, 59)).attendance).toBe(false);
   });
 
   it('an answer for a day no longer on show is dropped, whatever order they come in', async () => {

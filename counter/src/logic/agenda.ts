@@ -8,7 +8,7 @@ import type {
 } from '../../../server/src/counter/schemas';
 import { attempt, said, type Ctx, type Said } from './ctx';
 import { parsePoints } from './forms';
-import { dayHeading, parseDay, shiftDay, today } from './days';
+import { dayBound, dayHeading, parseDay, shiftDay, today } from './days';
 
 export const STATE_LABEL: Record<BookingState, string> = {
   marcada: 'Marcada',
@@ -46,9 +46,11 @@ export function columns(a: Pick<AgendaAnswer, 'barbers' | 'closures' | 'bookings
 /** What can still be done with a booking. */
 export function actions(b: Booking, nowMs: number) {
   const live = b.state === 'marcada';
+  // Whether someone came is known from the day of the booking on.
+  const todayEnd = dayBound(today(nowMs), true) ?? 0;
   return {
     cancel: live && b.end * 1000 > nowMs,
-    attendance: b.state !== 'cancelada',
+    attendance: b.state !== 'cancelada' && b.start <= todayEnd,
     // The visit's points, once, from a booking marked as attended.
     visitPoints: b.state === 'compareceu' && !b.pointsAwarded,
   };

@@ -8,6 +8,8 @@ export interface NewBookingState extends Said {
   searched: boolean;
   customer: CustomerSummary | undefined;
   barbers: Barber[];
+  /** The "Sem Preferência" choice: whichever barber is free at the time. */
+  anyBarberId: number | null;
   services: ShopService[];
   barberId: string;
   serviceId: string;
@@ -28,6 +30,7 @@ export class NewBookingCtrl {
       searched: false,
       customer: undefined,
       barbers: [],
+      anyBarberId: null,
       services: [],
       barberId: '',
       serviceId: '',
@@ -40,6 +43,7 @@ export class NewBookingCtrl {
   async open(): Promise<void> {
     await attempt(this.state, this.ctx.ws.shop(), (shop) => {
       this.state.barbers = shop.barbers;
+      this.state.anyBarberId = shop.anyBarberId;
       this.state.services = shop.services;
     });
   }

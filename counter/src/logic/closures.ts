@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Barber, Booking, ClosureWithBookings } from '../../../server/src/counter/schemas';
 import { attempt, said, type Ctx, type Said } from './ctx';
 import { closureText } from './agenda';
-import { parseDay, today } from './days';
+import { dayHeading, parseDay, today } from './days';
 
 /** The "Barbeiro" choice that closes the whole shop. */
 export const WHOLE_SHOP = 'todos';
@@ -19,7 +19,9 @@ export interface ClosuresState extends Said {
 }
 
 export const closureTitle = (c: ClosureWithBookings['closure']): string =>
-  c.barberId === null ? `Toda a barbearia: ${closureText(c)}` : `${c.barberName ?? ''}: ${closureText(c)}`;
+  c.barberId === null
+    ? `Toda a barbearia (${closureText(c)})`
+    : `${c.barberName ?? ''} de folga${c.note.trim() ? ` (${c.note.trim()})` : ''}`;
 
 export class ClosuresCtrl {
   readonly state: ClosuresState;
@@ -39,8 +41,7 @@ export class ClosuresCtrl {
 
   async open(): Promise<void> {
     await attempt(this.state, this.ctx.ws.shop(), (shop) => {
-      // "Sem Preferência" is no one to give a day off to.
-      this.state.barbers = shop.barbers.filter((b) => !/^sem prefer/i.test(b.name));
+      this.state.barbers = shop.barbers;
     });
     await this.refresh();
   }
@@ -75,8 +76,8 @@ export class ClosuresCtrl {
       s.saved = a;
       s.notice =
         a.bookings.length === 0
-          ? `${closureTitle(a.closure)} salva. Nenhuma reserva nesse dia.`
-          : `${closureTitle(a.closure)} salva. Há ${a.bookings.length} ${a.bookings.length === 1 ? 'reserva' : 'reservas'} nesse dia: ligue para o cliente e cancele.`;
+          ? `Salvo: ${closureTitle(a.closure)}. Nenhuma reserva nesse dia.`
+          : `Salvo: ${closureTitle(a.closure)}. Há ${a.bookings.length} ${a.bookings.length === 1 ? 'reserva' : 'reservas'} nesse dia: ligue para o cliente e cancele.`;
       s.note = '';
     });
     s.busy = false;
@@ -87,7 +88,7 @@ export class ClosuresCtrl {
   async remove(c: ClosureWithBookings['closure']): Promise<boolean> {
     const yes = await this.ctx.ui.confirm({
       title: 'Remover folga',
-      message: `Remover "${closureTitle(c)}" de ${c.day}? O dia volta a receber reservas.`,
+      message: `Remover: ${closureTitle(c)}, ${dayHeading(c.day)}? O dia volta a receber reservas.`,
       yes: 'Sim, remover',
       no: 'Voltar',
     });

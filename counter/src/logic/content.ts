@@ -101,7 +101,7 @@ export class ContentCtrl {
   async removeNews(n: NewsItem): Promise<boolean> {
     const yes = await this.ctx.ui.confirm({
       title: 'Remover notícia',
-      message: `Remover a notícia "${n.title}"?`,
+      message: 'Remover esta notícia? Ela some do aplicativo.',
       yes: 'Sim, remover',
       no: 'Voltar',
     });
