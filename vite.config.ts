@@ -60,6 +60,11 @@ const NOT_IN_NEWS_START =
 /** Where the browser's store keeps the session token (Capacitor Preferences, group "corvana"). */
 const TOKEN_KEY = 'corvana.token';
 
+// The release for the phones (npm run build:phone): its files go into the app itself, so no
+// service worker or install manifest, no copy of the previous release, no precompressed copies.
+const phone = process.env.CORVANA_TARGET === 'phone';
+const webOnly = <T>(plugin: T): T[] => (phone ? [] : [plugin]);
+
 /** The packaged pictures that the first screens show, in the offline start's precache. */
 const FIRST_PICTURES = [
   'barbearia_logo_index.png',
@@ -98,6 +103,10 @@ function manifestIcons(): ManifestOptions['icons'] {
 
 export default defineConfig({
   ...app,
+  // The shop's settings in .env.production(.local) are the phone build's only; every other build
+  // (npm start, the journeys, the benches) keeps the demo defaults, whatever that file holds.
+  mode: phone ? 'production' : 'demo',
+  define: { 'import.meta.env.VITE_TARGET': JSON.stringify(phone ? 'phone' : 'web') },
   plugins: [
     ...app.plugins,
     // one file for the start with the welcome screen, and one for the side-menu frame with the
@@ -117,11 +126,12 @@ export default defineConfig({
         when: `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null`,
       },
     }),
-    // ...and its news request goes out with the page.
-    earlyNews(TOKEN_KEY),
+    // ...and its news request goes out with the page (on a phone the token is out of its reach).
+    ...webOnly(earlyNews(TOKEN_KEY)),
     keepOutOfStart({ views: NEWS_START, modules: NOT_IN_NEWS_START }),
     nonBlockingStyles(),
     VitePWA({
+      disable: phone,
       // Registered by the app itself once it has loaded, and only in a browser.
       injectRegister: false,
       manifest: {
@@ -168,9 +178,9 @@ export default defineConfig({
         ],
       },
     }),
-    keepPreviousRelease(),
+    ...webOnly(keepPreviousRelease()),
     // last: it packs what the other plugins wrote
-    precompress(),
+    ...webOnly(precompress()),
   ],
   build: {
     ...app.build,

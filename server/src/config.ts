@@ -12,6 +12,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { isTimeZone } from '../../shared/clock.js';
 import { SHOP_TIME_ZONE } from '../../shared/shop.js';
 
 export interface Settings {
@@ -84,8 +85,8 @@ export interface HashCost {
 /** The argon2 library's own recommended costs. */
 export const PRODUCTION_HASH_COST: HashCost = { memoryKib: 19456, iterations: 2 };
 
-/** The phone shells' origins (Capacitor on iOS and Android). */
-export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/** The phone apps' origins (Capacitor on iOS and on Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 type Env = Record<string, string | undefined>;
@@ -164,11 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
   const shopTz = text('SHOP_TZ', SHOP_TIME_ZONE);
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: shopTz });
-  } catch {
-    problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
-  }
+  if (!isTimeZone(shopTz)) problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
 
   const publicBaseUrl = text('PUBLIC_BASE_URL', '').replace(/\/+$/, '');
   if (publicBaseUrl !== '') {
