@@ -12,6 +12,8 @@
 //   --out FILE        where the JSON goes (bench/app-results.json)
 //   --readme          also put the table into README.md
 //   --root DIR        serve the app and stand-in of another checkout (built), e.g. an older one
+//   --compare DIR     also measure another built checkout, its loads in turn with these, so both
+//                     tables come from one sitting (e.g. the release before, or a build without a step)
 //   --trace N         traced news starts (1; 0 skips them)
 //   --trace-file FILE also write the last trace there (it opens in DevTools' performance panel)
 import { spawn } from 'node:child_process';
@@ -35,6 +37,7 @@ const { values: args } = parseArgs({
     out: { type: 'string', default: 'bench/app-results.json' },
     readme: { type: 'boolean', default: false },
     root: { type: 'string', default: '.' },
+    compare: { type: 'string' },
     trace: { type: 'string', default: '1' },
     'trace-file': { type: 'string' },
   },
@@ -626,6 +629,10 @@ interface Results {
   /** The start's own file (or the entry, with no start file) and the precache, as built. */
   build: { startFile?: string; precache?: number };
   budgets: Budget[];
+  /** The checkout it was measured on. */
+  root: string;
+  /** Another checkout measured in the same sitting (--compare). */
+  compare?: Results;
 }
 
 // ---- budgets ----
@@ -782,124 +789,179 @@ function startFile(dist: string): string | undefined {
   }
 }
 
+/** One checkout under measurement: its stand-in, its build's records and its figures. */
+interface Side {
+  results: Results;
+  app?: StandIn;
+  keptOut?: Set<string>;
+  traces: LongTaskReport[];
+}
+
+function side(root: string, statics: Load[], when: string, before: number[]): Side {
+  const dist = join(root, 'dist');
+  const precache = precacheReport(dist);
+  return {
+    keptOut: keptOutFiles(dist),
+    traces: [],
+    results: {
+      when,
+      load: { before, after: [], cores: 0 },
+      runs: RUNS,
+      loads: { static: statics, welcome: [], news: [] },
+      phone: { welcome: [], news: [] },
+      lighthouse: { welcome: [], news: [] },
+      build: { startFile: startFile(dist), precache: precache.problem ? undefined : precache.total },
+      budgets: [],
+      root,
+    },
+  };
+}
+
+/** Starts a checkout's stand-in from its own folder (the spawn happens before the first await). */
+function standInOf(root: string): Promise<StandIn> {
+  const here = process.cwd();
+  process.chdir(root);
+  try {
+    return startStandIn();
+  } finally {
+    process.chdir(here);
+  }
+}
+
+function report(label: string, i: number, load: Load): void {
+  console.log(
+    `${label.padEnd(22)} #${i + 1}: FCP ${Math.round(load.fcp)} ms, usable ${Math.round(load.usable)} ms,` +
+      ` long tasks ${Math.round(load.longTasks)} ms, ${kb(load.bytes)} / ${load.requests} requests` +
+      (load.newsRequestAt !== undefined
+        ? `, news asked at ${Math.round(load.newsRequestAt)} ms (code in at ${Math.round(load.codeInAt ?? NaN)} ms)`
+        : '') +
+      (load.booking ? `, booking ${Math.round(load.booking.open)} ms` : '') +
+      (load.keptOutEarly?.length ? `, early: ${load.keptOutEarly.join(' ')}` : ''),
+  );
+}
+
+function summary(r: Results): string {
+  return (
+    table(r) +
+    `\n\n${r.runs} cold loads each, medians (min–max), ×: ratio to the static page; ` +
+    `load average ${r.load.before.map((v) => v.toFixed(1)).join(' ')} → ${r.load.after.map((v) => v.toFixed(1)).join(' ')} ` +
+    `on ${r.load.cores} cores, ${r.when.slice(0, 16).replace('T', ' ')} UTC.` +
+    `\n\n${budgetTable(r.budgets)}` +
+    (r.trace ? `\n\n${traceTable(r.trace)}` : '')
+  );
+}
+
 async function main(): Promise<void> {
   const before = loadavg();
+  const when = new Date().toISOString();
   const staticDist = mkdtempSync(join(tmpdir(), 'corvana-static-'));
   writeFileSync(join(staticDist, 'index.html'), STATIC_PAGE);
-  const dist = join(args.root, 'dist');
-  const keptOut = keptOutFiles(dist);
-  let app: StandIn | undefined;
+  const statics: Load[] = [];
+  const sides = [side(args.root, statics, when, before)];
+  if (args.compare) sides.push(side(args.compare, statics, when, before));
+  const label = (s: Side, what: string) => (sides.length > 1 ? `${s.results.root} ${what}` : what);
   let plain: StandIn | undefined;
   let browser: Browser | undefined;
-  const precache = precacheReport(dist);
-  const results: Results = {
-    when: new Date().toISOString(),
-    load: { before, after: [], cores: 0 },
-    runs: RUNS,
-    loads: { static: [], welcome: [], news: [] },
-    phone: { welcome: [], news: [] },
-    lighthouse: { welcome: [], news: [] },
-    build: { startFile: startFile(dist), precache: precache.problem ? undefined : precache.total },
-    budgets: [],
-  };
-  const traces: LongTaskReport[] = [];
   try {
-    // The same server for both; the static page's is one that serves only that page.
-    // The stand-in is started from its checkout's folder (the spawn happens before the first await).
-    const here = process.cwd();
-    process.chdir(args.root);
-    const appStarting = startStandIn();
-    process.chdir(here);
-    [app, plain] = await Promise.all([appStarting, startStandIn({ DIST_DIR: staticDist })]);
-    process.env.E2E_BASE_URL = app.url;
+    // The same server for the app and the static page; the static page's serves only that page.
+    const starting = sides.map((s) => standInOf(s.results.root));
+    plain = await startStandIn({ DIST_DIR: staticDist });
+    for (const [i, s] of sides.entries()) s.app = await starting[i];
+    process.env.E2E_BASE_URL = sides[0]!.app!.url;
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
     });
-    const report = (label: string, i: number, load: Load) =>
-      console.log(
-        `${label.padEnd(14)} #${i + 1}: FCP ${Math.round(load.fcp)} ms, usable ${Math.round(load.usable)} ms,` +
-          ` long tasks ${Math.round(load.longTasks)} ms, ${kb(load.bytes)} / ${load.requests} requests` +
-          (load.newsRequestAt !== undefined
-            ? `, news asked at ${Math.round(load.newsRequestAt)} ms (code in at ${Math.round(load.codeInAt ?? NaN)} ms)`
-            : '') +
-          (load.booking ? `, booking ${Math.round(load.booking.open)} ms` : '') +
-          (load.keptOutEarly?.length ? `, early: ${load.keptOutEarly.join(' ')}` : ''),
-      );
     // Taken in turn, so a busy spell of the machine spreads over all of them.
     for (let i = 0; i < RUNS; i++) {
-      for (const kind of ['static', 'welcome', 'news'] as const) {
-        const load = await coldLoad(browser, kind, `${kind === 'static' ? plain.url : app.url}/`, {
-          keptOut,
-        });
-        results.loads[kind].push(load);
-        report(kind, i, load);
-      }
-      for (const kind of ['welcome', 'news'] as const) {
-        const load = await coldLoad(browser, kind, `${app.url}/`, { phone: true });
-        results.phone[kind].push(load);
-        report(`phone ${kind}`, i, load);
+      const load = await coldLoad(browser, 'static', `${plain.url}/`);
+      statics.push(load);
+      report('static', i, load);
+      for (const s of sides) {
+        // The session is one of this stand-in's own.
+        process.env.E2E_BASE_URL = s.app!.url;
+        for (const kind of ['welcome', 'news'] as const) {
+          const load = await coldLoad(browser, kind, `${s.app!.url}/`, { keptOut: s.keptOut });
+          s.results.loads[kind].push(load);
+          report(label(s, kind), i, load);
+        }
+        for (const kind of ['welcome', 'news'] as const) {
+          const load = await coldLoad(browser, kind, `${s.app!.url}/`, { phone: true });
+          s.results.phone[kind].push(load);
+          report(label(s, `phone ${kind}`), i, load);
+        }
       }
     }
     for (let i = 0; i < TRACES; i++) {
-      await coldLoad(browser, 'news', `${app.url}/`, {
-        trace: (t, events) => {
-          traces.push(t);
-          if (args['trace-file']) writeFileSync(args['trace-file'], JSON.stringify({ traceEvents: events }));
-        },
-      });
+      for (const s of sides) {
+        process.env.E2E_BASE_URL = s.app!.url;
+        await coldLoad(browser, 'news', `${s.app!.url}/`, {
+          trace: (t, events) => {
+            s.traces.push(t);
+            if (args['trace-file'] && s === sides[0])
+              writeFileSync(args['trace-file'], JSON.stringify({ traceEvents: events }));
+          },
+        });
+      }
     }
     await browser.close();
     browser = undefined;
     for (let i = 0; i < LH_RUNS; i++) {
-      for (const kind of ['welcome', 'news'] as const) {
-        const r = await lighthouseRun(kind, app.url);
-        results.lighthouse[kind].push(r);
-        console.log(
-          `lighthouse ${kind} #${i + 1}: ${r.performance}/${r.accessibility}/${r.bestPractices}/${r.seo},` +
-            ` LCP ${Math.round(r.lcp)} ms (${r.lcpElement ?? '?'}), TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
-        );
+      for (const s of sides) {
+        process.env.E2E_BASE_URL = s.app!.url;
+        for (const kind of ['welcome', 'news'] as const) {
+          const r = await lighthouseRun(kind, s.app!.url);
+          s.results.lighthouse[kind].push(r);
+          console.log(
+            `${label(s, `lighthouse ${kind}`)} #${i + 1}: ${r.performance}/${r.accessibility}/${r.bestPractices}/${r.seo},` +
+              ` FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms (${r.lcpElement ?? '?'}), TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
+          );
+        }
       }
     }
   } finally {
     await browser?.close();
-    await Promise.all([app && stopStandIn(app), plain && stopStandIn(plain)]);
+    await Promise.all([plain && stopStandIn(plain), ...sides.map((s) => s.app && stopStandIn(s.app))]);
     rmSync(staticDist, { recursive: true, force: true });
   }
-  results.load.after = loadavg();
-  results.load.cores = (await import('node:os')).availableParallelism();
-  if (traces.length > 0) {
-    const sum = (pick: (t: LongTaskReport) => Record<string, number>) => {
-      const all: Record<string, number> = {};
-      for (const t of traces)
-        for (const [k, v] of Object.entries(pick(t))) all[k] = (all[k] ?? 0) + v / traces.length;
-      return all;
-    };
-    results.trace = {
-      starts: traces.length,
-      tasks: traces.reduce((n, t) => n + t.tasks, 0),
-      byActivity: top(
-        sum((t) => t.byActivity),
-        10,
-      ),
-      byFunction: top(
-        sum((t) => t.byFunction),
-        10,
-      ),
-    };
+  const after = loadavg();
+  const cores = (await import('node:os')).availableParallelism();
+  for (const s of sides) {
+    const r = s.results;
+    r.load.after = after;
+    r.load.cores = cores;
+    if (s.traces.length > 0) {
+      const sum = (pick: (t: LongTaskReport) => Record<string, number>) => {
+        const all: Record<string, number> = {};
+        for (const t of s.traces)
+          for (const [k, v] of Object.entries(pick(t))) all[k] = (all[k] ?? 0) + v / s.traces.length;
+        return all;
+      };
+      r.trace = {
+        starts: s.traces.length,
+        tasks: s.traces.reduce((n, t) => n + t.tasks, 0),
+        byActivity: top(
+          sum((t) => t.byActivity),
+          10,
+        ),
+        byFunction: top(
+          sum((t) => t.byFunction),
+          10,
+        ),
+      };
+    }
+    r.budgets = budgets(r);
   }
-  results.budgets = budgets(results);
+  const results = sides[0]!.results;
+  if (sides[1]) results.compare = sides[1].results;
 
   mkdirSync(dirname(args.out), { recursive: true });
   writeFileSync(args.out, JSON.stringify(results, null, 2) + '\n');
-  const text =
-    table(results) +
-    `\n\n${RUNS} cold loads each, medians (min–max), ×: ratio to the static page; ` +
-    `load average ${before.map((v) => v.toFixed(1)).join(' ')} → ${results.load.after.map((v) => v.toFixed(1)).join(' ')} ` +
-    `on ${results.load.cores} cores, ${results.when.slice(0, 16).replace('T', ' ')} UTC.` +
-    `\n\n${budgetTable(results.budgets)}` +
-    (results.trace ? `\n\n${traceTable(results.trace)}` : '');
-  console.log(`\n${text}\n\nwritten to ${args.out}`);
+  const text = summary(results);
+  console.log(`\n${text}\n`);
+  if (results.compare)
+    console.log(`In the same sitting, ${results.compare.root}:\n\n${summary(results.compare)}\n`);
+  console.log(`written to ${args.out}`);
   if (args.readme) {
     const readme = readFileSync('README.md', 'utf8');
     const start = '<!-- bench:app -->';
