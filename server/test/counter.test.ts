@@ -85,8 +85,17 @@ describe('sign-in and session', () => {
     const cookie = res.cookies.find((c) => c.name === 'balcao_sessao')!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/balcao/' });
     expect(cookie.secure).toBeFalsy();
-    const s = { cookie: `balcao_sessao=${cookie.value}`, csrf: res.json().csrf };
-    expect(ok(await get(s, 'sessao')).csrf).toBe(s.csrf);
+    const first = { cookie: `balcao_sessao=${cookie.value}`, csrf: res.json().csrf };
+    expect(ok(await get(first, 'sessao')).csrf).toBe(first.csrf);
+    // Signing in again from the same browser replaces its session.
+    const again = await f.app.inject({
+      method: 'POST',
+      url: '/balcao/api/entrar',
+      headers: { 'content-type': 'application/json', cookie: first.cookie },
+      payload: { usuario: 'recepcao', senha: 'segredo-longo' },
+    });
+    const s = { cookie: `balcao_sessao=${again.cookies[0]!.value}`, csrf: again.json().csrf };
+    expect((await get(first, 'sessao')).statusCode).toBe(401);
     ok(await change(s, 'sair'));
     expect((await get(s, 'sessao')).statusCode).toBe(401);
     expect(f.db.prepare('SELECT count(*) AS n FROM staff_sessions').get()!.n).toBe(0);
@@ -429,7 +438,8 @@ describe('customers and points', () => {
       state: 'compareceu',
       pointsAwarded: true,
     });
-    // Points given stand: the visit can no longer be turned into a no-show.
+    // Points given stand: the visit can no longer be turned into a no-show, nor cancelled.
+    expect((await change(s, `agenda/${booking.id}/cancelar`)).statusCode).toBe(409);
     expect((await change(s, `agenda/${booking.id}/presenca`, { state: 'nao_compareceu' })).statusCode).toBe(
       409,
     );
