@@ -115,6 +115,25 @@ describe('sign-in and session', () => {
     });
   });
 
+  it('holds sign-ins of one address to the customer login’s rate, with words and a time to wait', async () => {
+    const g = await startApp({ env: { LOGIN_RATE_PER_MINUTE: '2' } });
+    try {
+      const send = () =>
+        g.app.inject({
+          method: 'POST',
+          url: '/balcao/api/entrar',
+          headers: { 'content-type': 'application/json' },
+          payload: { usuario: 'x', senha: 'y' },
+        });
+      expect([(await send()).statusCode, (await send()).statusCode]).toEqual([401, 401]);
+      const third = await send();
+      expect([third.statusCode, third.json()]).toEqual([429, { message: expect.stringMatching(/Espere/) }]);
+      expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await g.close();
+    }
+  });
+
   it('ends a session left idle for the set time', async () => {
     const s = await staff('recepcao');
     f.clock.now += (f.settings.counterSessionIdleMinutes - 1) * 60_000;
