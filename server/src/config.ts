@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Ajv } from 'ajv';
 import { envSchema } from 'env-schema';
+import { isTimeZone } from '../../shared/clock.js';
 import { SHOP_TIME_ZONE } from '../../shared/shop.js';
 
 export interface Settings {
@@ -95,17 +96,7 @@ const MIN_SECRET_LENGTH = 32;
 
 /** Checks of text values that JSON Schema has no word for, by format name, with what the refusal says. */
 const FORMATS = {
-  'time-zone': {
-    says: 'a known time zone',
-    test: (v: string) => {
-      try {
-        new Intl.DateTimeFormat('en-US', { timeZone: v });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  },
+  'time-zone': { says: 'a known time zone', test: isTimeZone },
   'origin-list': {
     says: 'origins (scheme://host[:port]) separated by commas',
     test: (v: string) => splitList(v).every((o) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o)),
