@@ -85,8 +85,17 @@ describe('sign-in and session', () => {
     const cookie = res.cookies.find((c) => c.name === 'balcao_sessao')!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/balcao/' });
     expect(cookie.secure).toBeFalsy();
-    const s = { cookie: `balcao_sessao=${cookie.value}`, csrf: res.json().csrf };
-    expect(ok(await get(s, 'sessao')).csrf).toBe(s.csrf);
+    const first = { cookie: `balcao_sessao=${cookie.value}`, csrf: res.json().csrf };
+    expect(ok(await get(first, 'sessao')).csrf).toBe(first.csrf);
+    // Signing in again from the same browser replaces its session.
+    const again = await f.app.inject({
+      method: 'POST',
+      url: '/balcao/api/entrar',
+      headers: { 'content-type': 'application/json', cookie: first.cookie },
+      payload: { usuario: 'recepcao', senha: 'segredo-longo' },
+    });
+    const s = { cookie: `balcao_sessao=${again.cookies[0]!.value}`, csrf: again.json().csrf };
+    expect((await get(first, 'sessao')).statusCode).toBe(401);
     ok(await change(s, 'sair'));
     expect((await get(s, 'sessao')).statusCode).toBe(401);
     expect(f.db.prepare('SELECT count(*) AS n FROM staff_sessions').get()!.n).toBe(0);
@@ -104,6 +113,25 @@ describe('sign-in and session', () => {
     expect((await signIn('ninguem', 'segredo-longo')).json()).toEqual({
       message: 'Usuário ou senha incorretos.',
     });
+  });
+
+  it('holds sign-ins of one address to the customer login’s rate, with words and a time to wait', async () => {
+    const g = await startApp({ env: { LOGIN_RATE_PER_MINUTE: '2' } });
+    try {
+      const send = () =>
+        g.app.inject({
+          method: 'POST',
+          url: '/balcao/api/entrar',
+          headers: { 'content-type': 'application/json' },
+          payload: { usuario: 'x', senha: 'y' },
+        });
+      expect([(await send()).statusCode, (await send()).statusCode]).toEqual([401, 401]);
+      const third = await send();
+      expect([third.statusCode, third.json()]).toEqual([429, { message: expect.stringMatching(/Espere/) }]);
+      expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await g.close();
+    }
   });
 
   it('ends a session left idle for the set time', async () => {
@@ -429,7 +457,8 @@ describe('customers and points', () => {
       state: 'compareceu',
       pointsAwarded: true,
     });
-    // Points given stand: the visit can no longer be turned into a no-show.
+    // Points given stand: the visit can no longer be turned into a no-show, nor cancelled.
+    expect((await change(s, `agenda/${booking.id}/cancelar`)).statusCode).toBe(409);
     expect((await change(s, `agenda/${booking.id}/presenca`, { state: 'nao_compareceu' })).statusCode).toBe(
       409,
     );
