@@ -60,7 +60,8 @@ beforeAll(async () => {
     .prepare('UPDATE customers SET first_name = ?, full_name = ? WHERE phone = ?')
     .run(ODD, ODD, String(DEMO.phone).slice(-11));
   await walkThroughEveryEndpoint();
-});
+  // Some forty requests, a photo among them: on a busy machine that is more than the usual time.
+}, 60_000);
 afterAll(() => f.close());
 
 const ws = (name: string, body: unknown, contentType?: string) => f.post(name, body, contentType);
