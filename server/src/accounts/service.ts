@@ -183,6 +183,11 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     });
   }
 
+  /** The app's logout: its token opens nothing from now on. */
+  function logout(token: unknown): boolean {
+    return sessions.end(token);
+  }
+
   /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
   function housekeeping(): void {
     const at = now();
@@ -193,7 +198,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     });
   }
 
-  return { login, recover, changePassword, setPassword, housekeeping };
+  return { login, recover, changePassword, setPassword, logout, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;
