@@ -70,14 +70,14 @@ test.describe('sessions and slow networks', () => {
     expect(sent.filter((body) => body.includes('TOKEN'))).toEqual([]);
   });
 
-  for (const [service, stand] of [
-    ['ends the session', undefined],
-    ['has no logout (404)', (r: Route) => r.fulfill({ status: 404, body: 'Not Found' })],
-    ['cannot be reached', (r: Route) => r.abort('internetdisconnected')],
+  for (const [service, stand, ends] of [
+    ['ends the session', (r: Route) => r.fallback(), true],
+    ['has no logout (404)', (r: Route) => r.fulfill({ status: 404, body: 'Not Found' }), false],
+    ['cannot be reached', (r: Route) => r.abort('internetdisconnected'), false],
   ] as const) {
     test(`the logout leaves the customer a visitor when the service ${service}`, async ({ page }) => {
       await putSession(page);
-      if (stand) await page.route('**/json_mobile_logout.php', stand);
+      await page.route('**/json_mobile_logout.php', stand);
       await page.goto('/app/noticias');
       const token = await page.evaluate(() => JSON.parse(localStorage.getItem('corvana.token') ?? 'null'));
       await openMenu(page);
@@ -99,8 +99,8 @@ test.describe('sessions and slow networks', () => {
       };
       await expect
         .poll(async () => (await ask('json_mobile_refresh.php'))[0]?.STATUS)
-        .toBe(stand ? 'DONE' : 'ERROR');
-      expect((await ask('json_mobile_points.php')).length > 0).toBe(stand !== undefined);
+        .toBe(ends ? 'ERROR' : 'DONE');
+      expect((await ask('json_mobile_points.php')).length > 0).toBe(!ends);
 
       await page.getByRole('button', { name: 'Visitante' }).click();
       await openMenu(page);
