@@ -12,7 +12,7 @@ import {
   weekdayName,
   zonedEpochMs,
   type CivilDate,
-} from '../../../shared/zoned.js';
+} from '../../../shared/clock.js';
 
 /** Minutes after local midnight, [opens, closes). */
 export interface OpenSpan {
