@@ -287,6 +287,33 @@ for (const size of SIZES) {
       await phone.close();
     });
 
+    test('a session that ends while a form is filled keeps the form under the sign-in', async ({ page }) => {
+      await signIn(page, own.url, RECEPTION.login, RECEPTION.password);
+      await openScreen(page, 'Clientes');
+      await page.getByRole('button', { name: 'Novo cliente' }).click();
+      await page.getByLabel('Nome').fill('Pedro Alves');
+      await page.getByLabel('Telefone').fill('(31) 98888-7777');
+
+      // Ended elsewhere (another tab's "Sair", the idle time-out): the next save meets a 401.
+      const session = (await (await page.request.get(`${own.url}/balcao/api/sessao`)).json()) as {
+        csrf: string;
+      };
+      const out = await page.request.post(`${own.url}/balcao/api/sair`, {
+        headers: { 'X-CSRF-Token': session.csrf },
+        data: {},
+      });
+      expect(out.ok()).toBe(true);
+      await page.getByRole('button', { name: 'Cadastrar' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Sua sessão terminou' })).toBeVisible();
+
+      await page.getByLabel('Usuário').fill(RECEPTION.login);
+      await page.getByLabel('Senha').fill(RECEPTION.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await expect(page.getByLabel('Nome')).toHaveValue('Pedro Alves');
+      await page.getByRole('button', { name: 'Cadastrar' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Pedro Alves cadastrado' })).toBeVisible();
+    });
+
     test('the owner has the staff accounts and the log of every change; axe finds nothing on any screen', async ({
       page,
     }) => {
