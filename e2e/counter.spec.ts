@@ -287,6 +287,29 @@ for (const size of SIZES) {
       await phone.close();
     });
 
+    test('news published at the counter shows in the app, and goes when removed', async ({ page }) => {
+      const title = `Carnaval na barbearia ${size.name}`;
+      await signIn(page, own.url, RECEPTION.login, RECEPTION.password);
+      await openScreen(page, 'Conteúdo');
+      await page.getByLabel('Título', { exact: true }).fill(title);
+      await page.getByLabel('Texto').fill('Fechados na terça de Carnaval.');
+      await page.getByRole('button', { name: 'Publicar notícia' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Notícia publicada' })).toBeVisible();
+
+      const phone = await app.newPage();
+      await phone.goto('/app/noticias');
+      await expect(phone.getByText(title)).toBeVisible();
+
+      const item = page.getByRole('listitem').filter({ hasText: title });
+      await item.getByRole('button', { name: 'Remover' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Sim, remover' }).click();
+      await expect(item).toHaveCount(0);
+      await phone.goto('/app/noticias');
+      await expect(phone.locator('article.news').first()).toBeVisible();
+      await expect(phone.getByText(title)).toHaveCount(0);
+      await phone.close();
+    });
+
     test('a session that ends while a form is filled keeps the form under the sign-in', async ({ page }) => {
       await signIn(page, own.url, RECEPTION.login, RECEPTION.password);
       await openScreen(page, 'Clientes');
@@ -333,6 +356,11 @@ for (const size of SIZES) {
         found.push(...(await axeViolations(page, screen)));
       }
       await expect(page.getByRole('cell', { name: RECEPTION.login, exact: true })).toBeVisible();
+
+      await openScreen(page, 'Conteúdo');
+      await page.getByRole('radio', { name: 'Um cliente' }).check();
+      await expect(page.getByLabel('Buscar cliente')).toBeVisible();
+      found.push(...(await axeViolations(page, 'a push to one customer')));
 
       await openScreen(page, 'Registro');
       await expect(page.getByRole('table', { name: 'Registro de mudanças' })).toContainText(RECEPTION.login);
