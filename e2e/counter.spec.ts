@@ -190,6 +190,12 @@ for (const size of SIZES) {
       await card.getByRole('button', { name: 'Cancelar reserva' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Voltar' }).click();
       await expect(card).toContainText('Marcada');
+      // By keyboard too: Enter asks, Escape answers "no".
+      await card.getByRole('button', { name: 'Cancelar reserva' }).press('Enter');
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(card).toContainText('Marcada');
       await card.getByRole('button', { name: 'Cancelar reserva' }).click();
       await expect(page.locator('ion-alert')).toContainText(customer.name);
       await page.locator('ion-alert').getByRole('button', { name: 'Sim, cancelar' }).click();
@@ -331,7 +337,7 @@ for (const size of SIZES) {
 
       await page.getByLabel('Usuário').fill(RECEPTION.login);
       await page.getByLabel('Senha').fill(RECEPTION.password);
-      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.getByLabel('Senha').press('Enter');
       await expect(page.getByLabel('Nome')).toHaveValue('Pedro Alves');
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await expect(page.getByRole('status').filter({ hasText: 'Pedro Alves cadastrado' })).toBeVisible();
