@@ -102,6 +102,8 @@ async function walkThroughEveryEndpoint() {
   };
   const [second] = (await f.login(SECOND.phone, SECOND.digest)) as { TOKEN: string }[];
   await ws('json_mobile_save_apointment.php', { TOKEN: second!.TOKEN, BARBER_ID, SERVICE_ID: 1, UNIX });
+  await ws('json_mobile_logout.php', { TOKEN: second!.TOKEN });
+  await ws('json_mobile_logout.php', { TOKEN: second!.TOKEN });
   await ws('json_mobile_get_booked.php', { TOKEN });
   await ws('json_mobile_delete_booked.php', { TOKEN, ID: booked.BOOKED });
 

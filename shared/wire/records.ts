@@ -34,6 +34,7 @@ export const LoginBody = wireBody({
   KEY2: Type.String(),
 });
 export const RefreshBody = wireBody({ TOKEN: Type.String() });
+export const LogoutBody = wireBody({ TOKEN: Type.String() });
 export const RecoveryBody = wireBody({ PHONE: Type.String() });
 
 export const TeamBody = wireBody({ TYPE: WireScalar });
@@ -88,6 +89,7 @@ export const SuggestionBody = Type.Object(
 export type SuggestionBody = Static<typeof SuggestionBody>;
 export type LoginBody = Static<typeof LoginBody>;
 export type RefreshBody = Static<typeof RefreshBody>;
+export type LogoutBody = Static<typeof LogoutBody>;
 export type RecoveryBody = Static<typeof RecoveryBody>;
 export type TeamBody = Static<typeof TeamBody>;
 export type ScheduleBody = Static<typeof ScheduleBody>;
@@ -212,6 +214,10 @@ export const LoginAnswer = answers(
 );
 export const RefreshAnswer = answers(
   Type.Array(Type.Union([RefreshRecord, Type.Object({ STATUS: Type.Literal(STATUS.error) })])),
+);
+/** Whether a session was ended. */
+export const LogoutAnswer = answers(
+  Type.Array(Type.Object({ STATUS: oneOf({ done: STATUS.done, error: STATUS.error }) })),
 );
 export const RecoveryAnswer = answers(Text('a signed token whose payload holds the outcome'));
 export const TeamAnswer = answers(Type.Array(TeamMember));

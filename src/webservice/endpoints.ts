@@ -11,6 +11,8 @@ export interface WebService {
   login(f: Sends<Wire.LoginBody, 'KEY0' | 'KEY1'>): Promise<WsResult>;
   forgotPassword(f: Sends<Wire.RecoveryBody, 'PHONE'>): Promise<WsResult>;
   refresh(f: Wire.RefreshBody): Promise<WsResult>;
+  /** Ends the session on the service; a service without it answers 404, which changes nothing. */
+  logout(f: Wire.LogoutBody): Promise<WsResult>;
   lastVisit(f: Wire.ProfileTokenBody): Promise<WsResult>;
   uploadProfile(f: Sends<Wire.UploadBody, 'IMAGE'>): Promise<WsResult>;
   /** Every key, each maybe undefined. */
@@ -35,6 +37,7 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
     login: ({ KEY0, KEY1, KEY2 }) => post(at('json_mobile_login.php'), { KEY0, KEY1, KEY2 }),
     forgotPassword: ({ PHONE }) => post(at('json_forgot_password.php'), { PHONE }),
     refresh: ({ TOKEN }) => post(at('json_mobile_refresh.php'), { TOKEN }),
+    logout: ({ TOKEN }) => post(at('json_mobile_logout.php'), { TOKEN }),
     lastVisit: ({ TOKEN }) => post(at('json_mobile_lastvisit.php'), { TOKEN }),
     uploadProfile: ({ IMAGE, TOKEN }) => post(at('json_mobile_upload_profile.php'), { IMAGE, TOKEN }),
     update: (f) =>

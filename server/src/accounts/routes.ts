@@ -8,6 +8,8 @@ import { dummyHash } from '../passwords.js';
 import {
   LoginAnswer,
   LoginBody,
+  LogoutAnswer,
+  LogoutBody,
   RecoveryAnswer,
   RecoveryBody,
   RefreshAnswer,
@@ -82,6 +84,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { customer: true }, schema: { body: RefreshBody, response: RefreshAnswer } },
     async (req) =>
       req.customer ? [{ ...profileOf(req.customer), STATUS: STATUS.done }] : [{ STATUS: STATUS.error }],
+  );
+
+  // The app's logout sends it and does not wait: a session ended here is refused everywhere at once.
+  app.post(
+    '/json_mobile_logout.php',
+    { schema: { body: LogoutBody, response: LogoutAnswer } },
+    async (req) => [{ STATUS: accounts.logout(req.body.TOKEN) ? STATUS.done : STATUS.error }],
   );
 
   app.post(
