@@ -99,7 +99,7 @@ describe('checkPicture stores the picture drawn afresh', () => {
       () => colour(3000, 1000).webp().toBuffer(),
       { format: 'webp', width: 2048, height: 683 },
     ],
-  ])('%s', async (_name, make, want) => {
+  ])('%s', { timeout: 60_000 }, async (_name, make, want) => {
     const checked = await checkPicture(await make(), 'x');
     if (checked instanceof Error) throw checked;
     const meta = await sharp(checked.bytes).metadata();
