@@ -22,6 +22,7 @@ import { feedRoutes } from './feeds/routes.js';
 import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
 import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
+import { privacyRoutes } from './privacy/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -192,6 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(blogRoutes, { prefix: BLOG_PREFIX });
   await app.register(relayRoutes);
   await app.register(pushRoutes, { prefix: PUSH_PREFIX });
+  await app.register(privacyRoutes);
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 
