@@ -23,6 +23,8 @@ import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
 import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 import { privacyRoutes } from './privacy/routes.js';
+import { COUNTER_API_PREFIX, counterRoutes } from './counter/routes.js';
+import { counterPages } from './counter/pages.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,6 +53,7 @@ const reservedPrefixes = [
   '/push/',
   '/ajax/',
   '/blog/',
+  '/balcao/',
 ];
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 
@@ -194,6 +197,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(relayRoutes);
   await app.register(pushRoutes, { prefix: PUSH_PREFIX });
   await app.register(privacyRoutes);
+  await app.register(counterRoutes, { prefix: COUNTER_API_PREFIX });
+  await app.register(counterPages);
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 
