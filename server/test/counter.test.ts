@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { counterService } from '../src/counter/service.js';
+import { personalDir } from '../src/content/paths.js';
 import { DEMO, md5, startApp, type Fixture } from './fixture.js';
 
 const RAFAEL = 1;
@@ -83,8 +85,17 @@ describe('sign-in and session', () => {
     const cookie = res.cookies.find((c) => c.name === 'balcao_sessao')!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/balcao/' });
     expect(cookie.secure).toBeFalsy();
-    const s = { cookie: `balcao_sessao=${cookie.value}`, csrf: res.json().csrf };
-    expect(ok(await get(s, 'sessao')).csrf).toBe(s.csrf);
+    const first = { cookie: `balcao_sessao=${cookie.value}`, csrf: res.json().csrf };
+    expect(ok(await get(first, 'sessao')).csrf).toBe(first.csrf);
+    // Signing in again from the same browser replaces its session.
+    const again = await f.app.inject({
+      method: 'POST',
+      url: '/balcao/api/entrar',
+      headers: { 'content-type': 'application/json', cookie: first.cookie },
+      payload: { usuario: 'recepcao', senha: 'segredo-longo' },
+    });
+    const s = { cookie: `balcao_sessao=${again.cookies[0]!.value}`, csrf: again.json().csrf };
+    expect((await get(first, 'sessao')).statusCode).toBe(401);
     ok(await change(s, 'sair'));
     expect((await get(s, 'sessao')).statusCode).toBe(401);
     expect(f.db.prepare('SELECT count(*) AS n FROM staff_sessions').get()!.n).toBe(0);
@@ -102,6 +113,25 @@ describe('sign-in and session', () => {
     expect((await signIn('ninguem', 'segredo-longo')).json()).toEqual({
       message: 'Usuário ou senha incorretos.',
     });
+  });
+
+  it('holds sign-ins of one address to the customer login’s rate, with words and a time to wait', async () => {
+    const g = await startApp({ env: { LOGIN_RATE_PER_MINUTE: '2' } });
+    try {
+      const send = () =>
+        g.app.inject({
+          method: 'POST',
+          url: '/balcao/api/entrar',
+          headers: { 'content-type': 'application/json' },
+          payload: { usuario: 'x', senha: 'y' },
+        });
+      expect([(await send()).statusCode, (await send()).statusCode]).toEqual([401, 401]);
+      const third = await send();
+      expect([third.statusCode, third.json()]).toEqual([429, { message: expect.stringMatching(/Espere/) }]);
+      expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await g.close();
+    }
   });
 
   it('ends a session left idle for the set time', async () => {
@@ -355,6 +385,26 @@ describe('customers and points', () => {
     expect((await change(s, `clientes/${demoCustomerId()}`, edit)).statusCode).toBe(status);
   });
 
+  it('saves an edit that the app’s profile then shows, the birthday cleared', async () => {
+    const s = await staff('recepcao');
+    const edit = {
+      firstName: 'Joana',
+      lastName: 'Lima',
+      email: 'joana@example.com',
+      phone: '(11) 98765-4000',
+      birthday: null,
+    };
+    const saved = ok(await change(s, `clientes/${demoCustomerId()}`, edit));
+    expect(saved.customer).toMatchObject({ name: 'Joana Lima', phone: '11987654000', birthday: null });
+    const token = (await appLogin(11987654000, 'corvana'))!;
+    const [profile] = await appPost('json_mobile_refresh.php', { TOKEN: token });
+    expect(profile).toMatchObject({
+      FULLNAME: 'Joana Lima',
+      TELEFON: '11987654000',
+      EMAIL: 'joana@example.com',
+    });
+  });
+
   it('shows points in the app’s history with reason, icon and colour, and never below zero', async () => {
     const s = await staff('recepcao');
     const id = demoCustomerId();
@@ -407,10 +457,74 @@ describe('customers and points', () => {
       state: 'compareceu',
       pointsAwarded: true,
     });
-    // Points given stand: the visit can no longer be turned into a no-show.
+    // Points given stand: the visit can no longer be turned into a no-show, nor cancelled.
+    expect((await change(s, `agenda/${booking.id}/cancelar`)).statusCode).toBe(409);
     expect((await change(s, `agenda/${booking.id}/presenca`, { state: 'nao_compareceu' })).statusCode).toBe(
       409,
     );
+  });
+});
+
+describe('content', () => {
+  const png = () =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background: '#a33' } })
+      .png()
+      .toBuffer()
+      .then((b) => b.toString('base64'));
+
+  it.each([
+    ['text that is no picture', Buffer.from('<svg onload=alert(1)>').toString('base64'), /não é uma imagem/],
+    ['a PNG cut short', async () => (await png()).slice(0, 60), /não abre/],
+  ])('refuses a personal photo that is %s, storing nothing', async (_case, picture, message) => {
+    const s = await staff('recepcao');
+    const body = { picture: typeof picture === 'function' ? await picture() : picture, barber: 'Rafael' };
+    const files = () => (existsSync(personalDir(f.settings)) ? readdirSync(personalDir(f.settings)) : []);
+    const [photosBefore, filesBefore] = [ok(await get(s, `clientes/${demoCustomerId()}`)).photos, files()];
+    const res = await change(s, `clientes/${demoCustomerId()}/fotos`, body);
+    expect([res.statusCode, res.json().message]).toEqual([400, expect.stringMatching(message)]);
+    expect(ok(await get(s, `clientes/${demoCustomerId()}`)).photos).toEqual(photosBefore);
+    expect(files()).toEqual(filesBefore);
+    expect(f.db.prepare("SELECT count(*) AS n FROM audit_log WHERE action LIKE 'Foto%'").get()!.n).toBe(0);
+  });
+
+  it('puts a personal photo in the customer’s gallery in the app, and takes it out again', async () => {
+    const s = await staff('recepcao');
+    const token = (await appLogin(DEMO.phone, 'corvana'))!;
+    const gallery = () => appPost('json_mobile_private_galery.php', { TOKEN: token });
+    const before = await gallery();
+    const { photo } = ok(
+      await change(s, `clientes/${demoCustomerId()}/fotos`, {
+        picture: await png(),
+        barber: 'Bruno',
+        comment: 'Degradê',
+      }),
+    );
+    const after: { ID: string }[] = await gallery();
+    expect(after.find((p) => p.ID === String(photo.id))).toMatchObject({
+      ID: String(photo.id),
+      FOTOGRAPHER: 'Bruno',
+      COMMENT: 'Degradê',
+    });
+    expect(
+      (await f.app.inject({ method: 'GET', url: new URL(photo.url, 'http://x').pathname })).statusCode,
+    ).toBe(200);
+    ok(await change(s, `clientes/${demoCustomerId()}/fotos/${photo.id}/remover`));
+    expect(await gallery()).toEqual(before);
+    expect((await change(s, `clientes/${demoCustomerId()}/fotos/${photo.id}/remover`)).statusCode).toBe(404);
+  });
+
+  it('publishes news in the app, and ends it', async () => {
+    const s = await staff('recepcao');
+    const news = async () =>
+      (await appPost('json_mobile_news.php', {})).map((n: { TITLE: string }) => n.TITLE);
+    const { item } = ok(await change(s, 'noticias', { title: '<b>Feriado</b>', text: 'Fechado no dia 25.' }));
+    expect(await news()).toContain('<b>Feriado</b>');
+    f.clock.now += 1000;
+    expect(ok(await change(s, `noticias/${item.id}/encerrar`)).item.end).toBe(Math.floor(f.clock.now / 1000));
+    expect(await news()).not.toContain('<b>Feriado</b>');
+    expect((await change(s, `noticias/${item.id}/encerrar`)).statusCode).toBe(409);
+    ok(await change(s, `noticias/${item.id}/remover`));
+    expect(ok(await get(s, 'noticias')).news.map((n: { id: number }) => n.id)).not.toContain(item.id);
   });
 });
 

@@ -184,6 +184,9 @@ export const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const outcome = await counter.signIn(req.body.usuario.trim(), req.body.senha, req.ip);
       if (isRefusal(outcome)) return refuse(reply, outcome);
+      // A session this browser still held is replaced, not left behind.
+      const previous = req.cookies[SESSION_COOKIE];
+      if (previous) counter.endSession(previous);
       reply.setCookie(SESSION_COOKIE, outcome.token, {
         httpOnly: true,
         sameSite: 'strict',

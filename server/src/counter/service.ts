@@ -292,6 +292,7 @@ export function counterService(db: Database, settings: CounterSettings, now: () 
     const b = bookingOr404(id);
     if (isRefusal(b)) return b;
     if (b.cancelledAt !== null) return refusal(409, 'Essa reserva já foi cancelada.');
+    if (b.came === 1) return refusal(409, 'Essa visita já foi marcada como "Compareceu".');
     const cancelled = transaction(db, () => {
       if (!calendar.cancel(b.id, b.customerId)) return false;
       audit(who, 'Reserva cancelada', describeBooking(b));
