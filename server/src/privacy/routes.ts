@@ -1,6 +1,7 @@
 // The app's privacy policy, in Portuguese: the page the app links to and the stores ask for. A
 // plain page with its own style sheet, so it needs no script and no inline style.
 import type { FastifyPluginAsync } from 'fastify';
+import { TextAnswer } from '../../../shared/wire/records.js';
 import { POLICY_CSS, policyPage } from './page.js';
 
 export const PRIVACY_PATH = '/privacidade';
@@ -8,18 +9,24 @@ export const PRIVACY_PATH = '/privacidade';
 export const privacyRoutes: FastifyPluginAsync = async (app) => {
   const page = policyPage(`${PRIVACY_PATH}.css`);
   for (const path of [PRIVACY_PATH, `${PRIVACY_PATH}/`])
-    app.get(path, async (_req, reply) =>
+    app.get(
+      path,
+      { schema: { response: { 200: TextAnswer('the policy as a page') } } },
+      async (_req, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .header('x-content-type-options', 'nosniff')
+          .send(page),
+    );
+  app.get(
+    `${PRIVACY_PATH}.css`,
+    { schema: { response: { 200: TextAnswer('its style sheet') } } },
+    async (_req, reply) =>
       reply
-        .type('text/html; charset=utf-8')
+        .type('text/css; charset=utf-8')
         .header('cache-control', 'public, max-age=3600')
         .header('x-content-type-options', 'nosniff')
-        .send(page),
-    );
-  app.get(`${PRIVACY_PATH}.css`, async (_req, reply) =>
-    reply
-      .type('text/css; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .send(POLICY_CSS),
+        .send(POLICY_CSS),
   );
 };
