@@ -16,8 +16,7 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { putSession } from '../e2e/fixtures.ts';
-import { startStandIn, stopStandIn, type StandIn } from '../e2e/standin.ts';
+import { putSession, startStandIn, stopStandIn, type StandIn } from './standin.ts';
 
 const { values: args } = parseArgs({
   options: {

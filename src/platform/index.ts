@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { lazyPushClient } from './push/lazy';
-import type { Platform, ReminderDevice } from './types';
+import type { Platform, PlatformUi, ReminderDevice } from './types';
 
 const extras = () => import('./extras');
 
@@ -42,7 +42,7 @@ function reminderDevice(isNative: boolean): ReminderDevice {
 }
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
-export function createPlatform(): Platform {
+export function createPlatform(ui: PlatformUi): Platform {
   const name = Capacitor.getPlatform() as Platform['name'];
   const isNative = Capacitor.isNativePlatform();
   return {
@@ -67,7 +67,7 @@ export function createPlatform(): Platform {
     push: lazyPushClient(async () =>
       isNative
         ? (await import('./push/onesignal')).oneSignalClient()
-        : (await import('./push/browser')).browserPushClient(),
+        : (await import('./push/browser')).browserPushClient(ui),
     ),
     async rateApp(target) {
       if (!isNative) return;

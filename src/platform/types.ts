@@ -7,6 +7,12 @@ import type { PushClient } from './push/types';
 /** Where the store rating prompt sends the user, per platform. */
 export type RatingTarget = { platform: 'ios'; appId: string } | { platform: 'android'; url: string };
 
+/** What the platform shows of the app's own: its widgets, handed in by the app (the platform draws none). */
+export interface PlatformUi {
+  /** The browser push client's in-app alert for a notification; `open` opens it. */
+  pushBanner(title: string, body: string, open: () => void): void;
+}
+
 export interface Platform {
   /** Resolves when the phone platform reports ready (at once in a browser). */
   ready(): Promise<void>;
