@@ -120,18 +120,12 @@ export function createPlatform(ui: PlatformUi): Platform {
     // Loaded when the customer first changes the photo; a module that fails to load is a failed step.
     camera: {
       takePicture: (request) =>
-        import('./photo').then(
-          (m) => m.createCamera(isNative).takePicture(request),
+        import('./camera').then(
+          (m) => m.createCamera(isNative, () => ui.pickPicture()).takePicture(request),
           () => ({ kind: 'failed' }),
         ),
     },
-    cropper: {
-      crop: (location, request) =>
-        import('./photo').then(
-          (m) => m.createCropper().crop(location, request),
-          () => ({ kind: 'failed' }),
-        ),
-    },
+    cropper: { crop: (location, request) => ui.crop(location, request) },
     reminders: reminderDevice(isNative),
     calendarFile: {
       available: true,

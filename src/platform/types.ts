@@ -1,7 +1,7 @@
 // Phone facilities behind small interfaces; the Capacitor implementation or the web fall-back is
 // chosen once at start.
-import type { Camera } from './camera';
-import type { Cropper } from './cropper';
+import type { Camera, PictureResult } from './camera';
+import type { Cropper, CropRequest, CropResult } from './cropper';
 import type { PushClient } from './push/types';
 
 /** Where the store rating prompt sends the user, per platform. */
@@ -11,6 +11,10 @@ export type RatingTarget = { platform: 'ios'; appId: string } | { platform: 'and
 export interface PlatformUi {
   /** The browser push client's in-app alert for a notification; `open` opens it. */
   pushBanner(title: string, body: string, open: () => void): void;
+  /** The browser's stand-in for the phone's camera: a picture from the device. */
+  pickPicture(): Promise<PictureResult>;
+  /** The cropper over the app, on the phone and in a browser. */
+  crop(location: string, request: CropRequest): Promise<CropResult>;
 }
 
 export interface Platform {
