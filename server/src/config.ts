@@ -78,6 +78,10 @@ export interface Settings {
   hashCost: HashCost;
   /** How often open push streams look for notifications queued by another process (the shop's command). */
   pushPollMs: number;
+  /** The built counter (staff console), served under /balcao/. */
+  counterDistDir: string;
+  /** A counter session unused this long is ended. */
+  counterSessionIdleMinutes: number;
 }
 
 /** argon2id's memory (KiB) and passes for a new password hash. */
@@ -88,8 +92,8 @@ export interface HashCost {
 /** The argon2 library's own recommended costs. */
 export const PRODUCTION_HASH_COST: HashCost = { memoryKib: 19456, iterations: 2 };
 
-/** The phone shells' origins (Capacitor on iOS and Android). */
-export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/** The phone apps' origins (Capacitor on iOS and on Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const serverRoot = resolve(import.meta.dirname, '..');
 const MIN_SECRET_LENGTH = 32;
@@ -169,6 +173,8 @@ export const SettingsSchema = Type.Object({
   ),
   ARGON2_MEMORY_KIB: whole(PRODUCTION_HASH_COST.memoryKib, 8, 4 * 1024 * 1024),
   ARGON2_ITERATIONS: whole(PRODUCTION_HASH_COST.iterations, 1, 100),
+  COUNTER_DIST_DIR: Type.String({ default: './dist-balcao' }),
+  COUNTER_SESSION_IDLE_MINUTES: whole(480, 1, 30 * 24 * 60),
 });
 type SettingsEnv = Static<typeof SettingsSchema>;
 type Env = Record<string, string | undefined>;
@@ -232,6 +238,8 @@ export function loadSettings(env: Env = process.env): Settings {
     suggestionRecipient: s.SUGGESTION_RECIPIENT,
     pushPollMs: s.PUSH_POLL_MS,
     hashCost: { memoryKib: s.ARGON2_MEMORY_KIB, iterations: s.ARGON2_ITERATIONS },
+    counterDistDir: resolve(s.COUNTER_DIST_DIR),
+    counterSessionIdleMinutes: s.COUNTER_SESSION_IDLE_MINUTES,
   };
 }
 

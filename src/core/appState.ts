@@ -23,6 +23,8 @@ export interface AppState {
   edit_profile_button?: boolean;
   /** The `ID` of a barber chosen on the team screen, for the next booking screen to pick. */
   booking_barber?: string | number;
+  /** Set once the news screen's first load has ended (its cards drawn, or none to draw). */
+  news_shown?: boolean;
 }
 
 export const VISITOR_NAME = 'Barbearia<br>Corvana';
