@@ -528,6 +528,8 @@ const ROWS: Row[] = [
   {
     screen: 'my photos: deleting one',
     customer: true,
+    // The gallery and its sheet for each answer: 18.5 s on a busy machine, past 45 s under CI's load.
+    slow: true,
     request: '**/json_mobile_delete_foto.php',
     wrongShape: '{"ID":"EMPTY"}',
     late: '""',
