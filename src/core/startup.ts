@@ -94,7 +94,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     // A reminder tapped while the app was closed is told as soon as someone listens.
     o.platform.reminders.onOpened(() => void navigation.nav.go('app.calendar'));
     await o.platform.hideKeyboardAccessoryBar();
-    await o.platform.statusBarDefault();
+    await o.platform.statusBarLightText();
     await o.firstScreenUp;
     o.afterFirstScreen?.(ctx);
   });
