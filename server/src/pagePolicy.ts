@@ -65,6 +65,8 @@ export function registerPagePolicy(app: FastifyInstance, areas: readonly PageAre
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) return payload;
+    // A page that brings a policy of its own (the blog's shared post) keeps it.
+    if (reply.hasHeader('content-security-policy')) return payload;
     const area = byPrefix.find((a) => req.url.startsWith(a.prefix));
     if (area) reply.header('content-security-policy', await area.policy());
     reply.header('referrer-policy', REFERRER_POLICY);
