@@ -90,7 +90,10 @@ export interface PolicyViolation {
   page: string;
 }
 
-export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
+export const test = base.extend<{ policyViolations: PolicyViolation[]; refusedOnPurpose: string[] }>({
+  // Directives a journey that feeds the app hostile markup expects the policy to refuse: the markup's
+  // own event attributes, which the cleaner reads (and drops) in a document under the page's policy.
+  refusedOnPurpose: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(baseUrl());
@@ -98,7 +101,7 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
   // Every journey runs under the page policy and fails on anything it blocks, in any page of its
   // browser context. A journey that provokes one on purpose empties the list itself.
   policyViolations: [
-    async ({ context }, use) => {
+    async ({ context, refusedOnPurpose }, use) => {
       const seen: PolicyViolation[] = [];
       await context.exposeBinding('__policyViolation', (_source, v: PolicyViolation) => {
         seen.push(v);
@@ -110,7 +113,8 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
         });
       });
       await use(seen);
-      expect(seen, 'nothing the page policy blocks').toEqual([]);
+      const unexpected = seen.filter((v) => !refusedOnPurpose.includes(v.directive));
+      expect(unexpected, 'nothing the page policy blocks').toEqual([]);
     },
     { auto: true },
   ],

@@ -19,6 +19,9 @@ import {
 
 const RUN = (n: number) => `top.__canary(${n})`;
 
+// The payloads' event attributes are refused by the page policy as the cleaner reads them.
+test.use({ refusedOnPurpose: ['script-src-attr'] });
+
 const PAYLOADS: ((n: number) => string)[] = [
   (n) => `<script>${RUN(n)}</script>texto`,
   (n) => `<ScRiPt src="data:text/javascript,${RUN(n)}"></sCrIpT>`,

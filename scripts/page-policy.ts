@@ -103,10 +103,7 @@ export function pagePolicyPlugin({ meta }: { meta: boolean }): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
         const styles = await componentStyleHashes(new Set(chunks.flatMap((c) => c.moduleIds)));
         const sources = { ...appSources(env), styles };
-        if (meta) {
-          page.source = withPolicyMeta(html, pagePolicy(await inlineHashes(html), sources, { meta }));
-          return;
-        }
+        if (meta) page.source = withPolicyMeta(html, pagePolicy(await inlineHashes(html), sources, { meta }));
         this.emitFile({
           type: 'asset',
           fileName: POLICY_SOURCES_FILE,
