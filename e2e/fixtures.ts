@@ -92,7 +92,8 @@ export interface PolicyViolation {
 
 export const test = base.extend<{ policyViolations: PolicyViolation[]; refusedOnPurpose: string[] }>({
   // Directives a journey that feeds the app hostile markup expects the policy to refuse: the markup's
-  // own event attributes, which the cleaner reads (and drops) in a document under the page's policy.
+  // own event attributes and style elements, which the cleaner reads (and drops) in a document under
+  // the page's policy.
   refusedOnPurpose: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {

@@ -19,8 +19,9 @@ import {
 
 const RUN = (n: number) => `top.__canary(${n})`;
 
-// The payloads' event attributes are refused by the page policy as the cleaner reads them.
-test.use({ refusedOnPurpose: ['script-src-attr'] });
+// The payloads' event attributes and style elements are refused by the page policy as the cleaner
+// reads them.
+test.use({ refusedOnPurpose: ['script-src-attr', 'style-src-elem'] });
 
 const PAYLOADS: ((n: number) => string)[] = [
   (n) => `<script>${RUN(n)}</script>texto`,

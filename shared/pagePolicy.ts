@@ -45,19 +45,23 @@ const quoted = (hashes: readonly string[]) => hashes.map((h) => `'${h}'`);
 
 /**
  * The policy text. `meta`: for a <meta http-equiv> in the page itself, which cannot carry
- * frame-ancestors (browsers ignore it there and say so in the console).
+ * frame-ancestors (browsers ignore it there and say so in the console). `anyInlineStyle`: for a
+ * page whose libraries write style elements no build can know beforehand (scripts stay strict).
  */
 export function pagePolicy(
   inline: InlineHashes,
   sources: PolicySources = NO_SOURCES,
-  { meta = false }: { meta?: boolean } = {},
+  { meta = false, anyInlineStyle = false }: { meta?: boolean; anyInlineStyle?: boolean } = {},
 ): string {
   const connect = unique(sources.connect.map(sourceOf));
   const images = unique(sources.images.map(sourceOf));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...quoted(inline.scripts)],
-    ['style-src', "'self'", ...quoted(unique([...inline.styles, ...(sources.styles ?? [])]))],
+    // A hash beside 'unsafe-inline' would switch it off, so a page that needs any inline style gets no hashes.
+    anyInlineStyle
+      ? ['style-src', "'self'", "'unsafe-inline'"]
+      : ['style-src', "'self'", ...quoted(unique([...inline.styles, ...(sources.styles ?? [])]))],
     // Inline styles of the shop's and the feeds' markup (each cleaned to a list of harmless
     // declarations first) and of the libraries' elements; style attributes run nothing.
     ['style-src-attr', "'unsafe-inline'"],

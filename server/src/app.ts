@@ -106,8 +106,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       sourcesFile: POLICY_SOURCES_FILE,
       extraImages: settings.publicBaseUrl === '' ? [] : [settings.publicBaseUrl],
     },
-    // The staff console: its own page, which loads nothing but its own files.
-    { prefix: COUNTER_PREFIX, dir: settings.counterDistDir },
+    // The staff console: its own page, which loads nothing but its own files; its components write
+    // style elements of their own as they show.
+    { prefix: COUNTER_PREFIX, dir: settings.counterDistDir, anyInlineStyle: true },
   ]);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -15,6 +15,8 @@ export interface PageArea {
   sourcesFile?: string;
   /** Addresses the stand-in itself hands out (pictures under PUBLIC_BASE_URL). */
   extraImages?: readonly string[];
+  /** The area's pages write style elements of their own at run time. */
+  anyInlineStyle?: boolean;
 }
 
 const NONE: PolicySources = { connect: [], images: [] };
@@ -51,7 +53,9 @@ function areaPolicy(area: PageArea): () => Promise<string> {
       key = now;
       const sources = readSources(sourcesFile);
       const images = [...sources.images, ...(area.extraImages ?? [])];
-      policy = inlineHashes(html).then((hashes) => pagePolicy(hashes, { ...sources, images }));
+      policy = inlineHashes(html).then((hashes) =>
+        pagePolicy(hashes, { ...sources, images }, { anyInlineStyle: area.anyInlineStyle }),
+      );
     }
     return policy;
   };

@@ -72,6 +72,7 @@ describe('the page policy', () => {
     expect(res.statusCode).toBe(200);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain(`script-src 'self' ${hash('counter()')};`);
+    expect(policy).toContain("style-src 'self' 'unsafe-inline';");
     expect(policy).toContain("connect-src 'self';");
     expect(policy).not.toContain('sha256-kit');
     expect(policy).toContain("frame-ancestors 'none'");
