@@ -19,7 +19,7 @@ export default mergeConfig(
           extends: true,
           test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
         },
-        // The phone projects under `npx cap sync`, and the scripts that keep them.
+        // The scripts' own tests: the phone projects under `npx cap sync`, the lint's layer rules.
         { test: { name: 'phone', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       ],
     },
