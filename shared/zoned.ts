@@ -159,11 +159,18 @@ export function stampText(epochMs: number, timeZone: string): string {
 }
 
 const weekdayFormatter = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' });
-const weekdayNames = Array.from({ length: 7 }, (_, i) =>
-  // 2023-01-01 was a Sunday; the short spoken form drops "-feira" ("quarta", not "quarta-feira").
-  weekdayFormatter.format(Date.UTC(2023, 0, 1 + i)).replace(/-feira$/, ''),
+// 2023-01-01 was a Sunday.
+const weekdayLongNames = Array.from({ length: 7 }, (_, i) =>
+  weekdayFormatter.format(Date.UTC(2023, 0, 1 + i)),
 );
+// The short spoken form drops "-feira" ("quarta", not "quarta-feira").
+const weekdayNames = weekdayLongNames.map((n) => n.replace(/-feira$/, ''));
 
 export function weekdayName(weekday: number): string {
   return weekdayNames[weekday] ?? '';
+}
+
+/** "quarta-feira", "sábado": the written form, as a date heading shows it. */
+export function weekdayLongName(weekday: number): string {
+  return weekdayLongNames[weekday] ?? '';
 }

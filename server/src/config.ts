@@ -33,6 +33,8 @@ export interface Settings {
   jwtSecret: Uint8Array;
   shopTz: string;
   bookingLeadMinutes: number;
+  /** Future reservations one customer may hold at once; the app books only today and the next working day. */
+  maxFutureReservations: number;
   distDir: string;
   /** Origin + path prefix of public addresses, without trailing slash; empty means same-origin paths. */
   publicBaseUrl: string;
@@ -119,6 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text('HOST', '127.0.0.1');
   const port = int('PORT', 8100, 0, 65535);
   const bookingLeadMinutes = int('BOOKING_LEAD_MINUTES', 15, 0, 7 * 24 * 60);
+  const maxFutureReservations = int('MAX_FUTURE_RESERVATIONS', 3, 1, 100);
   const loginMaxFailures = int('LOGIN_MAX_FAILURES', 5, 1, 1000);
   const loginMaxFailuresPerPhone = int('LOGIN_MAX_FAILURES_PER_PHONE', 100, 1, 100_000);
   const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
@@ -209,6 +212,7 @@ export function loadSettings(env: Env = process.env): Settings {
     jwtSecret,
     shopTz,
     bookingLeadMinutes,
+    maxFutureReservations,
     distDir: resolve(text('DIST_DIR', './dist')),
     publicBaseUrl,
     loginMaxFailures,
