@@ -12,6 +12,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { isTimeZone } from '../../shared/clock.js';
 import { SHOP_TIME_ZONE } from '../../shared/shop.js';
 
 export interface Settings {
@@ -167,11 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
   const shopTz = text('SHOP_TZ', SHOP_TIME_ZONE);
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: shopTz });
-  } catch {
-    problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
-  }
+  if (!isTimeZone(shopTz)) problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
 
   const publicBaseUrl = text('PUBLIC_BASE_URL', '').replace(/\/+$/, '');
   if (publicBaseUrl !== '') {

@@ -9,7 +9,7 @@ import {
   type ScheduleRow,
   type ShopRules,
 } from '../src/calendar/slots.js';
-import { stampText } from '../../shared/zoned.js';
+import { stampText } from '../../shared/clock.js';
 
 const SP = 'America/Sao_Paulo';
 const H = (h: number, m = 0) => h * 60 + m;

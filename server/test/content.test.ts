@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentStore } from '../src/content/store.js';
 import { column } from '../src/db.js';
-import { isoStamp } from '../src/content/stamps.js';
+import { isoStamp } from '../../shared/clock.js';
 import { pictureKind } from '../src/content/pictures.js';
 import { shopTime } from '../src/content/cli.js';
 import { DEMO, SECOND, startApp, type Fixture } from './fixture.js';

@@ -1,3 +1,5 @@
+import { wallTime } from '@shared/clock';
+
 // Month abbreviations as the shop has always shown them: "Feb" and "Sep" are not the Portuguese ones.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Sep', 'Out', 'Nov', 'Dez'] as const;
 
@@ -22,14 +24,8 @@ export function unixtime_date(seconds: unknown, timeZone?: string): string {
     // Intl counts years before 1 AD by era (Date's year 0 is 1 BC); both forms show the same.
     return show(date.getDate(), date.getMonth() + 1, year > 0 ? year : 1 - year);
   }
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(date);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return show(get('day'), get('month'), get('year'));
+  const w = wallTime(date.getTime(), timeZone);
+  return show(w.day, w.month, w.year);
 }
 
 function show(day: number, month: number, year: number): string {

@@ -1,5 +1,6 @@
 // `npm run shop -- outbox [count]`: the text messages and e-mails waiting for the customers, newest last.
 import { loadSettings } from '../config.js';
+import { shopStampText } from '../../../shared/clock.js';
 import { openDb } from '../db.js';
 import { indentedLines, oneLine } from '../terminal.js';
 import { accountStore } from './store.js';
@@ -22,14 +23,11 @@ export function outboxCommand(countArg: string | undefined): number {
       console.log('A caixa de saída está vazia.');
       return 0;
     }
-    const when = new Intl.DateTimeFormat('pt-BR', {
-      timeZone: settings.shopTz,
-      dateStyle: 'short',
-      timeStyle: 'medium',
-    });
     for (const m of rows) {
       const kind = m.channel === 'sms' ? 'SMS' : 'E-mail';
-      console.log(`#${m.id}  ${when.format(m.created_at)}  ${kind} para ${oneLine(m.recipient)}`);
+      console.log(
+        `#${m.id}  ${shopStampText(m.created_at, settings.shopTz)}  ${kind} para ${oneLine(m.recipient)}`,
+      );
       if (m.subject) console.log(`  Assunto: ${oneLine(m.subject)}`);
       for (const line of indentedLines(m.body)) console.log(line);
       console.log('');

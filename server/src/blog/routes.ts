@@ -1,6 +1,7 @@
 // The blog's API under /blog/api/, speaking the WordPress REST API's wp/v2 subset the app reads: a page of posts, newest
 // first, with the page count in X-WP-TotalPages; one post; and a plain page per post for shared links.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localIsoText } from '../../../shared/clock.js';
 import { publicUrl } from '../config.js';
 import { blogStore, type BlogPost } from './store.js';
 import {
@@ -60,18 +61,7 @@ const wpError = (code: string, message: string, status: number) => ({ code, mess
 export const blogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = blogStore(app.db);
   const tz = app.settings.shopTz;
-  // "sv-SE" writes dates as YYYY-MM-DD HH:MM:SS, the form WordPress gives.
-  const local = new Intl.DateTimeFormat('sv-SE', {
-    timeZone: tz,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
-  const wpDate = (ms: number) => local.format(ms).replace(' ', 'T');
+  const wpDate = (ms: number) => localIsoText(ms, tz);
   const gmtDate = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 
   function wp(post: BlogPost, embed: boolean): WpPost {

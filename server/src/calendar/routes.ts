@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { positiveId } from '../wire.js';
 import type { TeamMember } from './store.js';
 import { preferredEncoding } from './encoded.js';
-import { stampText } from '../../../shared/zoned.js';
+import { stampText } from '../../../shared/clock.js';
 import { calendarService } from './service.js';
 import {
   BookedAnswer,

@@ -21,7 +21,7 @@ import {
   type TeamMember,
 } from './store.js';
 import { EncodedAnswer } from './encoded.js';
-import { dateAt, dateKey } from '../../../shared/zoned.js';
+import { dateAt, dateKey } from '../../../shared/clock.js';
 
 export type CalendarSettings = Pick<Settings, 'shopTz' | 'bookingLeadMinutes' | 'maxFutureReservations'>;
 

@@ -9,11 +9,11 @@ import {
   dateText,
   minuteOfDayAt,
   uniformDay,
-  weekdayLongName,
+  longWeekdayName,
   weekdayName,
   zonedEpochMs,
   type CivilDate,
-} from '../../../shared/zoned.js';
+} from '../../../shared/clock.js';
 
 /** Minutes after local midnight, [opens, closes). */
 export interface OpenSpan {
@@ -127,7 +127,7 @@ export function bookingDays(nowMs: number, rules: ShopRules): BookingDay[] {
       date: today,
       key: dateKey(today),
       marker: 'today',
-      heading: `Hoje, ${weekdayLongName(today.weekday)} ${dayMonth(today)}`,
+      heading: `Hoje, ${longWeekdayName(today.weekday)} ${dayMonth(today)}`,
       status: statusOf(today, rules),
     },
   ];
@@ -135,7 +135,7 @@ export function bookingDays(nowMs: number, rules: ShopRules): BookingDay[] {
     const date = addDays(today, n);
     const status = statusOf(date, rules);
     if (status.kind !== 'open') continue;
-    const name = weekdayLongName(date.weekday);
+    const name = longWeekdayName(date.weekday);
     days.push({
       date,
       key: dateKey(date),

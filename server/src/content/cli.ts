@@ -6,7 +6,7 @@
 import { parseArgs } from 'node:util';
 import { loadSettings, type Settings } from '../config.js';
 import { column, type Database, openDb } from '../db.js';
-import { civilDate, stampText, zonedEpochMs } from '../../../shared/zoned.js';
+import { civilDate, stampText, zonedEpochMs } from '../../../shared/clock.js';
 import { phoneKeyOfText } from '../phone.js';
 import { addedNewsDir, personalDir, personalPhotoUrl } from './paths.js';
 import { readPicture, removePicture, storePicture } from './pictures.js';

@@ -1,6 +1,6 @@
 // The shop's news, its photo gallery, and the customer's personal photos with their deletion.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { stampText } from '../../../shared/zoned.js';
+import { isoStamp, stampText } from '../../../shared/clock.js';
 import { positiveId } from '../wire.js';
 import { personalDir, personalPhotoUrl, shopPhotoUrl } from './paths.js';
 import { removePicture } from './pictures.js';
@@ -12,7 +12,6 @@ import {
   TokenBody,
   type PersonalPhotoRecord,
 } from './schemas.js';
-import { isoStamp } from './stamps.js';
 import { contentStore } from './store.js';
 
 const EMPTY = { ID: 'EMPTY' } as const;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { type Database, transaction } from '../db.js';
 import type { Settings } from '../config.js';
 import type { AccountService } from '../accounts/service.js';
-import { dateAt, dateText } from '../../../shared/zoned.js';
+import { dateAt, dateText } from '../../../shared/clock.js';
 import { hashDigest, md5Hex } from '../passwords.js';
 import type { CustomerRow } from '../sessions.js';
 import { checkPhoto } from './photo.js';

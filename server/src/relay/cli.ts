@@ -1,5 +1,6 @@
 // `npm run shop -- suggestions [count]`: what the app's users suggested, newest last.
 import { loadSettings } from '../config.js';
+import { shopStampText } from '../../../shared/clock.js';
 import { openDb } from '../db.js';
 import { indentedLines, oneLine } from '../terminal.js';
 import { relayStore } from './store.js';
@@ -26,18 +27,15 @@ export function suggestionsCommand(args: string[]): number {
       console.log('Nenhuma sugestão ainda.');
       return 0;
     }
-    const when = new Intl.DateTimeFormat('pt-BR', {
-      timeZone: settings.shopTz,
-      dateStyle: 'short',
-      timeStyle: 'medium',
-    });
     for (const s of list) {
       const from =
         s.senderName || s.senderEmail
           ? [s.senderName, s.senderEmail && `<${s.senderEmail}>`].filter(Boolean).join(' ')
           : 'visitante';
       console.log(
-        oneLine(`#${s.id}  ${when.format(s.receivedAt)}  de ${from}  (${s.appName}, para ${s.recipient})`),
+        oneLine(
+          `#${s.id}  ${shopStampText(s.receivedAt, settings.shopTz)}  de ${from}  (${s.appName}, para ${s.recipient})`,
+        ),
       );
       console.log(`  Assunto: ${oneLine(s.subject)}`);
       for (const line of indentedLines(s.message)) console.log(line);

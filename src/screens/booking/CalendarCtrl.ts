@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { longStampText } from '@shared/clock';
 import { SHOP_SERVICES, SHOP_TIME_ZONE } from '@shared/shop';
 import { SHOP_CONTACT } from '@/config/contact';
 import { escapeMarkup } from '@/core/escape';
@@ -82,29 +83,12 @@ export interface BookedChoice {
   time: string;
 }
 
-const SHOP_CLOCK = new Map<string, Intl.DateTimeFormat>();
-
 /** "Rafael · Corte de cabelo · segunda-feira, 28/12/2026 às 14:30", on the shop's clock. */
 export function bookedText(b: BookedChoice, timeZone: string): string {
   const seconds = typeof b.unix === 'number' ? b.unix : b.unix?.trim() ? Number(b.unix) : NaN;
   let when = `${b.date} às ${b.time}`;
   if (Number.isFinite(seconds)) {
-    let f = SHOP_CLOCK.get(timeZone);
-    if (!f) {
-      f = new Intl.DateTimeFormat('pt-BR', {
-        timeZone,
-        weekday: 'long',
-        day: '2-digit',
-        month: '2-digit',
-        year: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-      });
-      SHOP_CLOCK.set(timeZone, f);
-    }
-    const p = Object.fromEntries(f.formatToParts(seconds * 1000).map((x) => [x.type, x.value]));
-    when = `${p.weekday}, ${p.day}/${p.month}/${p.year} às ${p.hour}:${p.minute}`;
+    when = longStampText(seconds * 1000, timeZone);
   }
   return [b.barber, b.service, when].filter((t) => t !== '').join(' · ');
 }

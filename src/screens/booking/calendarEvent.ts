@@ -1,5 +1,5 @@
 import ical, { ICalAlarmType } from 'ical-generator';
-import { clockText, dateAt, dateKey, minuteOfDayAt, utcOffsetMinutes } from '@shared/zoned';
+import { localMinuteText, utcOffsetMinutes } from '@shared/clock';
 
 // One reservation as an iCalendar event (RFC 5545). Loaded when the customer asks for it, so the
 // writer never weighs on the booking screen's start.
@@ -22,7 +22,7 @@ export interface EventFacts {
 
 /** The shop's wall time, as ical-generator takes a time that belongs to the event's zone. */
 function wallTime(ms: number, timeZone: string): string {
-  return `${dateKey(dateAt(ms, timeZone))}T${clockText(minuteOfDayAt(ms, timeZone))}:00`;
+  return `${localMinuteText(ms, timeZone)}:00`;
 }
 
 function offsetText(minutes: number): string {

@@ -1,4 +1,4 @@
-import { addDays, clockText, dateAt, minuteOfDayAt, zonedEpochMs } from '@shared/zoned';
+import { addDays, clockText, dateAt, minuteOfDayAt, zonedEpochMs } from '@shared/clock';
 import type { Reminder, ReminderDevice } from '@/platform/types';
 import type { Reservation } from '@/webservice/types';
 import { reservationStart } from './shopTable';

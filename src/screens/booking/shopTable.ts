@@ -1,5 +1,5 @@
 import { SHOP_SERVICES, type ShopService } from '@shared/shop';
-import { civilDate, zonedEpochMs } from '@shared/zoned';
+import { civilDate, zonedEpochMs } from '@shared/clock';
 
 // What the booking screens read from the shop table, in the forms a Brazilian customer expects.
 

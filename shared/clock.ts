@@ -1,5 +1,6 @@
-// Wall-clock arithmetic in the shop's time zone, independent of the process (or phone) TZ; used by
-// the stand-in's slot rules and by the app's reminders and calendar events.
+// The shop's clock: every date and time shown or stored in the shop's time zone is read here,
+// whatever the process's (or the phone's) own zone. Formatters are built once per locale and
+// options: building one costs far more than using it, and a slow phone's first one ~140 ms.
 // Node 20 has no Temporal, so offsets are read back from Intl.
 
 export interface CivilDate {
@@ -9,27 +10,30 @@ export interface CivilDate {
   weekday: number; // 0 = Sunday
 }
 
-const partsFormatters = new Map<string, Intl.DateTimeFormat>();
+const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function partsFormatter(timeZone: string): Intl.DateTimeFormat {
-  let f = partsFormatters.get(timeZone);
+/** A formatter kept for the life of the process; `options.timeZone` belongs in the key. */
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let f = formatters.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partsFormatters.set(timeZone, f);
+    f = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, f);
   }
   return f;
 }
 
-interface WallTime {
+/** True when Intl knows the zone by that name. */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    formatter('en-US', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface WallTime {
   year: number;
   month: number;
   day: number;
@@ -38,9 +42,20 @@ interface WallTime {
   second: number;
 }
 
-function wallTime(epochMs: number, timeZone: string): WallTime {
+/** What the shop's clock shows at that instant. */
+export function wallTime(epochMs: number, timeZone: string): WallTime {
   const w: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const p of partsFormatter(timeZone).formatToParts(epochMs)) {
+  const parts = formatter('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(epochMs);
+  for (const p of parts) {
     if (p.type in w) w[p.type as keyof WallTime] = Number(p.value);
   }
   return w;
@@ -158,19 +173,53 @@ export function stampText(epochMs: number, timeZone: string): string {
   return `${pad2(w.day)}/${pad2(w.month)}/${w.year} às ${pad2(w.hour)}:${pad2(w.minute)}`;
 }
 
-const weekdayFormatter = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' });
-// 2023-01-01 was a Sunday.
-const weekdayLongNames = Array.from({ length: 7 }, (_, i) =>
-  weekdayFormatter.format(Date.UTC(2023, 0, 1 + i)),
-);
-// The short spoken form drops "-feira" ("quarta", not "quarta-feira").
-const weekdayNames = weekdayLongNames.map((n) => n.replace(/-feira$/, ''));
+const pad4 = (n: number) => String(n).padStart(4, '0');
 
-export function weekdayName(weekday: number): string {
+/** "2026-12-23T14:30" on the shop's clock (a calendar's floating time). */
+export function localMinuteText(epochMs: number, timeZone: string): string {
+  const w = wallTime(epochMs, timeZone);
+  return `${pad4(w.year)}-${pad2(w.month)}-${pad2(w.day)}T${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
+/** "2026-12-23T14:30:05" on the shop's clock (WordPress's `date`). */
+export function localIsoText(epochMs: number, timeZone: string): string {
+  const w = wallTime(epochMs, timeZone);
+  return `${pad4(w.year)}-${pad2(w.month)}-${pad2(w.day)}T${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}`;
+}
+
+/** "2026-12-23T12:00:00-03:00": the shop's clock with its offset, to the whole second. */
+export function isoStamp(epochMs: number, timeZone: string): string {
+  const whole = Math.floor(epochMs / 1000) * 1000;
+  const offset = utcOffsetMinutes(whole, timeZone);
+  const a = Math.abs(offset);
+  return `${localIsoText(whole, timeZone)}${offset < 0 ? '-' : '+'}${pad2(Math.floor(a / 60))}:${pad2(a % 60)}`;
+}
+
+/** "23/12/2026, 14:30:05", as the staff's command lines list things. */
+export function shopStampText(epochMs: number, timeZone: string): string {
+  return formatter('pt-BR', { timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(epochMs);
+}
+
+// Built on first use, not on import: the app's first screen loads this module.
+let weekdayNames: string[] | undefined;
+
+/** "segunda-feira" … "domingo". */
+export function longWeekdayName(weekday: number): string {
+  weekdayNames ??= Array.from({ length: 7 }, (_, i) =>
+    // 2023-01-01 was a Sunday.
+    formatter('pt-BR', { weekday: 'long', timeZone: 'UTC' }).format(Date.UTC(2023, 0, 1 + i)),
+  );
   return weekdayNames[weekday] ?? '';
 }
 
-/** "quarta-feira", "sábado": the written form, as a date heading shows it. */
-export function weekdayLongName(weekday: number): string {
-  return weekdayLongNames[weekday] ?? '';
+/** The short spoken form drops "-feira" ("quarta", not "quarta-feira"). */
+export function weekdayName(weekday: number): string {
+  return longWeekdayName(weekday).replace(/-feira$/, '');
+}
+
+/** "segunda-feira, 28/12/2026 às 14:30" on the shop's clock. */
+export function longStampText(epochMs: number, timeZone: string): string {
+  const w = wallTime(epochMs, timeZone);
+  const weekday = civilDate(w.year, w.month, w.day).weekday;
+  return `${longWeekdayName(weekday)}, ${stampText(epochMs, timeZone)}`;
 }
