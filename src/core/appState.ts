@@ -23,6 +23,17 @@ export interface AppState {
   edit_profile_button?: boolean;
   /** The `ID` of a barber chosen on the team screen, for the next booking screen to pick. */
   booking_barber?: string | number;
+  /** "Remarcar" / "Agendar de novo": what the next booking screen picks, and the reservation a move replaces. */
+  booking_again?: BookAgain;
+}
+
+export interface BookAgain {
+  /** The reservation's barber, as its card names him. */
+  barberName: string;
+  /** The reservation's service, as its card names it. */
+  serviceName: string;
+  /** Only for a move. */
+  replaces?: { id: string | number; time: string };
 }
 
 export const VISITOR_NAME = 'Barbearia<br>Corvana';
