@@ -3,6 +3,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // Release settings: the WebView cannot be inspected and only https pages and requests are allowed,
 // except to the http hosts that the app's own addresses name (scripts/phone-settings.ts writes
 // those exceptions into the Android and iOS projects on every `npx cap sync`).
+// A trial against a stand-in on this network (npm run build:phone -- --allow-http HOST) serves the
+// Android app from http://localhost, since an https page may not call a plain http service.
+const trialHost = process.env.CORVANA_ALLOW_HTTP;
 const config: CapacitorConfig = {
   appId: 'br.com.barbeariacorvana.app',
   appName: 'Barbearia Corvana',
@@ -17,6 +20,7 @@ const config: CapacitorConfig = {
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
   },
+  ...(trialHost ? { server: { androidScheme: 'http' } } : {}),
 };
 
 export default config;

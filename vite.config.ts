@@ -47,6 +47,11 @@ const modules = () =>
 
 const app = modules();
 
+// The release for the phones (npm run build:phone): its files go into the app itself, so no
+// service worker or install manifest, no copy of the previous release, no precompressed copies.
+const phone = process.env.CORVANA_TARGET === 'phone';
+const webOnly = <T>(plugin: T): T[] => (phone ? [] : [plugin]);
+
 /** The packaged pictures that the first screens show, in the offline start's precache. */
 const FIRST_PICTURES = [
   'barbearia_logo_index.png',
@@ -85,6 +90,10 @@ function manifestIcons(): ManifestOptions['icons'] {
 
 export default defineConfig({
   ...app,
+  // The shop's settings in .env.production(.local) are the phone build's only; every other build
+  // (npm start, the journeys, the benches) keeps the demo defaults, whatever that file holds.
+  mode: phone ? 'production' : 'demo',
+  define: { 'import.meta.env.VITE_TARGET': JSON.stringify(phone ? 'phone' : 'web') },
   plugins: [
     ...app.plugins,
     // one file for the start with the welcome screen, and one for the side-menu frame with the
@@ -106,6 +115,7 @@ export default defineConfig({
     }),
     nonBlockingStyles(),
     VitePWA({
+      disable: phone,
       // Registered by the app itself once it has loaded, and only in a browser.
       injectRegister: false,
       manifest: {
@@ -152,9 +162,9 @@ export default defineConfig({
         ],
       },
     }),
-    keepPreviousRelease(),
+    ...webOnly(keepPreviousRelease()),
     // last: it packs what the other plugins wrote
-    precompress(),
+    ...webOnly(precompress()),
   ],
   build: {
     ...app.build,

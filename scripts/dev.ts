@@ -9,7 +9,7 @@ const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
 
 // Only here may pages from the dev server's origin call the stand-in.
 const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
-const shellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+const shellOrigins = ['capacitor://localhost', 'https://localhost'];
 const server = run('npx', ['tsx', 'watch', 'server/src/server.ts'], {
   CORS_ORIGINS: process.env.CORS_ORIGINS ?? [...shellOrigins, ...devOrigins].join(','),
 });

@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_WORDPRESS_API_URL?: string;
   readonly VITE_FEED_LOADER_URL?: string;
+  readonly VITE_PRIVACY_POLICY_URL?: string;
+  /** Set by the build: 'phone' for npm run build:phone. */
+  readonly VITE_TARGET?: 'phone' | 'web';
 }
 
 interface ImportMeta {

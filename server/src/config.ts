@@ -87,8 +87,8 @@ export interface HashCost {
 /** The argon2 library's own recommended costs. */
 export const PRODUCTION_HASH_COST: HashCost = { memoryKib: 19456, iterations: 2 };
 
-/** The phone shells' origins (Capacitor on iOS and Android). */
-export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/** The phone apps' origins (Capacitor on iOS and on Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 type Env = Record<string, string | undefined>;

@@ -211,7 +211,7 @@ describe('pictures', () => {
 });
 
 describe('CORS', () => {
-  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://app.corvana.example'])(
+  it.each(['capacitor://localhost', 'https://localhost', 'https://app.corvana.example'])(
     'allows %s',
     async (origin) => {
       const res = await f.app.inject({
@@ -231,6 +231,7 @@ describe('CORS', () => {
     'null',
     'http://127.0.0.1:5173',
     'http://localhost:4173',
+    'http://localhost',
   ])('does not allow %s', async (origin) => {
     const res = await f.app.inject({
       method: 'POST',

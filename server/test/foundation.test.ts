@@ -72,7 +72,7 @@ describe('settings', () => {
   });
 
   it.each([
-    { env: {}, want: ['capacitor://localhost', 'https://localhost', 'http://localhost'] },
+    { env: {}, want: ['capacitor://localhost', 'https://localhost'] },
     {
       env: { CORS_ORIGINS: 'capacitor://localhost, http://localhost:5173' },
       want: ['capacitor://localhost', 'http://localhost:5173'],

@@ -1,11 +1,9 @@
 // Build constants. Every value can be set with a VITE_ variable at build time; the defaults point
 // at the stand-in web service on the app's own origin, so a build works wherever it is served.
+// Each text reads its variable as `import.meta.env.VITE_X || default`: a value given at build time
+// replaces the whole expression, so no demo default is left in a release that sets them all.
 
 const env = import.meta.env;
-
-function text(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
-}
 
 function count(value: string | undefined, fallback: number): number {
   const n = value === undefined || value.trim() === '' ? NaN : Number(value);
@@ -44,30 +42,35 @@ export interface Config {
   MAP_TILE_ATTRIBUTION: string;
   WORDPRESS_API_URL: string;
   FEED_LOADER_URL: string;
+  /** The shop's privacy policy page. */
+  PRIVACY_POLICY_URL: string;
 }
 
 export const config: Config = {
   DEBUG: env.VITE_DEBUG !== 'false',
-  WEBSERVICE_BASE_URL: text(env.VITE_WEBSERVICE_BASE_URL, '/webservice_mobile/'),
+  WEBSERVICE_BASE_URL: import.meta.env.VITE_WEBSERVICE_BASE_URL || '/webservice_mobile/',
   REQUEST_TIMEOUT_MS: count(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
-  UPLOAD_BASE_URL: text(env.VITE_UPLOAD_BASE_URL, '/upload/'),
-  SITE_BASE_URL: text(env.VITE_SITE_BASE_URL, '/site/'),
-  MESSAGE_RELAY_URL: text(env.VITE_MESSAGE_RELAY_URL, '/relay/sendmessage_corvana.php'),
-  PUSH_APP_ID: text(env.VITE_PUSH_APP_ID, 'c0a7e5d2-6f1b-4e38-9a4d-2b7f3e8c1d90'),
-  PUSH_SENDER_ID: text(env.VITE_PUSH_SENDER_ID, '104729003571'),
-  PUSH_SERVICE_URL: text(env.VITE_PUSH_SERVICE_URL, '/push/'),
-  SUGGESTION_RECIPIENT: text(env.VITE_SUGGESTION_RECIPIENT, 'desenvolvedor@barbeariacorvana.example'),
-  STORE_ID_IOS: text(env.VITE_STORE_ID_IOS, '000000000'),
-  STORE_URL_ANDROID: text(env.VITE_STORE_URL_ANDROID, 'market://details?id=br.com.barbeariacorvana.app'),
-  SHOP_LINK_URL: text(env.VITE_SHOP_LINK_URL, 'https://barbeariacorvana.example/'),
+  UPLOAD_BASE_URL: import.meta.env.VITE_UPLOAD_BASE_URL || '/upload/',
+  SITE_BASE_URL: import.meta.env.VITE_SITE_BASE_URL || '/site/',
+  MESSAGE_RELAY_URL: import.meta.env.VITE_MESSAGE_RELAY_URL || '/relay/sendmessage_corvana.php',
+  PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID || 'c0a7e5d2-6f1b-4e38-9a4d-2b7f3e8c1d90',
+  PUSH_SENDER_ID: import.meta.env.VITE_PUSH_SENDER_ID || '104729003571',
+  // Only the app in a browser has it: on a phone pushes come through the phone's own service.
+  PUSH_SERVICE_URL:
+    import.meta.env.VITE_PUSH_SERVICE_URL || (import.meta.env.VITE_TARGET === 'phone' ? '' : '/push/'),
+  SUGGESTION_RECIPIENT: import.meta.env.VITE_SUGGESTION_RECIPIENT || 'desenvolvedor@barbeariacorvana.example',
+  STORE_ID_IOS: import.meta.env.VITE_STORE_ID_IOS || '000000000',
+  STORE_URL_ANDROID:
+    import.meta.env.VITE_STORE_URL_ANDROID || 'market://details?id=br.com.barbeariacorvana.app',
+  SHOP_LINK_URL: import.meta.env.VITE_SHOP_LINK_URL || 'https://barbeariacorvana.example/',
   SHOP_POSITION: position(env.VITE_SHOP_POSITION, [-23.5614, -46.6559]),
   // About 640 m north and 20 m east of the shop, so the open information window fits on screen.
   MAP_CENTER: position(env.VITE_MAP_CENTER, [-23.55565, -46.6557]),
-  MAP_TILE_URL: text(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-  MAP_TILE_ATTRIBUTION: text(
-    env.VITE_MAP_TILE_ATTRIBUTION,
+  MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  MAP_TILE_ATTRIBUTION:
+    import.meta.env.VITE_MAP_TILE_ATTRIBUTION ||
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
-  ),
-  WORDPRESS_API_URL: text(env.VITE_WORDPRESS_API_URL, '/blog/api/'),
-  FEED_LOADER_URL: text(env.VITE_FEED_LOADER_URL, '/ajax/services/feed/load'),
+  WORDPRESS_API_URL: import.meta.env.VITE_WORDPRESS_API_URL || '/blog/api/',
+  FEED_LOADER_URL: import.meta.env.VITE_FEED_LOADER_URL || '/ajax/services/feed/load',
+  PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL || '/privacidade',
 };
