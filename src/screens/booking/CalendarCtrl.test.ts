@@ -581,7 +581,7 @@ describe('CalendarCtrl "Remarcar" and "Agendar de novo"', () => {
   const OTHER = { ...OLD, ID: '32', APPOINTMENT_TIME: '11/03/2025 às 10:00' };
 
   /** The card's button on one screen, then the fresh screen that the reload builds on the same app. */
-  async function again(move: boolean, team: TeamMember[] = [ANA, BETO]) {
+  async function again(move: boolean, team: Answer = [ANA, BETO]) {
     const first = screen();
     await first.server.last(BOOKED).answer([OLD]);
     first.ctrl.book_again(OLD, move);
