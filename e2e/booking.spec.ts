@@ -399,6 +399,8 @@ test.describe('booking as customers expect it', () => {
     await active.getByRole('button', { name: 'Agendar com Bruno' }).click();
 
     await expect(page).toHaveURL(/\/auth\/login$/);
+    // The login says why it came up.
+    await expect(page.getByText('Ao fazer o login, você segue para o agendamento com Bruno.')).toBeVisible();
     await page.getByPlaceholder('Seu número').fill(DEMO.phone);
     await page.getByPlaceholder('Sua Senha').fill(DEMO.password);
     await page.getByRole('button', { name: 'Log In' }).click();
