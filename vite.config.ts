@@ -4,9 +4,11 @@ import { defineConfig, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { eagerLibraryParts } from './scripts/eager-library-parts.ts';
+import { earlyNews } from './scripts/early-news.ts';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { ionicPerComponent } from './scripts/ionic-per-component.ts';
 import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
+import { keepOutOfStart } from './scripts/start-graph.ts';
 import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -46,6 +48,17 @@ const modules = () =>
   }) satisfies UserConfig;
 
 const app = modules();
+
+/** A returning customer's first screen: the news in the side-menu frame. */
+const NEWS_START = /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\.vue$/;
+
+// What the news start must not load before its cards: the booking (its screen, shop table, clock
+// and popups), the settings and push set-up, calendar files and reminders.
+const NOT_IN_NEWS_START =
+  /[\\/]src[\\/](screens[\\/]booking[\\/]|views[\\/]app[\\/](calendar|settings)\.vue|screens[\\/]preferences[\\/](SettingsCtrl|push)\.ts|platform[\\/](reminders|phoneFile|download)\.ts)|[\\/]shared[\\/]shop\.ts$|node_modules[\\/](ical-generator|@capacitor[\\/]local-notifications)[\\/]/;
+
+/** Where the browser's store keeps the session token (Capacitor Preferences, group "corvana"). */
+const TOKEN_KEY = 'corvana.token';
 
 // The release for the phones (npm run build:phone): its files go into the app itself, so no
 // service worker or install manifest, no copy of the previous release, no precompressed copies.
@@ -102,17 +115,20 @@ export default defineConfig({
       screens: {
         // the welcome screen is small enough to come with the start
         start: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
-        frame: /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\.vue$/,
+        frame: NEWS_START,
       },
       probe: modules(),
       // its route file holds only the import of the start's part
       preload: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
       // A stored session (the store's token, in a browser) means the news comes first.
       preloadWhen: {
-        views: /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\.vue$/,
-        when: "localStorage.getItem('corvana.token')!==null",
+        views: NEWS_START,
+        when: `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null`,
       },
     }),
+    // ...and its news request goes out with the page (on a phone the token is out of its reach).
+    ...webOnly(earlyNews(TOKEN_KEY)),
+    keepOutOfStart({ views: NEWS_START, modules: NOT_IN_NEWS_START }),
     nonBlockingStyles(),
     VitePWA({
       disable: phone,

@@ -3,12 +3,19 @@
 // Cold start of the built app on an emulated mid-range phone, served by the stand-in as `npm start`
 // serves it: five cold loads each of a one-heading static page, the welcome screen and a stored
 // customer's news, the booking screen's opening from the side menu, and Lighthouse on the welcome
-// screen and the news. Run after `vite build` (`npm run bench:app` does both).
+// screen and the news; then the same welcome and news as a phone app starts them (its files from the
+// device, only the web service over the network), and one traced news start whose long tasks are
+// split into what ran in them. Fails when a budget is missed. Run after `vite build`
+// (`npm run bench:app` does both).
 //   --runs N          cold loads per page (5)
 //   --lighthouse N    Lighthouse runs per page (3; 0 skips it)
 //   --out FILE        where the JSON goes (bench/app-results.json)
 //   --readme          also put the table into README.md
 //   --root DIR        serve the app and stand-in of another checkout (built), e.g. an older one
+//   --compare DIR     also measure another built checkout, its loads in turn with these, so both
+//                     tables come from one sitting (e.g. the release before, or a build without a step)
+//   --trace N         traced news starts (1; 0 skips them)
+//   --trace-file FILE also write the last trace there (it opens in DevTools' performance panel)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -18,6 +25,10 @@ import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { putSession } from '../e2e/fixtures.ts';
 import { startStandIn, stopStandIn, type StandIn } from '../e2e/standin.ts';
+import { longTasks, top, traced, type LongTaskReport, type TraceEvent } from './bench-trace.ts';
+import { BUDGET } from './bundle-size.ts';
+import { PRECACHE_BUDGET, precacheReport } from './precache-budget.ts';
+import { CHUNK_MODULES, type ChunkModules } from './start-graph.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -26,10 +37,14 @@ const { values: args } = parseArgs({
     out: { type: 'string', default: 'bench/app-results.json' },
     readme: { type: 'boolean', default: false },
     root: { type: 'string', default: '.' },
+    compare: { type: 'string' },
+    trace: { type: 'string', default: '1' },
+    'trace-file': { type: 'string' },
   },
 });
 const RUNS = Number(args.runs);
 const LH_RUNS = Number(args.lighthouse);
+const TRACES = Number(args.trace);
 const CHROMIUM = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
 
 // A mid-range phone as Lighthouse's mobile preset has it: 4× slower CPU, 150 ms round trip,
@@ -51,6 +66,10 @@ const PHONE = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
 };
+// On a phone the app's files come from the device; only what the shop's server answers crosses the
+// network: the web service, its pictures and uploads, push, the relay, the feeds and the blog.
+const SERVICE_PATHS = ['/webservice_mobile/', '/site/', '/upload/', '/push/', '/relay/', '/ajax/', '/blog/'];
+
 /** The page counts as settled once no request has been open for this long. */
 const QUIET_MS = 1500;
 const SETTLE_CAP_MS = 20_000;
@@ -63,6 +82,7 @@ const STATIC_PAGE = `<!doctype html>
 `;
 
 type Kind = 'static' | 'welcome' | 'news';
+type PhoneKind = 'welcome' | 'news';
 
 interface Load {
   fcp: number;
@@ -82,6 +102,13 @@ interface Load {
   cards?: boolean;
   /** News only: menu entry to a usable barber list on the booking screen. */
   booking?: { open: number; answerAt: number | null };
+  /** News only: when its request left, and when the last file of code before the cards was in. */
+  newsRequestAt?: number;
+  codeInAt?: number;
+  /** Files of code kept out of the news start that were asked for before its cards showed. */
+  keptOutEarly?: string[];
+  /** Bodies of the scripts as sent, by path. */
+  scripts?: Record<string, number>;
 }
 
 // ---- in-page probes (these run in the browser) ----
@@ -164,6 +191,7 @@ interface Traffic {
   jsBytes: number;
   jsFiles: number;
   requests: number;
+  scripts: Record<string, number>;
 }
 
 function watchTraffic(cdp: CDPSession): Traffic {
@@ -174,14 +202,17 @@ function watchTraffic(cdp: CDPSession): Traffic {
     jsBytes: 0,
     jsFiles: 0,
     requests: 0,
+    scripts: {},
   };
   const types = new Map<string, string>();
   const headers = new Map<string, number>();
+  const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return;
     // A long-lived event stream never ends; it is no part of loading.
     if (e.type === 'EventSource') return;
     t.inflight.add(e.requestId);
+    urls.set(e.requestId, e.request.url);
     t.lastActivity = Date.now();
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -195,8 +226,10 @@ function watchTraffic(cdp: CDPSession): Traffic {
     t.bytes += e.encodedDataLength;
     if (types.get(e.requestId) === 'Script') {
       // compressed as sent, without the headers
+      const body = Math.max(0, e.encodedDataLength - (headers.get(e.requestId) ?? 0));
       t.jsFiles++;
-      t.jsBytes += Math.max(0, e.encodedDataLength - (headers.get(e.requestId) ?? 0));
+      t.jsBytes += body;
+      t.scripts[new URL(urls.get(e.requestId) ?? 'about:blank').pathname] = body;
     }
   });
   cdp.on('Network.loadingFailed', (e) => {
@@ -215,11 +248,17 @@ async function settled(t: Traffic): Promise<void> {
   }
 }
 
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+async function throttled(context: BrowserContext, page: Page, phoneOf?: string): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  if (phoneOf === undefined) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  else {
+    // Only the shop's server is far away; the app's own files are on the device.
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: SERVICE_PATHS.map((p) => ({ urlPattern: `${phoneOf}${p}*`, ...NETWORK })),
+    });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
   return cdp;
@@ -249,15 +288,37 @@ async function until(cdp: CDPSession, expression: string, timeout: number): Prom
   }
 }
 
-async function coldLoad(browser: Browser, kind: Kind, url: string): Promise<Load> {
+interface LoadOptions {
+  /** As a phone app starts: the app's files at no latency, only the web service far away. */
+  phone?: boolean;
+  /** Files that hold code kept out of the news start (from the build's record). */
+  keptOut?: ReadonlySet<string>;
+  /** Takes a trace of the start and splits its long tasks. */
+  trace?: (report: LongTaskReport, events: TraceEvent[]) => void;
+}
+
+// On a phone the session token is in the phone's credential store, where the page's start-up lines
+// (index.html's inline scripts) cannot read it; only the app's code reads it, through its plugin.
+function hideTokenFromStartUpLines(): void {
+  const get = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (this: Storage, key: string) {
+    const script = document.currentScript;
+    return script instanceof HTMLScriptElement && !script.src && key.endsWith('.token')
+      ? null
+      : get.call(this, key);
+  };
+}
+
+async function coldLoad(browser: Browser, kind: Kind, url: string, o: LoadOptions = {}): Promise<Load> {
   // A context of its own: empty cache, no connections, no storage, no service worker.
   const context = await browser.newContext(PHONE);
   await context.addInitScript(KEEP_NAMES);
   try {
     const page = await context.newPage();
     if (kind === 'news') await putSession(page);
+    if (kind === 'news' && o.phone) await page.addInitScript(hideTokenFromStartUpLines);
     await page.addInitScript(installObservers);
-    const cdp = await throttled(context, page);
+    const cdp = await throttled(context, page, o.phone ? new URL(url).origin : undefined);
     const traffic = watchTraffic(cdp);
     // The probe runs inside the page from its first frame, and the page is only read through
     // the protocol: Playwright's own waiting and evaluating would first compile its helper script
@@ -265,15 +326,31 @@ async function coldLoad(browser: Browser, kind: Kind, url: string): Promise<Load
     await page.addInitScript(
       `(() => { const probe = ${usableProbe.toString()}; const tick = () => { if (!probe(${JSON.stringify(kind)})) requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`,
     );
-    await page.goto(url, { waitUntil: 'commit' });
-    await until(cdp, 'window.__ready', 60_000);
-    await settled(traffic);
+    const start = async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await until(cdp, 'window.__ready', 60_000);
+      await settled(traffic);
+    };
+    if (o.trace) {
+      const { events } = await traced(cdp, start);
+      o.trace(longTasks(events), events);
+    } else await start();
     const mainThread = (await mainThreadSeconds(cdp)) * 1000;
     const seen = (await read(
       cdp,
       `({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-          ready: window.__ready, cards: window.__cards, ...window.__bench })`,
-    )) as { fcp: number; ready: number; cards?: boolean; lcp: number; long: number; blocking: number };
+          ready: window.__ready, cards: window.__cards, ...window.__bench,
+          resources: performance.getEntriesByType('resource').map((e) => ({
+            name: e.name, type: e.initiatorType, start: e.startTime, end: e.responseEnd })) })`,
+    )) as {
+      fcp: number;
+      ready: number;
+      cards?: boolean;
+      lcp: number;
+      long: number;
+      blocking: number;
+      resources: { name: string; type: string; start: number; end: number }[];
+    };
     const load: Load = {
       fcp: seen.fcp,
       lcp: seen.lcp,
@@ -285,10 +362,19 @@ async function coldLoad(browser: Browser, kind: Kind, url: string): Promise<Load
       jsFiles: traffic.jsFiles,
       bytes: traffic.bytes,
       requests: traffic.requests,
+      scripts: traffic.scripts,
     };
     if (kind === 'news') {
       load.cards = seen.cards ?? false;
-      load.booking = await openBooking(page);
+      const early = seen.resources.filter((r) => r.start < seen.ready);
+      load.newsRequestAt = early.find((r) => r.name.includes('/json_mobile_news.php'))?.start;
+      load.codeInAt = Math.max(...early.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => r.end));
+      if (o.keptOut) {
+        load.keptOutEarly = early
+          .map((r) => new URL(r.name).pathname.slice(1))
+          .filter((path) => o.keptOut!.has(path));
+      }
+      if (!o.phone && !o.trace) load.booking = await openBooking(page);
     }
     return load;
   } finally {
@@ -472,11 +558,25 @@ function table(results: Results): string {
   ];
   const booking = spread(f.news.map((l) => l.booking?.open ?? NaN));
   const answer = spread(f.news.map((l) => l.booking?.answerAt ?? NaN));
+  const newsAt = spread(f.news.map((l) => l.newsRequestAt ?? NaN));
+  const codeIn = spread(f.news.map((l) => l.codeInAt ?? NaN));
   lines.push(
+    row('news request sent / last file of code in, before the cards', (k) =>
+      k === 'news' ? `${ms(newsAt)} / ${ms(codeIn)}` : '–',
+    ),
     row('booking screen open, menu entry to barber list', (k) =>
       k === 'news' ? `${ms(booking)}; team answer in at ${ms(answer)}` : '–',
     ),
   );
+  const phone = results.phone;
+  if (phone.welcome.length > 0) {
+    const cell = (k: Kind, pick: (l: Load) => number) =>
+      k === 'static' ? '–' : ms(spread(phone[k].map(pick)));
+    lines.push(
+      row('phone app: main content usable', (k) => cell(k, (l) => l.usable)),
+      row('phone app: long tasks (sum)', (k) => cell(k, (l) => l.longTasks)),
+    );
+  }
   const lh = results.lighthouse;
   if (lh.welcome.length > 0 || lh.news.length > 0) {
     const lhCell = (k: Kind, pick: (r: LighthouseRun) => number, fmt: (v: number) => string) => {
@@ -522,76 +622,346 @@ interface Results {
   load: { before: number[]; after: number[]; cores: number };
   runs: number;
   loads: Record<Kind, Load[]>;
+  phone: Record<PhoneKind, Load[]>;
   lighthouse: { welcome: LighthouseRun[]; news: LighthouseRun[] };
+  /** The traced news starts' long tasks, milliseconds per start. */
+  trace?: { starts: number; tasks: number; byActivity: [string, number][]; byFunction: [string, number][] };
+  /** The start's own file (or the entry, with no start file) and the precache, as built. */
+  build: { startFile?: string; precache?: number };
+  budgets: Budget[];
+  /** The checkout it was measured on. */
+  root: string;
+  /** Another checkout measured in the same sitting (--compare). */
+  compare?: Results;
+}
+
+// ---- budgets ----
+
+interface Budget {
+  what: string;
+  value: string;
+  limit: string;
+  ok: boolean;
+}
+
+/** A phone app's cold start, its files on the device, on the emulated phone's CPU. */
+const PHONE_BUDGET = { welcome: 1000, news: 1500 };
+
+function budgets(r: Results): Budget[] {
+  const med = (xs: Load[], pick: (l: Load) => number) => spread(xs.map(pick)).median;
+  const page = med(r.loads.static, (l) => l.usable);
+  const out: Budget[] = [];
+  const within = (what: string, value: number, limit: number, unit: (v: number) => string) =>
+    out.push({ what, value: unit(value), limit: `≤ ${unit(limit)}`, ok: value <= limit });
+  const msu = (v: number) => `${Math.round(v)} ms`;
+  const times = (v: number) => `${(v / page).toFixed(2)}× the page`;
+  within(
+    'news with its first cards usable',
+    med(r.loads.news, (l) => l.usable),
+    5 * page,
+    times,
+  );
+  within(
+    'news start: long tasks',
+    med(r.loads.news, (l) => l.longTasks),
+    150,
+    msu,
+  );
+  within(
+    'welcome usable',
+    med(r.loads.welcome, (l) => l.usable),
+    4.3 * page,
+    times,
+  );
+  within(
+    'booking screen, first visit',
+    med(r.loads.news, (l) => l.booking?.open ?? NaN),
+    400,
+    msu,
+  );
+  if (r.phone.welcome.length > 0) {
+    within(
+      'phone app: welcome usable',
+      med(r.phone.welcome, (l) => l.usable),
+      PHONE_BUDGET.welcome,
+      msu,
+    );
+    within(
+      'phone app: news usable',
+      med(r.phone.news, (l) => l.usable),
+      PHONE_BUDGET.news,
+      msu,
+    );
+  }
+  within(
+    'welcome: JavaScript',
+    med(r.loads.welcome, (l) => l.jsBytes),
+    BUDGET.js,
+    kb,
+  );
+  const start = r.build.startFile;
+  if (start)
+    within(
+      `welcome: its start file`,
+      med(r.loads.welcome, (l) => l.scripts?.[`/${start}`] ?? NaN),
+      BUDGET.start,
+      kb,
+    );
+  within(
+    'welcome: requests',
+    med(r.loads.welcome, (l) => l.requests),
+    BUDGET.requests,
+    (v) => String(Math.round(v)),
+  );
+  if (r.build.precache !== undefined) within('precache', r.build.precache, PRECACHE_BUDGET, kb);
+  const lh = r.lighthouse.welcome;
+  if (lh.length > 0) {
+    const scores = (['performance', 'accessibility', 'bestPractices', 'seo'] as const).map(
+      (k) => spread(lh.map((x) => x[k])).median,
+    );
+    out.push({
+      what: 'Lighthouse, welcome',
+      value: scores.join(' / '),
+      limit: '100 / 100 / 100 / 100',
+      ok: scores.every((v) => v === 100),
+    });
+  }
+  const early = r.loads.news.filter((l) => (l.newsRequestAt ?? Infinity) < (l.codeInAt ?? -Infinity)).length;
+  out.push({
+    what: 'news request sent while the code is still arriving',
+    value: `${early} of ${r.loads.news.length} starts`,
+    limit: 'every start',
+    ok: early === r.loads.news.length,
+  });
+  const kept = r.loads.news.flatMap((l) => l.keptOutEarly ?? []);
+  if (r.loads.news.some((l) => l.keptOutEarly !== undefined)) {
+    out.push({
+      what: 'booking, settings, calendar or reminder files before the cards',
+      value: kept.length === 0 ? 'none' : [...new Set(kept)].join(', '),
+      limit: 'none',
+      ok: kept.length === 0,
+    });
+  }
+  return out;
+}
+
+function budgetTable(list: Budget[]): string {
+  return [
+    '| budget | measured | limit | |',
+    '|---|---|---|---|',
+    ...list.map((b) => `| ${b.what} | ${b.value} | ${b.limit} | ${b.ok ? 'kept' : '**missed**'} |`),
+  ].join('\n');
+}
+
+function traceTable(t: NonNullable<Results['trace']>): string {
+  const rows = (list: [string, number][]) =>
+    list.map(([name, v]) => `| ${name.replace(/\|/g, '\\|')} | ${Math.round(v)} ms |`);
+  return [
+    `| in the news start's long tasks (${t.tasks} over ${t.starts} traced start${t.starts > 1 ? 's' : ''}), per start | |`,
+    '|---|---|',
+    ...rows(t.byActivity),
+    '| **JavaScript, by function (CPU samples)** | |',
+    ...rows(t.byFunction),
+  ].join('\n');
+}
+
+/** The build's record of which files hold code kept out of the news start; none from older builds. */
+function keptOutFiles(dist: string): Set<string> | undefined {
+  try {
+    return new Set((JSON.parse(readFileSync(join(dist, CHUNK_MODULES), 'utf8')) as ChunkModules).keptOut);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The start's own file as the build's manifest names it (the entry's, when it has none). */
+function startFile(dist: string): string | undefined {
+  try {
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; name?: string; imports?: string[] }
+    >;
+    const entry = manifest['index.html'];
+    const start = (entry?.imports ?? []).map((k) => manifest[k]).find((c) => c?.name === 'start');
+    return (start ?? entry)?.file;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One checkout under measurement: its stand-in, its build's records and its figures. */
+interface Side {
+  results: Results;
+  app?: StandIn;
+  keptOut?: Set<string>;
+  traces: LongTaskReport[];
+}
+
+function side(root: string, statics: Load[], when: string, before: number[]): Side {
+  const dist = join(root, 'dist');
+  const precache = precacheReport(dist);
+  return {
+    keptOut: keptOutFiles(dist),
+    traces: [],
+    results: {
+      when,
+      load: { before, after: [], cores: 0 },
+      runs: RUNS,
+      loads: { static: statics, welcome: [], news: [] },
+      phone: { welcome: [], news: [] },
+      lighthouse: { welcome: [], news: [] },
+      build: { startFile: startFile(dist), precache: precache.problem ? undefined : precache.total },
+      budgets: [],
+      root,
+    },
+  };
+}
+
+/** Starts a checkout's stand-in from its own folder (the spawn happens before the first await). */
+function standInOf(root: string): Promise<StandIn> {
+  const here = process.cwd();
+  process.chdir(root);
+  try {
+    return startStandIn();
+  } finally {
+    process.chdir(here);
+  }
+}
+
+function report(label: string, i: number, load: Load): void {
+  console.log(
+    `${label.padEnd(22)} #${i + 1}: FCP ${Math.round(load.fcp)} ms, usable ${Math.round(load.usable)} ms,` +
+      ` long tasks ${Math.round(load.longTasks)} ms, ${kb(load.bytes)} / ${load.requests} requests` +
+      (load.newsRequestAt !== undefined
+        ? `, news asked at ${Math.round(load.newsRequestAt)} ms (code in at ${Math.round(load.codeInAt ?? NaN)} ms)`
+        : '') +
+      (load.booking ? `, booking ${Math.round(load.booking.open)} ms` : '') +
+      (load.keptOutEarly?.length ? `, early: ${load.keptOutEarly.join(' ')}` : ''),
+  );
+}
+
+function summary(r: Results): string {
+  return (
+    table(r) +
+    `\n\n${r.runs} cold loads each, medians (min–max), ×: ratio to the static page; ` +
+    `load average ${r.load.before.map((v) => v.toFixed(1)).join(' ')} → ${r.load.after.map((v) => v.toFixed(1)).join(' ')} ` +
+    `on ${r.load.cores} cores, ${r.when.slice(0, 16).replace('T', ' ')} UTC.` +
+    `\n\n${budgetTable(r.budgets)}` +
+    (r.trace ? `\n\n${traceTable(r.trace)}` : '')
+  );
 }
 
 async function main(): Promise<void> {
   const before = loadavg();
+  const when = new Date().toISOString();
   const staticDist = mkdtempSync(join(tmpdir(), 'corvana-static-'));
   writeFileSync(join(staticDist, 'index.html'), STATIC_PAGE);
-  let app: StandIn | undefined;
+  const statics: Load[] = [];
+  const sides = [side(args.root, statics, when, before)];
+  if (args.compare) sides.push(side(args.compare, statics, when, before));
+  const label = (s: Side, what: string) => (sides.length > 1 ? `${s.results.root} ${what}` : what);
   let plain: StandIn | undefined;
   let browser: Browser | undefined;
-  const results: Results = {
-    when: new Date().toISOString(),
-    load: { before, after: [], cores: 0 },
-    runs: RUNS,
-    loads: { static: [], welcome: [], news: [] },
-    lighthouse: { welcome: [], news: [] },
-  };
   try {
-    // The same server for both; the static page's is one that serves only that page.
-    // The stand-in is started from its checkout's folder (the spawn happens before the first await).
-    const here = process.cwd();
-    process.chdir(args.root);
-    const appStarting = startStandIn();
-    process.chdir(here);
-    [app, plain] = await Promise.all([appStarting, startStandIn({ DIST_DIR: staticDist })]);
-    process.env.E2E_BASE_URL = app.url;
+    // The same server for the app and the static page; the static page's serves only that page.
+    const starting = sides.map((s) => standInOf(s.results.root));
+    plain = await startStandIn({ DIST_DIR: staticDist });
+    for (const [i, s] of sides.entries()) s.app = await starting[i];
+    process.env.E2E_BASE_URL = sides[0]!.app!.url;
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
     });
-    // Taken in turn, so a busy spell of the machine spreads over all three.
+    // Taken in turn, so a busy spell of the machine spreads over all of them.
     for (let i = 0; i < RUNS; i++) {
-      for (const kind of ['static', 'welcome', 'news'] as const) {
-        const load = await coldLoad(browser, kind, `${kind === 'static' ? plain.url : app.url}/`);
-        results.loads[kind].push(load);
-        console.log(
-          `${kind.padEnd(8)} #${i + 1}: FCP ${Math.round(load.fcp)} ms, usable ${Math.round(load.usable)} ms,` +
-            ` long tasks ${Math.round(load.longTasks)} ms, ${kb(load.bytes)} / ${load.requests} requests` +
-            (load.booking ? `, booking ${Math.round(load.booking.open)} ms` : ''),
-        );
+      const load = await coldLoad(browser, 'static', `${plain.url}/`);
+      statics.push(load);
+      report('static', i, load);
+      for (const s of sides) {
+        // The session is one of this stand-in's own.
+        process.env.E2E_BASE_URL = s.app!.url;
+        for (const kind of ['welcome', 'news'] as const) {
+          const load = await coldLoad(browser, kind, `${s.app!.url}/`, { keptOut: s.keptOut });
+          s.results.loads[kind].push(load);
+          report(label(s, kind), i, load);
+        }
+        for (const kind of ['welcome', 'news'] as const) {
+          const load = await coldLoad(browser, kind, `${s.app!.url}/`, { phone: true });
+          s.results.phone[kind].push(load);
+          report(label(s, `phone ${kind}`), i, load);
+        }
+      }
+    }
+    for (let i = 0; i < TRACES; i++) {
+      for (const s of sides) {
+        process.env.E2E_BASE_URL = s.app!.url;
+        await coldLoad(browser, 'news', `${s.app!.url}/`, {
+          trace: (t, events) => {
+            s.traces.push(t);
+            if (args['trace-file'] && s === sides[0])
+              writeFileSync(args['trace-file'], JSON.stringify({ traceEvents: events }));
+          },
+        });
       }
     }
     await browser.close();
     browser = undefined;
     for (let i = 0; i < LH_RUNS; i++) {
-      for (const kind of ['welcome', 'news'] as const) {
-        const r = await lighthouseRun(kind, app.url);
-        results.lighthouse[kind].push(r);
-        console.log(
-          `lighthouse ${kind} #${i + 1}: ${r.performance}/${r.accessibility}/${r.bestPractices}/${r.seo},` +
-            ` LCP ${Math.round(r.lcp)} ms (${r.lcpElement ?? '?'}), TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
-        );
+      for (const s of sides) {
+        process.env.E2E_BASE_URL = s.app!.url;
+        for (const kind of ['welcome', 'news'] as const) {
+          const r = await lighthouseRun(kind, s.app!.url);
+          s.results.lighthouse[kind].push(r);
+          console.log(
+            `${label(s, `lighthouse ${kind}`)} #${i + 1}: ${r.performance}/${r.accessibility}/${r.bestPractices}/${r.seo},` +
+              ` FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms (${r.lcpElement ?? '?'}), TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
+          );
+        }
       }
     }
   } finally {
     await browser?.close();
-    await Promise.all([app && stopStandIn(app), plain && stopStandIn(plain)]);
+    await Promise.all([plain && stopStandIn(plain), ...sides.map((s) => s.app && stopStandIn(s.app))]);
     rmSync(staticDist, { recursive: true, force: true });
   }
-  results.load.after = loadavg();
-  results.load.cores = (await import('node:os')).availableParallelism();
+  const after = loadavg();
+  const cores = (await import('node:os')).availableParallelism();
+  for (const s of sides) {
+    const r = s.results;
+    r.load.after = after;
+    r.load.cores = cores;
+    if (s.traces.length > 0) {
+      const sum = (pick: (t: LongTaskReport) => Record<string, number>) => {
+        const all: Record<string, number> = {};
+        for (const t of s.traces)
+          for (const [k, v] of Object.entries(pick(t))) all[k] = (all[k] ?? 0) + v / s.traces.length;
+        return all;
+      };
+      r.trace = {
+        starts: s.traces.length,
+        tasks: s.traces.reduce((n, t) => n + t.tasks, 0),
+        byActivity: top(
+          sum((t) => t.byActivity),
+          10,
+        ),
+        byFunction: top(
+          sum((t) => t.byFunction),
+          10,
+        ),
+      };
+    }
+    r.budgets = budgets(r);
+  }
+  const results = sides[0]!.results;
+  if (sides[1]) results.compare = sides[1].results;
 
   mkdirSync(dirname(args.out), { recursive: true });
   writeFileSync(args.out, JSON.stringify(results, null, 2) + '\n');
-  const text =
-    table(results) +
-    `\n\n${RUNS} cold loads each, medians (min–max), ×: ratio to the static page; ` +
-    `load average ${before.map((v) => v.toFixed(1)).join(' ')} → ${results.load.after.map((v) => v.toFixed(1)).join(' ')} ` +
-    `on ${results.load.cores} cores, ${results.when.slice(0, 16).replace('T', ' ')} UTC.`;
-  console.log(`\n${text}\n\nwritten to ${args.out}`);
+  const text = summary(results);
+  console.log(`\n${text}\n`);
+  if (results.compare)
+    console.log(`In the same sitting, ${results.compare.root}:\n\n${summary(results.compare)}\n`);
+  console.log(`written to ${args.out}`);
   if (args.readme) {
     const readme = readFileSync('README.md', 'utf8');
     const start = '<!-- bench:app -->';
@@ -601,6 +971,11 @@ async function main(): Promise<void> {
     if (from < 0 || to < from) throw new Error('README.md has no bench:app block');
     writeFileSync('README.md', `${readme.slice(0, from + start.length)}\n${text}\n${readme.slice(to)}`);
     console.log('README.md table updated');
+  }
+  const missed = results.budgets.filter((b) => !b.ok);
+  if (missed.length > 0) {
+    console.error(`budgets missed: ${missed.map((b) => `${b.what} ${b.value} (${b.limit})`).join('; ')}`);
+    process.exitCode = 1;
   }
 }
 

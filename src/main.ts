@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
 
@@ -21,6 +21,7 @@ import { createPlatform } from '@/platform';
 import { createDeviceBackend } from '@/platform/storeBackend';
 import { handleStaleChunks, pageReachable, registerOfflineShell, trackTarget } from '@/core/release';
 import { applyStyles } from '@/theme/styles';
+import { withEarlyAnswer } from '@/webservice/early';
 
 // Configuration comes first, before any screen exists: the debug switch, then the back button.
 applyDebugSwitch(config.DEBUG);
@@ -52,6 +53,12 @@ const platform = createPlatform();
 let firstScreenUp!: () => void;
 const { ctx, navigation } = await start(vue, {
   backend: createDeviceBackend(),
+  // The news request that the page's start-up lines sent is the app's own first one.
+  fetcher: withEarlyAnswer(
+    (url, init) => fetch(url, init),
+    window,
+    () => performance.now(),
+  ),
   platform,
   ui: createIonicUi({ openOutside: (url) => void platform.openExternal(url) }),
   firstScreenUp: new Promise<void>((resolve) => (firstScreenUp = resolve)),
@@ -65,17 +72,40 @@ await Promise.all([navigation.router.isReady(), applyStyles()]);
 await nextTask();
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();
-registerOfflineShell(platform.isNative, log.warn);
-whenIdle(() => {
-  firstScreenUp();
-  // A customer's likeliest next screen is the booking: its code (and that of the loading box and
-  // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
-  // barber list.
-  if (ctx.app.logged) {
-    navigation.warm('app.calendar');
-    warmOverlays();
-  }
-});
+// What the first screen does not need (the offline shell's worker, push, the booking's code) waits
+// for its content, a returning customer's news cards, and then for a quiet moment.
+void firstContent().then(() =>
+  whenIdle(() => {
+    registerOfflineShell(platform.isNative, log.warn);
+    firstScreenUp();
+    // A customer's likeliest next screen is the booking: its code (and that of the loading box and
+    // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
+    // barber list.
+    if (ctx.app.logged) {
+      navigation.warm('app.calendar');
+      warmOverlays();
+    }
+  }),
+);
+
+/** Resolves once the news screen, when it is the first, has drawn its cards (or given up on them). */
+function firstContent(): Promise<void> {
+  if (navigation.router.currentRoute.value.name !== 'app.noticias') return Promise.resolve();
+  if (ctx.app.news_shown) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(cap);
+      stop();
+      resolve();
+    };
+    // Never held for good: a news answer that takes its full time-out lets the rest go first.
+    const cap = setTimeout(done, 10_000);
+    const stop = watch(
+      () => ctx.app.news_shown,
+      (shown) => shown && done(),
+    );
+  });
+}
 
 function whenIdle(run: () => void): void {
   const idle = () =>

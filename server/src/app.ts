@@ -22,6 +22,8 @@ import { feedRoutes } from './feeds/routes.js';
 import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
 import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
+import { COUNTER_API_PREFIX, counterRoutes } from './counter/routes.js';
+import { counterPages } from './counter/pages.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +52,7 @@ const reservedPrefixes = [
   '/push/',
   '/ajax/',
   '/blog/',
+  '/balcao/',
 ];
 const revalidated = ['index.html', 'sw.js', 'manifest.webmanifest'];
 
@@ -192,6 +195,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(blogRoutes, { prefix: BLOG_PREFIX });
   await app.register(relayRoutes);
   await app.register(pushRoutes, { prefix: PUSH_PREFIX });
+  await app.register(counterRoutes, { prefix: COUNTER_API_PREFIX });
+  await app.register(counterPages);
 
   app.setNotFoundHandler((req, reply) => spaFallback(settings, req, reply));
 

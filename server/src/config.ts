@@ -77,6 +77,10 @@ export interface Settings {
   hashCost: HashCost;
   /** How often open push streams look for notifications queued by another process (the shop's command). */
   pushPollMs: number;
+  /** The built counter (staff console), served under /balcao/. */
+  counterDistDir: string;
+  /** A counter session unused this long is ended. */
+  counterSessionIdleMinutes: number;
 }
 
 /** argon2id's memory (KiB) and passes for a new password hash. */
@@ -160,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
     problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
   const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
+  const counterSessionIdleMinutes = int('COUNTER_SESSION_IDLE_MINUTES', 480, 1, 30 * 24 * 60);
   const hashCost: HashCost = {
     memoryKib: int('ARGON2_MEMORY_KIB', PRODUCTION_HASH_COST.memoryKib, 8, 4 * 1024 * 1024),
     iterations: int('ARGON2_ITERATIONS', PRODUCTION_HASH_COST.iterations, 1, 100),
@@ -235,6 +240,8 @@ export function loadSettings(env: Env = process.env): Settings {
     suggestionRecipient,
     pushPollMs,
     hashCost,
+    counterDistDir: resolve(text('COUNTER_DIST_DIR', './dist-balcao')),
+    counterSessionIdleMinutes,
   };
 }
 

@@ -23,6 +23,8 @@ export interface AppState {
   edit_profile_button?: boolean;
   /** The `ID` of a barber chosen on the team screen, for the next booking screen to pick. */
   booking_barber?: string | number;
+  /** Set once the news screen's first load has ended (its cards drawn, or none to draw). */
+  news_shown?: boolean;
   /** That barber's `NAME`, for the login a visitor meets first to say with whom the booking goes on. */
   booking_barber_name?: string;
   /** "Remarcar" / "Agendar de novo": what the next booking screen picks, and the reservation a move replaces. */

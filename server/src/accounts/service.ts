@@ -40,16 +40,43 @@ type AccountSettings = Pick<
   'loginMaxFailures' | 'loginMaxFailuresPerPhone' | 'loginWindowMinutes' | 'hashCost'
 >;
 
-function recoveryMessages(c: CustomerRow, password: string): OutboxMessage[] {
+/** Why a provisional password is sent: the customer asked, the shop registered them, or the staff reset it. */
+export type ProvisionalReason = 'recovery' | 'registered' | 'reset';
+
+function recoveryMessages(c: CustomerRow, password: string, reason: ProvisionalReason): OutboxMessage[] {
   const greeting = c.first_name !== '' ? `Olá, ${c.first_name}!` : 'Olá!';
   const sms: OutboxMessage = {
     channel: 'sms',
     recipient: c.phone,
     subject: null,
     body:
-      `Barbearia Corvana: sua senha provisória é ${password} (vale por 24 horas). ` +
+      (reason === 'registered'
+        ? 'Barbearia Corvana: bem-vindo! Seu cadastro está pronto e sua'
+        : 'Barbearia Corvana: sua') +
+      ` senha provisória é ${password} (vale por 24 horas). ` +
       'Entre no app com ela e escolha uma senha nova no seu cadastro.',
   };
+  if (reason !== 'recovery') {
+    const email: OutboxMessage = {
+      channel: 'email',
+      recipient: c.email,
+      subject: 'Sua senha provisória - Barbearia Corvana',
+      body: [
+        greeting,
+        '',
+        reason === 'registered'
+          ? 'Seu cadastro na Barbearia Corvana está pronto. Entre no app com o seu telefone e a senha abaixo.'
+          : 'A barbearia gerou uma senha nova para o seu cadastro, como você pediu.',
+        '',
+        `Sua senha provisória: ${password}`,
+        '',
+        'Ela vale por 24 horas. Depois de entrar, escolha uma senha nova em "Meu Perfil" > "Editar Cadastro".',
+        '',
+        'Barbearia Corvana',
+      ].join('\n'),
+    };
+    return c.email.includes('@') ? [sms, email] : [sms];
+  }
   const email: OutboxMessage = {
     channel: 'email',
     recipient: c.email,
@@ -154,12 +181,33 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
         // The messages already sent are still valid; the customer is told they are on their way.
         if (accounts.resetsSince(customer.id, at - 60 * MINUTE) >= RECOVERY_MAX_PER_HOUR) return 0;
         const resetId = accounts.addReset(customer.id, passwordHash, at, at + PROVISIONAL_LIFETIME);
-        for (const m of recoveryMessages(customer, password))
+        for (const m of recoveryMessages(customer, password, 'recovery'))
           accounts.addMessage(customer.id, resetId, m, at);
         return 0;
       },
       'immediate',
     );
+  }
+
+  /**
+   * A provisional password made by the shop (a new customer, or a reset at the counter): placed in the
+   * outbox as the recovery's, and given back once to be shown to the staff. Joins the caller's
+   * transaction.
+   */
+  function issueProvisional(customer: CustomerRow, reason: Exclude<ProvisionalReason, 'recovery'>): string {
+    const at = now();
+    const password = provisionalPassword();
+    transaction(db, () => {
+      const resetId = accounts.addReset(
+        customer.id,
+        provisionalHash(md5Hex(password)),
+        at,
+        at + PROVISIONAL_LIFETIME,
+      );
+      for (const m of recoveryMessages(customer, password, reason))
+        accounts.addMessage(customer.id, resetId, m, at);
+    });
+    return password;
   }
 
   /**
@@ -193,7 +241,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     });
   }
 
-  return { login, recover, changePassword, setPassword, housekeeping };
+  return { login, recover, issueProvisional, changePassword, setPassword, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;

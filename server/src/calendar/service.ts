@@ -10,6 +10,7 @@ import {
   scheduleRows,
   scheduleWindow,
   type BarberAgenda,
+  type ScheduleRow,
   type ShopRules,
 } from './slots.js';
 import {
@@ -236,8 +237,20 @@ export function calendarService(db: Database, settings: CalendarSettings, now: (
       return store.booked(customerId, Math.floor(now() / 1000));
     },
 
-    cancel(id: number, customerId: number): void {
-      store.cancel(id, customerId, Math.floor(now() / 1000));
+    /** False when there was nothing to cancel (gone already, or started). */
+    cancel(id: number, customerId: number): boolean {
+      return store.cancel(id, customerId, Math.floor(now() / 1000));
+    },
+
+    /** The rows the schedule answers, for the shop's own screens; undefined for an unknown barber or service. */
+    rows(barberId: number, serviceId: number): ScheduleRow[] | undefined {
+      const t = store.tables();
+      const service = SERVICES.get(serviceId);
+      const who = barbersFor(t, barberId);
+      if (!service || !who) return undefined;
+      const nowMs = now();
+      const r = rules(t);
+      return scheduleRows(nowMs, r, agendas(who.members, nowMs, r), service.durationMinutes, who.any);
     },
   };
 }

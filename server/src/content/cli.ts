@@ -11,6 +11,7 @@ import { phoneKeyOfText } from '../phone.js';
 import { addedNewsDir, personalDir, personalPhotoUrl } from './paths.js';
 import { readPicture, removePicture, storePicture } from './pictures.js';
 import { contentStore } from './store.js';
+import { counterStore } from '../counter/store.js';
 
 export const contentUsage = `  news add --title T --text T [--picture ARQUIVO] [--start "AAAA-MM-DD HH:MM"] [--end "..."]
                      publica uma notícia (título e texto podem ter marcação; o início é agora, se omitido)
@@ -75,6 +76,7 @@ const newsAdd: Run = async (db, settings, args) => {
     picture,
     createdAt: now,
   });
+  counterStore(db).audit(Date.now(), 'terminal', 'Notícia publicada', `#${id} ${values.title}`);
   console.log(`Notícia #${id} publicada a partir de ${stampText(start * 1000, settings.shopTz)}.`);
   return 0;
 };
@@ -122,6 +124,12 @@ const photoAdd: Run = async (db, settings, args) => {
       caption: values.caption ?? '',
       takenAt: Math.floor(Date.now() / 1000),
     });
+    counterStore(db).audit(
+      Date.now(),
+      'terminal',
+      'Foto pessoal adicionada',
+      `#${id} do telefone ${values.phone}, por ${values.barber.trim()}`,
+    );
     console.log(`Foto #${id} na galeria: ${personalPhotoUrl(settings, file)}`);
     return 0;
   } catch (err) {

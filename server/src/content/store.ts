@@ -40,6 +40,15 @@ export function contentStore(db: Database) {
     `INSERT INTO news (title, body, start_at, end_at, picture, created_at)
      VALUES (@title, @body, @startAt, @endAt, @picture, @createdAt)`,
   );
+  const endNews = db.prepare<[number, number, number]>(
+    'UPDATE news SET end_at = max(?, start_at + 1) WHERE id = ? AND (end_at IS NULL OR end_at > ?)',
+  );
+  const newsItem = db.prepare<[number], NewsItem>(
+    'SELECT id, title, body, start_at AS startAt, end_at AS endAt, picture FROM news WHERE id = ?',
+  );
+  const removeNews = db.prepare<[number], { picture: string }>(
+    'DELETE FROM news WHERE id = ? RETURNING picture',
+  );
   const newsCount = column<[], number>(db, 'SELECT count(*) FROM news');
   const gallery = db.prepare<[], ShopPhoto>(
     'SELECT position, file, caption FROM shop_photos ORDER BY position',
@@ -66,6 +75,11 @@ export function contentStore(db: Database) {
     currentNews: (now: number, limit = 100) => newsNow.all({ now, limit }),
     allNews: () => allNews.all(),
     addNews: (n: Omit<NewsItem, 'id'> & { createdAt: number }) => Number(addNews.run(n).lastInsertRowid),
+    newsItem: (id: number) => newsItem.get(id),
+    /** Ends an item on show (or still to come) at `now`, seconds; one still to come is gone as soon as it starts. */
+    endNews: (id: number, now: number) => endNews.run(now, id, now).changes > 0,
+    /** Deletes an item; gives its picture path, or undefined when there was no such item. */
+    removeNews: (id: number) => removeNews.get(id)?.picture,
     hasNews: () => (newsCount.get() ?? 0) > 0,
     gallery: () => gallery.all(),
     putShopPhoto: (p: ShopPhoto) => void putShopPhoto.run(p),

@@ -55,10 +55,15 @@ function option(v: string | number | undefined, table: Set<string>, current: str
 }
 
 /** The name trimmed, or undefined when it is empty, too long or holds characters no name has. */
-function name(v: string | undefined): string | undefined {
+export function name(v: string | undefined): string | undefined {
   const t = v?.trim();
   if (t === undefined || t.length > MAX_NAME || UNPRINTABLE.test(t)) return undefined;
   return t.replace(INVISIBLE, '') === '' ? undefined : t;
+}
+
+/** An e-mail address as the app's form accepts it. */
+export function isEmail(text: string): boolean {
+  return text.length <= MAX_EMAIL && EMAIL.test(text);
 }
 
 /** The digits of a Brazilian phone number typed with the usual separators, or undefined. */
@@ -73,7 +78,7 @@ export function readUpdate(body: UpdateBody, c: CustomerRow): ReadUpdate {
   const email = body.key6?.trim();
   const phoneText = text(body.key7);
   if (firstName === undefined || lastName === undefined) return { ok: false };
-  if (!email || email.length > MAX_EMAIL || !EMAIL.test(email)) return { ok: false };
+  if (!email || !isEmail(email)) return { ok: false };
   const phone = phoneText === undefined ? undefined : brazilianPhone(phoneText);
   if (phone === undefined) return { ok: false };
 

@@ -6,6 +6,7 @@ import { loadSettings } from '../config.js';
 import { openDb } from '../db.js';
 import { phoneKeyOfText } from '../phone.js';
 import { pushStore } from './store.js';
+import { counterStore } from '../counter/store.js';
 
 export const pushUsage =
   '  push --message TEXTO [--title TEXTO] [--type news|fidelidade|reserva] [--phone TELEFONE]\n' +
@@ -55,6 +56,9 @@ export function pushCommand(args: string[]): number {
   const db = openDb(settings.dbFile);
   try {
     const { id, devices } = pushStore(db).queue({ message, title, type }, Date.now(), phoneKey);
+    const audience = phone === undefined ? 'todos' : `o telefone ${phone}`;
+    const said = `${title ?? ''} ${message}`.trim();
+    counterStore(db).audit(Date.now(), 'terminal', 'Notificação enviada', `#${id} para ${audience}: ${said}`);
     const whom = phone === undefined ? '' : ` do cliente ${phone}`;
     if (devices === 0) console.log(`Notificação #${id}: nenhum aparelho inscrito${whom} para recebê-la.`);
     else

@@ -27,11 +27,19 @@ describe('NoticiasCtrl', () => {
   });
 
   it('shows the answer in the order received and ends the overlay and the pull', async () => {
-    const { server, ui, ctrl } = screen();
+    const { server, ui, ctrl, ctx } = screen();
+    expect(ctx.app.news_shown).toBeUndefined();
     await server.last(NEWS).answer([C, A, B]);
     expect(ctrl.state.newslist).toEqual([C, A, B]);
     expect(ui.loadingShown).toBe(false);
     expect(ctrl.state.refreshing).toBe(false);
+    expect(ctx.app.news_shown).toBe(true);
+  });
+
+  it('lets the start go on after a failed first load too', async () => {
+    const { server, ctx } = screen();
+    await server.last(NEWS).fail();
+    expect(ctx.app.news_shown).toBe(true);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export class NoticiasCtrl extends Screen<NoticiasState> {
     if (list) state.newslist = list;
     ctx.ui.hideLoading();
     state.refreshing = false;
+    // What the start holds back until the first cards are up may come now.
+    ctx.app.news_shown = true;
   }
 
   /** The picture's address: the site's root followed directly by FOTO. */

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { Rolldown } from 'vite';
+import { keptOutInStart } from './start-graph.ts';
+
+const chunk = (fileName: string, o: Partial<Rolldown.OutputChunk>) =>
+  ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    facadeModuleId: null,
+    imports: [],
+    moduleIds: [],
+    ...o,
+  }) as Rolldown.OutputChunk;
+
+// The entry and the start, the news screen's file with a part it shares with the booking, and the
+// booking's own file, which only a later tap loads.
+function bundle(shared: string[], newsImports = ['assets/shared.js']): Rolldown.OutputBundle {
+  const chunks = [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/start.js'], moduleIds: ['/a/src/main.ts'] }),
+    chunk('assets/start.js', { moduleIds: ['/a/src/core/session.ts'] }),
+    chunk('assets/noticias.js', {
+      facadeModuleId: '/a/src/views/app/noticias.vue',
+      imports: ['assets/start.js', ...newsImports],
+      moduleIds: ['/a/src/views/app/noticias.vue'],
+    }),
+    chunk('assets/shared.js', { moduleIds: shared }),
+    chunk('assets/calendar.js', {
+      facadeModuleId: '/a/src/views/app/calendar.vue',
+      imports: ['assets/shared.js'],
+      moduleIds: ['/a/src/views/app/calendar.vue', '/a/src/screens/booking/reminders.ts'],
+    }),
+  ];
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+}
+const keepOut = { views: /noticias\.vue$/, modules: /[\\/](screens[\\/]booking|shared[\\/]shop\.ts)/ };
+
+describe('what the news start loads', () => {
+  it('may lead to the booking by a lazy import', () => {
+    expect(keptOutInStart(bundle(['/a/src/core/markup.ts']), keepOut)).toEqual([]);
+  });
+
+  it.each([
+    ['a part the news screen shares', bundle(['/a/src/core/markup.ts', '/a/shared/shop.ts'])],
+    [
+      'a file two imports away',
+      (() => {
+        const b = bundle(['/a/src/core/markup.ts']);
+        (b['assets/start.js'] as Rolldown.OutputChunk).imports = ['assets/calendar.js'];
+        return b;
+      })(),
+    ],
+  ])('is found holding booking code through %s', (_, built) => {
+    expect(keptOutInStart(built, keepOut).length).toBeGreaterThan(0);
+  });
+
+  it('names the module and the file that holds it', () => {
+    expect(keptOutInStart(bundle(['/a/shared/shop.ts']), keepOut)).toEqual([
+      '/a/shared/shop.ts (assets/shared.js)',
+    ]);
+  });
+});

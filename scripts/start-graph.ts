@@ -1,0 +1,82 @@
+// A returning customer's start is the news: the files the page loads for it (the entry, what it
+// imports, and the news screen's and side menu's files with theirs) must not hold code that only
+// later screens need. The build fails when one of the kept-out modules is in that graph, and writes
+// which file holds which modules (.vite/chunk-modules.json), so that a benchmark can tell what a
+// file it saw loading was.
+import { relative } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
+
+export interface KeepOut {
+  /** The route views of the first screen whose files come with the start. */
+  views: RegExp;
+  /** Modules that must not be in the start's graph. */
+  modules: RegExp;
+}
+
+type Chunk = Rolldown.OutputChunk;
+
+export const CHUNK_MODULES = '.vite/chunk-modules.json';
+
+/** What the benchmark reads: each file's modules, and the files holding kept-out ones. */
+export interface ChunkModules {
+  files: Record<string, string[]>;
+  keptOut: string[];
+}
+
+/** The files the entries and the views' files load by static import, themselves included. */
+export function startFiles(bundle: Rolldown.OutputBundle, views: RegExp): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const i of byFile.get(file)?.imports ?? []) visit(i);
+  };
+  for (const c of chunks) {
+    if (c.isEntry || (c.facadeModuleId !== null && views.test(c.facadeModuleId))) visit(c.fileName);
+  }
+  return seen;
+}
+
+/** Each kept-out module in the start's graph, as "module (file)"; none when it is clean. */
+export function keptOutInStart(bundle: Rolldown.OutputBundle, { views, modules }: KeepOut): string[] {
+  const found: string[] = [];
+  for (const file of startFiles(bundle, views)) {
+    const c = bundle[file];
+    if (c?.type !== 'chunk') continue;
+    for (const id of c.moduleIds) if (modules.test(id)) found.push(`${id} (${file})`);
+  }
+  return found;
+}
+
+export function keepOutOfStart(o: KeepOut): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'corvana:keep-out-of-start',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_, bundle) {
+      // a pattern that names nothing of the build would keep nothing out, and pass
+      if (
+        !Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.some((id) => o.modules.test(id)))
+      ) {
+        this.error(`keep-out-of-start: ${o.modules} names no module of the build`);
+      }
+      const found = keptOutInStart(bundle, o);
+      if (found.length > 0) {
+        this.error(`keep-out-of-start: the news start would load ${found.join(', ')}`);
+      }
+      const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+      const record: ChunkModules = {
+        files: Object.fromEntries(
+          chunks.map((c) => [c.fileName, c.moduleIds.map((id) => relative(root, id.replace(/^\0/, '')))]),
+        ),
+        keptOut: chunks.filter((c) => c.moduleIds.some((id) => o.modules.test(id))).map((c) => c.fileName),
+      };
+      this.emitFile({ type: 'asset', fileName: CHUNK_MODULES, source: JSON.stringify(record) });
+    },
+  };
+}
