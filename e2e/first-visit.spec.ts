@@ -216,6 +216,7 @@ test.describe('buttons that work in a browser', () => {
     // A toast, not a loading box: the screen behind takes taps while it shows.
     await expect(page.locator('ion-toast').getByText('Link copiado')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await openMenu(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu')).toBeHidden();
