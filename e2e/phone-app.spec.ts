@@ -128,7 +128,7 @@ test.describe('the phone release on Android', () => {
 
     // The token is in the phone's credential store, nowhere else.
     const { secure, prefs } = await nativeState(page);
-    expect(secure.token).toMatch(/\w{16,}/);
+    expect(secure.token).toMatch(/[\w-]{16,}/);
     const token = JSON.parse(secure.token!) as string;
     expect(Object.keys(prefs)).not.toContain('token');
     expect(JSON.stringify(prefs)).not.toContain(token);
