@@ -27,7 +27,7 @@ export default mergeConfig(
             hookTimeout: 30_000,
           },
         },
-        // The phone projects under `npx cap sync`, and the scripts that keep them.
+        // The scripts' own tests: the phone projects under `npx cap sync`, the lint's layer rules.
         { test: { name: 'phone', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       ],
     },

@@ -15,7 +15,7 @@ import {
   startAs,
   test,
 } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
 // One page visit per row: the row walks through its states and each state is checked once.

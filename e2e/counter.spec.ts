@@ -1,7 +1,7 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { addStaff, axeViolations, isoDay, openScreen, signIn, signOut } from './counter';
 import { expect, serviceLogin, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // A receptionist's day at the counter, each step checked where the customer sees it: in the app.
 // Every size has a stand-in of its own: days off and new customers stay out of the other journeys.

@@ -181,6 +181,8 @@ interface Row {
   late?: string;
   /** Answers of other addresses the screen needs (a reservation to cancel, a slot to pick). */
   canned?: Record<string, string>;
+  /** Each fault walks a long way to its request: the row gets a slow journey's time. */
+  slow?: boolean;
   /** Opens the screen and does what sends the request. */
   send(page: Page): Promise<void>;
   /** The message of each fault on this screen, or none. */
@@ -310,6 +312,9 @@ const ROWS: Row[] = [
   {
     screen: 'booking: sending',
     customer: true,
+    // Barber, service and slot picked again for each of the six answers: 31 s on a busy machine,
+    // too near the 45 s a journey gets.
+    slow: true,
     request: '**/json_mobile_save_apointment.php',
     wrongShape: '[{"BOOKED":"ERROR"}]',
     late: '{"BOOKED":"4242"}',
@@ -523,6 +528,8 @@ const ROWS: Row[] = [
   {
     screen: 'my photos: deleting one',
     customer: true,
+    // The gallery and its sheet for each answer: 18.5 s on a busy machine, past 45 s under CI's load.
+    slow: true,
     request: '**/json_mobile_delete_foto.php',
     wrongShape: '{"ID":"EMPTY"}',
     late: '""',
@@ -665,6 +672,7 @@ const ROWS: Row[] = [
 
 for (const row of ROWS) {
   test(`${row.screen}: faults and a late answer`, async ({ page }) => {
+    test.slow(row.slow === true, 'a long way to each request');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await startAs(page, row.customer);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { buildPhoneRelease } from '../scripts/build-phone';
 import { APP_ORIGIN, INSETS, androidShell, nativeCalls, nativeState, type NativeCall } from './android-shell';
 import { DEMO, expect, menuEntry, openMenu, serviceLogin, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // The release for the phones, as the Android app runs it: its files at https://localhost, the
 // plugins answered at Capacitor's bridge, the shop's service on an origin of its own.

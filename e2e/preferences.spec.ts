@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, menuEntry, openMenu, quietFor, shop, shownPage, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // A push to "all subscribed devices" reaches every open app of a stand-in, so these journeys run
 // against one of their own: the other journeys never see their notifications.
@@ -167,6 +167,9 @@ test.describe('settings', () => {
 });
 
 test.describe('push notifications', () => {
+  // The message's own event attribute is refused by the page policy as the cleaner reads it.
+  test.use({ refusedOnPurpose: ['script-src-attr'] });
+
   test('a notification for the customer shows its banner; its popup leads to the loyalty screen', async ({
     page,
   }) => {

@@ -1,4 +1,5 @@
 import type { ActionSheetButton } from '@ionic/vue';
+import type { Component } from 'vue';
 import { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 import { createModal } from './modalHost';
 import { OverlaySlot } from './overlaySlot';
@@ -102,6 +103,8 @@ function fillTitle(el: HTMLIonAlertElement, cleanTitle: string | undefined, icon
 export interface IonicUiOptions {
   /** Opens a web address outside the app (the phone's browser); links in popups go there. */
   openOutside?: (url: string) => void;
+  /** The full-screen photo viewer's layout, loaded when it first opens. */
+  photoViewer?: () => Promise<{ default: Component }>;
 }
 
 /** Web links in a popup open outside the app; the popup stays, and its OK still closes it. */
@@ -271,7 +274,8 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     },
     modal: createModal,
     async photoViewer(source) {
-      const { default: PhotoViewer } = await (await kit()).loadPhotoViewer();
+      if (!o.photoViewer) throw new Error('no photo viewer');
+      const { default: PhotoViewer } = await o.photoViewer();
       return createModal(PhotoViewer, {
         kind: 'viewer',
         props: source as unknown as Record<string, unknown>,

@@ -54,8 +54,11 @@ export interface ModalHandle {
 export interface ModalOptions {
   /** Props handed to the layout, usually the screen logic it is bound to. */
   props?: Record<string, unknown>;
-  /** Slides in from the bottom with a see-through background (the photo viewer). */
-  kind?: 'sheet' | 'viewer';
+  /**
+   * 'viewer' slides in from the bottom with a see-through background (the photo viewer); 'dialog'
+   * leaves the whole screen to its layout, which draws its own backdrop (the photo sheet, the cropper).
+   */
+  kind?: 'sheet' | 'viewer' | 'dialog';
 }
 
 /** What the full-screen photo viewer shows; read at every render, so a getter keeps it current. */
