@@ -14,7 +14,7 @@ import {
   settleTasks,
   test,
 } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 interface Slot {
   barber: string;
