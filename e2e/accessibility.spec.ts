@@ -382,9 +382,9 @@ const ROWS: Row[] = [
       await pick(page, check, 'Qual Barbeiro você prefere?', 'Escolhe um Barbeiro.', /Rafael/);
       await pick(page, check, 'Qual tipo de serviço?', 'Escolhe um servico.', /^\s*Corte de cabelo\s*R\$/);
       await pick(page, check, 'Escolha horário e data.', 'Escolhe dia e hora.', /\d\d:\d\d/);
-      await expect(shown(page).getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+      await expect(shown(page).getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
       await check('screen, all picked');
-      await shown(page).getByRole('button', { name: 'AGENDAR' }).click();
+      await shown(page).getByRole('button', { name: 'AGENDAR', exact: true }).click();
       await expect(popup(page).getByText('Sucesso', { exact: true })).toBeVisible();
       await check('booking popup');
       await closePopup(page);

@@ -252,11 +252,9 @@ for (const size of SIZES) {
       await phone.getByRole('button', { name: 'Escolha horário e data.' }).click();
       const slots = phone.locator('ion-modal.option-picker').filter({ visible: true });
       await expect(slots.getByText(`${booked.barber} está de folga neste dia`)).toBeVisible();
+      // A slot row shows its time under the day's heading; its name carries the date.
       await expect(
-        slots
-          .locator('ion-item')
-          .filter({ hasText: booked.date })
-          .filter({ hasText: /\d\d:\d\d/ }),
+        slots.getByRole('button', { name: new RegExp(`^\\d\\d:\\d\\d, ${booked.date}$`) }),
       ).toHaveCount(0);
       await phone.close();
     });

@@ -133,7 +133,7 @@ async function slotPicked(page: Page): Promise<void> {
   await pick(page, 'Qual Barbeiro você prefere?', 'last');
   await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
   await pick(page, 'Escolha horário e data.', 'last');
-  await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
 }
 
 async function fillLogin(page: Page): Promise<void> {
@@ -300,7 +300,7 @@ const ROWS: Row[] = [
     message: () => null,
     after: async (page) => {
       await expect(page.getByRole('img', { name: 'Barbeiro escolhido' })).toHaveCount(1);
-      await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeDisabled();
     },
     reach: async (page) => {
       await viaLink(page, '/app/calendar');
@@ -321,21 +321,21 @@ const ROWS: Row[] = [
     canned: { '**/json_get_shedule.php': JSON.stringify([SLOT]) },
     send: async (page) => {
       await slotPicked(page);
-      await page.getByRole('button', { name: 'AGENDAR' }).click();
+      await page.getByRole('button', { name: 'AGENDAR', exact: true }).click();
     },
     message: (f) => (f === 'empty body' || f === 'wrong shape' ? 'Resposta inesperada' : null),
     after: async (page, fault) => {
       if (fault === 'empty body' || fault === 'wrong shape') return;
       // No popup, no reload: every pick stays and the booking can be sent again.
       await expect(page.locator('.summary').getByText(`Horário: ${SLOT.TIME}`)).toHaveCount(1);
-      await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
     },
     reach: async (page) => {
       await viaLink(page, '/app/calendar');
       await pick(page, 'Qual Barbeiro você prefere?', 'last');
       await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
       await pick(page, 'Escolha horário e data.', 'last');
-      await page.getByRole('button', { name: 'AGENDAR' }).click();
+      await page.getByRole('button', { name: 'AGENDAR', exact: true }).click();
     },
     leave: back,
     landed: backOnLinkPost,

@@ -38,12 +38,19 @@ export const LogoutBody = wireBody({ TOKEN: Type.String() });
 export const RecoveryBody = wireBody({ PHONE: Type.String() });
 
 export const TeamBody = wireBody({ TYPE: WireScalar });
-export const ScheduleBody = wireBody({ TOKEN: WireScalar, BARBER_ID: WireScalar, SERVICE_ID: WireScalar });
+// REPLACES: a move names the reservation it takes the place of; the schedule then offers its times too.
+export const ScheduleBody = wireBody({
+  TOKEN: WireScalar,
+  BARBER_ID: WireScalar,
+  SERVICE_ID: WireScalar,
+  REPLACES: WireScalar,
+});
 export const BookingBody = wireBody({
   TOKEN: WireScalar,
   BARBER_ID: WireScalar,
   SERVICE_ID: WireScalar,
   UNIX: WireScalar,
+  REPLACES: WireScalar,
 });
 export const BookedBody = wireBody({ TOKEN: WireScalar });
 export const CancelBody = wireBody({ TOKEN: WireScalar, ID: WireScalar });

@@ -20,7 +20,9 @@ export interface WebService {
   points(f: Wire.ProfileTokenBody): Promise<WsResult>;
   /** The TOKEN goes along; the team is the same for visitors. */
   team(f: Wire.TeamBody & { TOKEN?: string }): Promise<WsResult>;
+  /** `REPLACES`: while moving a reservation, the one being moved (its times count as free). */
   shedule(f: Wire.ScheduleBody): Promise<WsResult>;
+  /** `REPLACES`: a move; the service books the new time and releases that reservation together. */
   saveApointment(f: Wire.BookingBody): Promise<WsResult>;
   getBooked(f: Wire.BookedBody): Promise<WsResult>;
   deleteBooked(f: Wire.CancelBody): Promise<WsResult>;
@@ -55,10 +57,10 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
       }),
     points: ({ TOKEN }) => post(at('json_mobile_points.php'), { TOKEN }),
     team: ({ TOKEN, TYPE }) => post(at('json_mobile_team.php'), { TOKEN, TYPE }),
-    shedule: ({ TOKEN, BARBER_ID, SERVICE_ID }) =>
-      post(at('json_get_shedule.php'), { TOKEN, BARBER_ID, SERVICE_ID }),
-    saveApointment: ({ TOKEN, BARBER_ID, SERVICE_ID, UNIX }) =>
-      post(at('json_mobile_save_apointment.php'), { TOKEN, BARBER_ID, SERVICE_ID, UNIX }),
+    shedule: ({ TOKEN, BARBER_ID, SERVICE_ID, REPLACES }) =>
+      post(at('json_get_shedule.php'), { TOKEN, BARBER_ID, SERVICE_ID, REPLACES }),
+    saveApointment: ({ TOKEN, BARBER_ID, SERVICE_ID, UNIX, REPLACES }) =>
+      post(at('json_mobile_save_apointment.php'), { TOKEN, BARBER_ID, SERVICE_ID, UNIX, REPLACES }),
     getBooked: ({ TOKEN }) => post(at('json_mobile_get_booked.php'), { TOKEN }),
     deleteBooked: ({ TOKEN, ID }) => post(at('json_mobile_delete_booked.php'), { TOKEN, ID }),
     news: ({ TOKEN }) => post(at('json_mobile_news.php'), { TOKEN }),

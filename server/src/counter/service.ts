@@ -63,6 +63,7 @@ export type CounterSettings = Pick<
   Settings,
   | 'shopTz'
   | 'bookingLeadMinutes'
+  | 'maxFutureReservations'
   | 'loginMaxFailures'
   | 'loginMaxFailuresPerPhone'
   | 'loginWindowMinutes'

@@ -186,6 +186,31 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     if (region && region.scrollHeight > region.clientHeight) region.tabIndex = 0;
   }
 
+  /**
+   * A body longer than the screen scrolls: while there is more below, the popup says so above its
+   * button, and the cue goes once the end is in view (also after a turn of the phone or a zoom).
+   */
+  function scrollCue(el: HTMLIonAlertElement): void {
+    const message = el.querySelector<HTMLElement>('.alert-message');
+    const buttons = el.querySelector('.alert-button-group');
+    if (!message || !buttons) return;
+    const cue = document.createElement('div');
+    cue.className = 'ui-popup-cue';
+    cue.setAttribute('aria-hidden', 'true');
+    cue.textContent = 'Role para ler mais';
+    buttons.before(cue);
+    const update = () =>
+      el.classList.toggle(
+        'ui-popup-more',
+        message.scrollTop + message.clientHeight < message.scrollHeight - 2,
+      );
+    message.addEventListener('scroll', update, { passive: true });
+    const resized = new ResizeObserver(update);
+    resized.observe(message);
+    el.addEventListener('ionAlertDidDismiss', () => resized.disconnect(), { once: true });
+    update();
+  }
+
   async function openAlert(options: AlertOptions, until?: AbortSignal): Promise<PopupClose> {
     if (until?.aborted) return 'dismissed';
     const classes = ['ui-popup'];
@@ -210,16 +235,38 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
     if (o.openOutside) linksOpenOutside(el, o.openOutside);
     // A body too long for the popup scrolls; the keyboard must be able to scroll it too.
-    el.addEventListener('ionAlertDidPresent', () => scrollableByKeys(el.querySelector('.alert-message')), {
-      once: true,
-    });
+    el.addEventListener(
+      'ionAlertDidPresent',
+      () => {
+        scrollableByKeys(el.querySelector('.alert-message'));
+        scrollCue(el);
+      },
+      { once: true },
+    );
     // Only the button counts as "OK": a tap on the backdrop closes the popup and nothing more.
     return (await presentUntil(el, until)) === 'confirm' ? 'ok' : 'dismissed';
+  }
+
+  async function toast(message: string, durationMs: number): Promise<void> {
+    try {
+      const el = await (
+        await kit()
+      ).createToast({
+        message,
+        duration: durationMs,
+        position: 'bottom',
+        cssClass: 'ui-notice',
+      });
+      await el.present();
+    } catch {
+      // A notice that could not be shown leaves nothing on screen.
+    }
   }
 
   return {
     showLoading: (message, options) => loading.show({ message, options }),
     hideLoading: () => loading.hide(),
+    toast: (message, durationMs) => void toast(message, durationMs),
     alert: openAlert,
     actionSheet: openSheet,
     closeSheets() {

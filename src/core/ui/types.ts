@@ -73,6 +73,8 @@ export interface PhotoViewerSource {
 export interface Ui {
   showLoading(message: string, options?: LoadingOptions): void;
   hideLoading(): void;
+  /** A short notice at the bottom that takes no taps from the screen and goes by itself. */
+  toast(message: string, durationMs: number): void;
   /** Resolves when the popup has been closed, telling how. */
   alert(options: AlertOptions): Promise<PopupClose>;
   /** Resolves when the sheet is closed, by "Cancelar" or by a completed navigation. */
