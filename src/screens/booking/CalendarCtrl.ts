@@ -3,6 +3,7 @@ import { longStampText } from '@shared/clock';
 import { SHOP_SERVICES, SHOP_TIME_ZONE } from '@shared/shop';
 import { SHOP_CONTACT } from '@/config/contact';
 import { escapeMarkup } from '@/core/escape';
+import { idle } from '@/core/idle';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
 import { switchPosition } from '@/core/store';
@@ -351,10 +352,13 @@ export class CalendarCtrl extends Screen<CalendarState> {
     if (list) void this.planReminders(list);
   }
 
-  private planReminders(list: Reservation[]): Promise<void> {
+  private async planReminders(list: Reservation[]): Promise<void> {
     const { ctx } = this;
+    // Nothing reminds in a browser; on a phone the planning waits for a quiet moment of the screen.
+    if (!ctx.platform.reminders.available) return;
+    await idle();
     const on = switchPosition(ctx.store.get('reminder'));
-    return syncReminders(ctx.platform.reminders, on ? wantedReminders(list, Date.now(), SHOP_TIME_ZONE) : []);
+    await syncReminders(ctx.platform.reminders, on ? wantedReminders(list, Date.now(), SHOP_TIME_ZONE) : []);
   }
 
   /** Whether "Adicionar à agenda" is offered for this entry: its time must read as a date and time. */
