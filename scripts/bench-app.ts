@@ -14,6 +14,7 @@
 //   --root DIR        serve the app and stand-in of another checkout (built), e.g. an older one
 //   --compare DIR     also measure another built checkout, its loads in turn with these, so both
 //                     tables come from one sitting (e.g. the release before, or a build without a step)
+//   --compare-label T what to call it in the output (its folder)
 //   --trace N         traced news starts (1; 0 skips them)
 //   --trace-file FILE also write the last trace there (it opens in DevTools' performance panel)
 import { spawn } from 'node:child_process';
@@ -38,6 +39,7 @@ const { values: args } = parseArgs({
     readme: { type: 'boolean', default: false },
     root: { type: 'string', default: '.' },
     compare: { type: 'string' },
+    'compare-label': { type: 'string' },
     trace: { type: 'string', default: '1' },
     'trace-file': { type: 'string' },
   },
@@ -957,10 +959,11 @@ async function main(): Promise<void> {
 
   mkdirSync(dirname(args.out), { recursive: true });
   writeFileSync(args.out, JSON.stringify(results, null, 2) + '\n');
-  const text = summary(results);
+  const other = results.compare
+    ? `\n\nIn the same sitting, its loads in turn with these: ${args['compare-label'] ?? results.compare.root}\n\n${summary(results.compare)}`
+    : '';
+  const text = summary(results) + other;
   console.log(`\n${text}\n`);
-  if (results.compare)
-    console.log(`In the same sitting, ${results.compare.root}:\n\n${summary(results.compare)}\n`);
   console.log(`written to ${args.out}`);
   if (args.readme) {
     const readme = readFileSync('README.md', 'utf8');
