@@ -9,6 +9,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-balcao/**',
       'node_modules/**',
       'data/**',
       'test-results/**',

@@ -10,6 +10,11 @@ export default mergeConfig(
           extends: true,
           test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
         },
+        // The counter's screen logic, without a DOM.
+        {
+          extends: true,
+          test: { name: 'counter', include: ['counter/src/**/*.test.ts'], environment: 'node' },
+        },
         {
           extends: true,
           test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },

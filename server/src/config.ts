@@ -12,6 +12,9 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Ajv } from 'ajv';
+import { envSchema } from 'env-schema';
 import { isTimeZone } from '../../shared/clock.js';
 import { SHOP_TIME_ZONE } from '../../shared/shop.js';
 
@@ -91,12 +94,90 @@ export const PRODUCTION_HASH_COST: HashCost = { memoryKib: 19456, iterations: 2 
 
 /** The phone apps' origins (Capacitor on iOS and on Android). */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-type Env = Record<string, string | undefined>;
 
 const serverRoot = resolve(import.meta.dirname, '..');
 const MIN_SECRET_LENGTH = 32;
+
+/** Checks of text values that JSON Schema has no word for, by format name, with what the refusal says. */
+const FORMATS = {
+  'time-zone': { says: 'a known time zone', test: isTimeZone },
+  'origin-list': {
+    says: 'origins (scheme://host[:port]) separated by commas',
+    test: (v: string) => splitList(v).every((o) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o)),
+  },
+  'http-address': {
+    says: 'an http(s) address without query',
+    test: (v: string) => {
+      const u = URL.canParse(v) ? new URL(v) : undefined;
+      return u !== undefined && (u.protocol === 'http:' || u.protocol === 'https:') && u.search === '';
+    },
+  },
+  'letters-and-digits': { says: 'letters and digits only', test: (v: string) => /^[A-Za-z0-9]*$/.test(v) },
+} as const;
+type Format = keyof typeof FORMATS;
+
+const whole = (fallback: number, minimum: number, maximum: number) =>
+  Type.Integer({ default: fallback, minimum, maximum });
+const oneOf = <const T extends string>(values: readonly T[], fallback: T) =>
+  Type.Union(
+    values.map((v) => Type.Literal(v)),
+    { default: fallback },
+  );
+const formatted = (
+  format: Format,
+  options: { default?: string; minLength?: number; maxLength?: number; writeOnly?: boolean } = {},
+) => Type.String({ format, ...options });
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * Every environment variable the service reads, with its default and its bounds. The README's
+ * settings table is held to this by a test. Blank values count as unset.
+ */
+export const SettingsSchema = Type.Object({
+  HOST: Type.String({ default: '127.0.0.1' }),
+  PORT: whole(8100, 0, 65535),
+  DATA_DIR: Type.String({ default: './data' }),
+  // Secrets are never echoed in a refusal.
+  JWT_SECRET: Type.Optional(Type.String({ minLength: MIN_SECRET_LENGTH, writeOnly: true })),
+  // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
+  SHOP_TZ: formatted('time-zone', { default: SHOP_TIME_ZONE }),
+  BOOKING_LEAD_MINUTES: whole(15, 0, 7 * 24 * 60),
+  LOGIN_MAX_FAILURES: whole(5, 1, 1000),
+  LOGIN_WINDOW_MINUTES: whole(15, 1, 7 * 24 * 60),
+  LOGIN_MAX_FAILURES_PER_PHONE: whole(100, 1, 100_000),
+  LOGIN_RATE_PER_MINUTE: whole(30, 1, 100_000),
+  RECOVERY_RATE_PER_MINUTE: whole(10, 1, 100_000),
+  RELAY_RATE_PER_MINUTE: whole(10, 1, 100_000),
+  RELAY_MAX_PER_DAY: whole(50, 1, 1_000_000),
+  PUSH_REGISTRATIONS_PER_MINUTE: whole(20, 1, 100_000),
+  PUSH_REGISTRATIONS_PER_DAY: whole(100, 1, 1_000_000),
+  PUSH_SUBSCRIPTION_RATE_PER_MINUTE: whole(60, 1, 100_000),
+  CORS_ORIGINS: formatted('origin-list', { default: SHELL_ORIGINS.join(',') }),
+  REQUEST_TIMEOUT_SECONDS: whole(30, 1, 3600),
+  CONNECTION_TIMEOUT_SECONDS: whole(60, 1, 3600),
+  // Request lines are written at info: asking for them lowers the default level to that.
+  LOG_LEVEL: oneOf(LOG_LEVELS, 'warn'),
+  LOG_REQUESTS: Type.Boolean({ default: false }),
+  DIST_DIR: Type.String({ default: './dist' }),
+  PUBLIC_BASE_URL: Type.Union([Type.Literal(''), formatted('http-address')], { default: '' }),
+  SUGGESTION_RECIPIENT: Type.String({ default: 'desenvolvedor@barbeariacorvana.example' }),
+  PUSH_POLL_MS: whole(500, 10, 60_000),
+  FEEDS_MODE: oneOf(['fixtures', 'live'], 'fixtures'),
+  // Relative to the repository when unset, to the working directory when set.
+  FEEDS_FILE: Type.String({ default: 'public/feeds-categories.json' }),
+  FEEDS_TIMEOUT_MS: whole(8000, 100, 60_000),
+  FEEDS_MAX_BYTES: whole(2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+  FEEDS_PARTNER_KEY: Type.Optional(
+    formatted('letters-and-digits', { minLength: 8, maxLength: 128, writeOnly: true }),
+  ),
+  ARGON2_MEMORY_KIB: whole(PRODUCTION_HASH_COST.memoryKib, 8, 4 * 1024 * 1024),
+  ARGON2_ITERATIONS: whole(PRODUCTION_HASH_COST.iterations, 1, 100),
+  COUNTER_DIST_DIR: Type.String({ default: './dist-balcao' }),
+  COUNTER_SESSION_IDLE_MINUTES: whole(480, 1, 30 * 24 * 60),
+});
+type SettingsEnv = Static<typeof SettingsSchema>;
+type Env = Record<string, string | undefined>;
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -106,88 +187,9 @@ export class SettingsError extends Error {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const problems: string[] = [];
-  const text = (name: string, fallback: string): string => {
-    const v = env[name]?.trim();
-    return v === undefined || v === '' ? fallback : v;
-  };
-  const int = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = text(name, String(fallback));
-    const n = Number(raw);
-    if (!/^\d+$/.test(raw) || n < min || n > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-      return fallback;
-    }
-    return n;
-  };
-
-  const host = text('HOST', '127.0.0.1');
-  const port = int('PORT', 8100, 0, 65535);
-  const bookingLeadMinutes = int('BOOKING_LEAD_MINUTES', 15, 0, 7 * 24 * 60);
-  const loginMaxFailures = int('LOGIN_MAX_FAILURES', 5, 1, 1000);
-  const loginMaxFailuresPerPhone = int('LOGIN_MAX_FAILURES_PER_PHONE', 100, 1, 100_000);
-  const loginWindowMinutes = int('LOGIN_WINDOW_MINUTES', 15, 1, 7 * 24 * 60);
-  const loginRatePerMinute = int('LOGIN_RATE_PER_MINUTE', 30, 1, 100_000);
-  const recoveryRatePerMinute = int('RECOVERY_RATE_PER_MINUTE', 10, 1, 100_000);
-  const relayRatePerMinute = int('RELAY_RATE_PER_MINUTE', 10, 1, 100_000);
-  const relayMaxPerDay = int('RELAY_MAX_PER_DAY', 50, 1, 1_000_000);
-  const pushRegistrationsPerMinute = int('PUSH_REGISTRATIONS_PER_MINUTE', 20, 1, 100_000);
-  const pushRegistrationsPerDay = int('PUSH_REGISTRATIONS_PER_DAY', 100, 1, 1_000_000);
-  const pushSubscriptionRatePerMinute = int('PUSH_SUBSCRIPTION_RATE_PER_MINUTE', 60, 1, 100_000);
-  const requestTimeoutSeconds = int('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
-  const connectionTimeoutSeconds = int('CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600);
-
-  const logRequestsText = text('LOG_REQUESTS', 'false');
-  if (logRequestsText !== 'true' && logRequestsText !== 'false')
-    problems.push(`LOG_REQUESTS must be true or false, got "${logRequestsText}"`);
-  // Request lines are written at info: asking for them lowers the default level to that.
-  const logLevel = text('LOG_LEVEL', logRequestsText === 'true' ? 'info' : 'warn');
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-
-  const corsOrigins = text('CORS_ORIGINS', SHELL_ORIGINS.join(','))
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
-  for (const o of corsOrigins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o))
-      problems.push(`CORS_ORIGINS holds "${o}", which is no origin (scheme://host[:port])`);
-  }
-  const feedTimeoutMs = int('FEEDS_TIMEOUT_MS', 8000, 100, 60_000);
-  const feedMaxBytes = int('FEEDS_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024);
-  const feedsMode = text('FEEDS_MODE', 'fixtures');
-  if (feedsMode !== 'fixtures' && feedsMode !== 'live')
-    problems.push(`FEEDS_MODE must be "fixtures" or "live", got "${feedsMode}"`);
-  const feedPartnerKey = env.FEEDS_PARTNER_KEY?.trim() || undefined;
-  if (feedPartnerKey !== undefined && !/^[A-Za-z0-9]{8,128}$/.test(feedPartnerKey))
-    problems.push('FEEDS_PARTNER_KEY must be letters and digits only');
-  const pushPollMs = int('PUSH_POLL_MS', 500, 10, 60_000);
-  const counterSessionIdleMinutes = int('COUNTER_SESSION_IDLE_MINUTES', 480, 1, 30 * 24 * 60);
-  const hashCost: HashCost = {
-    memoryKib: int('ARGON2_MEMORY_KIB', PRODUCTION_HASH_COST.memoryKib, 8, 4 * 1024 * 1024),
-    iterations: int('ARGON2_ITERATIONS', PRODUCTION_HASH_COST.iterations, 1, 100),
-  };
-  const suggestionRecipient = text('SUGGESTION_RECIPIENT', 'desenvolvedor@barbeariacorvana.example');
-
-  // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
-  const shopTz = text('SHOP_TZ', SHOP_TIME_ZONE);
-  if (!isTimeZone(shopTz)) problems.push(`SHOP_TZ is not a known time zone: "${shopTz}"`);
-
-  const publicBaseUrl = text('PUBLIC_BASE_URL', '').replace(/\/+$/, '');
-  if (publicBaseUrl !== '') {
-    const u = URL.canParse(publicBaseUrl) ? new URL(publicBaseUrl) : undefined;
-    const ok = u !== undefined && (u.protocol === 'http:' || u.protocol === 'https:') && u.search === '';
-    if (!ok)
-      problems.push(`PUBLIC_BASE_URL must be an http(s) address without query, got "${publicBaseUrl}"`);
-  }
-
-  const envSecret = env.JWT_SECRET;
-  if (envSecret !== undefined && envSecret !== '' && envSecret.length < MIN_SECRET_LENGTH) {
-    problems.push(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
-  }
-
-  if (problems.length > 0) throw new SettingsError(problems);
-
-  const rawDataDir = text('DATA_DIR', './data');
+  const { values, given } = readEnv(env);
+  const s = values;
+  const rawDataDir = s.DATA_DIR;
   const inMemory = rawDataDir === ':memory:';
   const dataDir = inMemory ? mkdtempSync(join(tmpdir(), 'corvana-')) : resolve(rawDataDir);
   ownerOnlyDir(dataDir);
@@ -195,13 +197,13 @@ export function loadSettings(env: Env = process.env): Settings {
   ownerOnlyDir(uploadDir);
 
   let jwtSecret: Uint8Array;
-  if (envSecret !== undefined && envSecret !== '') jwtSecret = new TextEncoder().encode(envSecret);
+  if (s.JWT_SECRET !== undefined) jwtSecret = new TextEncoder().encode(s.JWT_SECRET);
   else if (inMemory) jwtSecret = randomBytes(32);
   else jwtSecret = keptSecret(join(dataDir, 'jwt-secret'));
 
   return {
-    host,
-    port,
+    host: s.HOST,
+    port: s.PORT,
     dataDir,
     inMemory,
     dbFile: inMemory ? ':memory:' : join(dataDir, 'corvana.sqlite'),
@@ -209,36 +211,117 @@ export function loadSettings(env: Env = process.env): Settings {
     siteDir: join(serverRoot, 'assets', 'site'),
     teamDir: join(serverRoot, 'assets', 'team'),
     jwtSecret,
-    shopTz,
-    bookingLeadMinutes,
-    distDir: resolve(text('DIST_DIR', './dist')),
-    publicBaseUrl,
-    loginMaxFailures,
-    loginMaxFailuresPerPhone,
-    loginWindowMinutes,
-    loginRatePerMinute,
-    recoveryRatePerMinute,
-    relayRatePerMinute,
-    relayMaxPerDay,
-    pushRegistrationsPerMinute,
-    pushRegistrationsPerDay,
-    pushSubscriptionRatePerMinute,
-    corsOrigins,
-    requestTimeoutSeconds,
-    connectionTimeoutSeconds,
-    logLevel,
-    logRequests: logRequestsText === 'true',
-    feedsMode: feedsMode === 'live' ? 'live' : 'fixtures',
-    feedsFile: resolve(text('FEEDS_FILE', join(serverRoot, '..', 'public', 'feeds-categories.json'))),
-    feedPartnerKey,
-    feedTimeoutMs,
-    feedMaxBytes,
-    suggestionRecipient,
-    pushPollMs,
-    hashCost,
-    counterDistDir: resolve(text('COUNTER_DIST_DIR', './dist-balcao')),
-    counterSessionIdleMinutes,
+    shopTz: s.SHOP_TZ,
+    bookingLeadMinutes: s.BOOKING_LEAD_MINUTES,
+    distDir: resolve(s.DIST_DIR),
+    publicBaseUrl: s.PUBLIC_BASE_URL.replace(/\/+$/, ''),
+    loginMaxFailures: s.LOGIN_MAX_FAILURES,
+    loginMaxFailuresPerPhone: s.LOGIN_MAX_FAILURES_PER_PHONE,
+    loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,
+    loginRatePerMinute: s.LOGIN_RATE_PER_MINUTE,
+    recoveryRatePerMinute: s.RECOVERY_RATE_PER_MINUTE,
+    relayRatePerMinute: s.RELAY_RATE_PER_MINUTE,
+    relayMaxPerDay: s.RELAY_MAX_PER_DAY,
+    pushRegistrationsPerMinute: s.PUSH_REGISTRATIONS_PER_MINUTE,
+    pushRegistrationsPerDay: s.PUSH_REGISTRATIONS_PER_DAY,
+    pushSubscriptionRatePerMinute: s.PUSH_SUBSCRIPTION_RATE_PER_MINUTE,
+    corsOrigins: splitList(s.CORS_ORIGINS),
+    requestTimeoutSeconds: s.REQUEST_TIMEOUT_SECONDS,
+    connectionTimeoutSeconds: s.CONNECTION_TIMEOUT_SECONDS,
+    logLevel: s.LOG_REQUESTS && !given.has('LOG_LEVEL') ? 'info' : s.LOG_LEVEL,
+    logRequests: s.LOG_REQUESTS,
+    feedsMode: s.FEEDS_MODE,
+    feedsFile: given.has('FEEDS_FILE') ? resolve(s.FEEDS_FILE) : resolve(serverRoot, '..', s.FEEDS_FILE),
+    feedPartnerKey: s.FEEDS_PARTNER_KEY,
+    feedTimeoutMs: s.FEEDS_TIMEOUT_MS,
+    feedMaxBytes: s.FEEDS_MAX_BYTES,
+    suggestionRecipient: s.SUGGESTION_RECIPIENT,
+    pushPollMs: s.PUSH_POLL_MS,
+    hashCost: { memoryKib: s.ARGON2_MEMORY_KIB, iterations: s.ARGON2_ITERATIONS },
+    counterDistDir: resolve(s.COUNTER_DIST_DIR),
+    counterSessionIdleMinutes: s.COUNTER_SESSION_IDLE_MINUTES,
   };
+}
+
+type PropertySchema = {
+  type?: string;
+  format?: Format;
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  writeOnly?: boolean;
+  anyOf?: PropertySchema[];
+  const?: unknown;
+};
+const properties = SettingsSchema.properties as Record<string, PropertySchema>;
+
+// One validator for the process; env-schema would otherwise build and compile a new one per call.
+let validator: Ajv | undefined;
+function withFormats(ajv: Ajv): Ajv {
+  if (validator) return validator;
+  for (const [name, { test }] of Object.entries(FORMATS)) ajv.addFormat(name, test);
+  return (validator = ajv);
+}
+
+/** The schema's values from the environment, or every problem found at once. */
+function readEnv(env: Env): { values: SettingsEnv; given: Set<string> } {
+  const data: Record<string, string> = {};
+  const problems: string[] = [];
+  for (const [name, property] of Object.entries(properties)) {
+    const raw = env[name];
+    // The signing secret is taken byte for byte; every other value without its surrounding blanks.
+    const value = name === 'JWT_SECRET' ? raw : raw?.trim();
+    if (value === undefined || value === '') continue;
+    // Coercion would read "1e3" or "0x10" as numbers: a count is written in digits.
+    if (property.type === 'integer' && !/^\d+$/.test(value)) problems.push(refusal(name, value));
+    else data[name] = value;
+  }
+  try {
+    const values = envSchema<SettingsEnv>({
+      schema: SettingsSchema,
+      data,
+      env: false,
+      ajv: { customOptions: withFormats },
+    });
+    if (problems.length === 0) return { values, given: new Set(Object.keys(data)) };
+  } catch (err) {
+    const errors = (err as { errors?: { instancePath: string }[] }).errors;
+    if (!errors) throw err;
+    const names = new Set(errors.map((e) => e.instancePath.split('/')[1] ?? ''));
+    for (const name of names) problems.push(refusal(name, data[name] ?? ''));
+  }
+  throw new SettingsError(problems);
+}
+
+/** What a variable must be, said from its schema; a secret's value is never repeated. */
+function refusal(name: string, value: string): string {
+  const property = properties[name] ?? {};
+  const got = property.writeOnly ? '' : `, got "${value}"`;
+  return `${name} must be ${expectation(property)}${got}`;
+}
+
+function expectation(p: PropertySchema): string {
+  if (p.anyOf) {
+    const literals = p.anyOf.filter((b) => b.const !== undefined).map((b) => JSON.stringify(b.const));
+    const others = p.anyOf.filter((b) => b.const === undefined).map(expectation);
+    if (others.length === 0 && literals.length > 2) return `one of ${literals.join(', ')}`;
+    return [...literals.map((l) => (l === '""' ? 'empty' : l)), ...others].join(' or ');
+  }
+  if (p.type === 'integer') return `a whole number from ${p.minimum} to ${p.maximum}`;
+  if (p.type === 'boolean') return 'true or false';
+  const parts: string[] = p.format ? [FORMATS[p.format].says] : [];
+  if (p.minLength !== undefined && p.maxLength !== undefined)
+    parts.push(`${p.minLength} to ${p.maxLength} characters long`);
+  else if (p.minLength !== undefined) parts.push(`at least ${p.minLength} characters long`);
+  return parts.join(', ') || 'text';
+}
+
+function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 /** The data holds password hashes and sessions: nobody but the service's own user may read it. */

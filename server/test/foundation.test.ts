@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadSettings, SettingsError } from '../src/config.js';
+import { loadSettings, SettingsError, SettingsSchema } from '../src/config.js';
 import { column, openDb } from '../src/db.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { CHEAP_HASHING } from './fixture.js';
@@ -50,8 +50,66 @@ describe('settings', () => {
     ['LOG_LEVEL', 'verbose'],
     ['ARGON2_MEMORY_KIB', '4'],
     ['ARGON2_ITERATIONS', '0'],
+    ['PORT', '1e3'],
+    ['PUSH_POLL_MS', '0x10'],
+    ['FEEDS_MODE', 'rss'],
+    ['FEEDS_PARTNER_KEY', 'chave-com-hifen'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: ':memory:', [name]: value })).toThrow(SettingsError);
+  });
+
+  it('names every refused variable at once, and never repeats a secret', () => {
+    const env = { DATA_DIR: ':memory:', PORT: '-1', JWT_SECRET: 'segredo-curto', FEEDS_PARTNER_KEY: 'a-b' };
+    const problems = (() => {
+      try {
+        loadSettings(env);
+        return [];
+      } catch (err) {
+        return (err as SettingsError).problems;
+      }
+    })();
+    expect(problems.map((p) => p.split(' ')[0])).toEqual(['PORT', 'JWT_SECRET', 'FEEDS_PARTNER_KEY']);
+    expect(problems[0]).toContain('"-1"');
+    expect(problems.join('\n')).not.toMatch(/segredo-curto|a-b/);
+  });
+
+  it.each([
+    { env: { PORT: '  ', LOG_LEVEL: '' }, want: { port: 8100, logLevel: 'warn' } },
+    { env: { PORT: ' 9000 ', FEEDS_MODE: 'live' }, want: { port: 9000, feedsMode: 'live' } },
+    { env: { LOG_REQUESTS: 'true' }, want: { logRequests: true, logLevel: 'info' } },
+    { env: { LOG_REQUESTS: 'true', LOG_LEVEL: 'error' }, want: { logRequests: true, logLevel: 'error' } },
+    {
+      env: { PUBLIC_BASE_URL: 'https://corvana.example/app/' },
+      want: { publicBaseUrl: 'https://corvana.example/app' },
+    },
+  ])('reads blank as unset and values without their blanks: $env', ({ env, want }) => {
+    expect(loadSettings({ DATA_DIR: ':memory:', ...env })).toMatchObject(want);
+  });
+
+  it("matches the README's table of the service's variables: every one in both, the same defaults", () => {
+    const readme = readFileSync(join(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
+    const section = readme.split('### The stand-in web service (environment)')[1]?.split('\n#')[0] ?? '';
+    const ticked = (cell: string) => [...cell.matchAll(/`([^`]*)`/g)].map((m) => m[1] ?? '');
+    const rows = section
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .map((line) => line.split('|').map((c) => c.trim()))
+      .map(([, names = '', fallback = '']) => ({ names: ticked(names), fallback }));
+    const schema = SettingsSchema.properties as Record<string, { default?: unknown }>;
+    expect(rows.flatMap((r) => r.names).sort()).toEqual(Object.keys(schema).sort());
+    // A cell that opens with a value shows the defaults, in the row's order; one with words, none.
+    const shown = rows.map(({ names, fallback }) => ({
+      names,
+      defaults: fallback.startsWith('`') ? ticked(fallback).slice(0, names.length) : [],
+    }));
+    const kept = rows.map(({ names }) => ({
+      names,
+      defaults: names
+        .map((n) => schema[n]?.default ?? '')
+        .filter((d) => d !== '')
+        .map(String),
+    }));
+    expect(shown).toEqual(kept);
   });
 
   it('makes the signing secret once, readable by the owner only, and keeps it', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { column } from '../src/db.js';
 import { pushStore } from '../src/push/store.js';
 import { DEMO, SECOND, startApp, type Fixture } from './fixture.js';
@@ -6,10 +6,18 @@ import { DEMO, SECOND, startApp, type Fixture } from './fixture.js';
 let f: Fixture;
 let base: string;
 const open: AbortController[] = [];
+/** Event streams the server holds open, counted as its own requests see them. */
+let serverStreams = 0;
 
 beforeEach(async () => {
   f = await startApp({ settings: { pushPollMs: 20 } });
   base = await f.app.listen({ host: '127.0.0.1', port: 0 });
+  serverStreams = 0;
+  f.app.server.on('request', (req, res) => {
+    if (!req.url?.endsWith('/events')) return;
+    serverStreams++;
+    res.on('close', () => serverStreams--);
+  });
 });
 afterEach(async () => {
   for (const c of open.splice(0)) c.abort();
@@ -73,7 +81,11 @@ const credential = (d: Device) => `${d.id}.${d.key}`;
 
 const queue = (n: { message: string; title?: string; type?: string }, phoneKey?: string) =>
   pushStore(f.db).queue(n, f.clock.now, phoneKey);
-const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+/** The devices a notification was queued for. */
+const recipients = (notification: number) =>
+  column(f.db, 'SELECT device_id FROM push_deliveries WHERE notification_id = ? ORDER BY id').all(
+    notification,
+  );
 
 describe('push registration', () => {
   it('gives every device its own id and key, and keeps only a hash of the key', async () => {
@@ -118,11 +130,14 @@ describe('push delivery', () => {
     const [a, b] = [await register(), await register()];
     expect((await subscription(b, 'off')).status).toBe(200);
     const [sa, sb] = [await listen(a), await listen(b)];
-    expect(queue({ message: 'Corte <b>20%</b>', title: 'Promoção', type: 'news' }).devices).toBe(1);
-    await pause();
-    expect(sa.got).toEqual([
-      { message: 'Corte <b>20%</b>', additionalData: { title: 'Promoção', type: 'news' } },
-    ]);
+    const promo = queue({ message: 'Corte <b>20%</b>', title: 'Promoção', type: 'news' });
+    expect(promo.devices).toBe(1);
+    await vi.waitFor(() =>
+      expect(sa.got).toEqual([
+        { message: 'Corte <b>20%</b>', additionalData: { title: 'Promoção', type: 'news' } },
+      ]),
+    );
+    expect(recipients(promo.id)).toEqual([a.id]);
     expect(sb.got).toEqual([]);
 
     // Waiting for a closed stream, then switched off: dropped, also when switched on again.
@@ -133,26 +148,27 @@ describe('push delivery', () => {
     await subscription(b, 'on');
     queue({ message: 'Segunda' });
     const again = await listen(b);
-    await pause();
-    expect(again.got).toEqual([{ message: 'Segunda' }]);
-    expect(sa.got).toHaveLength(3);
+    // What waits goes out oldest first: once "Segunda" is in, "Primeira" would have come before it.
+    await vi.waitFor(() => expect(again.got).toEqual([{ message: 'Segunda' }]));
+    await vi.waitFor(() => expect(sa.got).toHaveLength(3));
   });
 
   it('a notification queued while the app is closed arrives when its stream opens', async () => {
     const a = await register();
     // An app that was open and closed again: its old stream must not swallow what comes next.
     await listen(a);
+    await vi.waitFor(() => expect(serverStreams).toBe(1));
     open.at(-1)?.abort();
-    await pause();
+    await vi.waitFor(() => expect(serverStreams).toBe(0));
     queue({ message: 'Oi', type: 'fidelidade' });
-    await pause();
     const s = await listen(a);
-    await pause();
-    expect(s.got).toEqual([{ message: 'Oi', additionalData: { type: 'fidelidade' } }]);
-    // Delivered once: a second stream does not get it again.
+    await vi.waitFor(() =>
+      expect(s.got).toEqual([{ message: 'Oi', additionalData: { type: 'fidelidade' } }]),
+    );
+    // Delivered once: a second stream does not get it again, only what comes after it.
     const t = await listen(a);
-    await pause();
-    expect(t.got).toEqual([]);
+    queue({ message: 'Depois' });
+    await vi.waitFor(() => expect(t.got).toEqual([{ message: 'Depois' }]));
   });
 
   it('to one customer: the device of their last login, while it is subscribed', async () => {
@@ -160,9 +176,9 @@ describe('push delivery', () => {
     await f.login(DEMO.phone, DEMO.digest, { KEY2: credential(a) });
     await f.login(SECOND.phone, SECOND.digest, { KEY2: credential(b) });
     const [sa, sb] = [await listen(a), await listen(b)];
-    expect(queue({ message: 'Seus pontos', type: 'fidelidade' }, String(DEMO.phone)).devices).toBe(1);
-    await pause();
-    expect(sa.got).toHaveLength(1);
+    const points = queue({ message: 'Seus pontos', type: 'fidelidade' }, String(DEMO.phone));
+    expect(recipients(points.id)).toEqual([a.id]);
+    await vi.waitFor(() => expect(sa.got).toHaveLength(1));
     expect(sb.got).toEqual([]);
     await subscription(a, 'off');
     expect(queue({ message: 'De novo' }, String(DEMO.phone)).devices).toBe(0);
@@ -189,8 +205,9 @@ describe('device binding at login', () => {
       expect(boundDevice(DEMO.phone)).toBe(a.id);
       const sb = await listen(b);
       expect(queue({ message: 'Seus pontos' }, String(DEMO.phone)).devices).toBe(1);
-      await pause();
-      expect(sb.got).toEqual([]);
+      // B's stream gets what comes for everyone after it, and that alone.
+      queue({ message: 'Para todos' });
+      await vi.waitFor(() => expect(sb.got).toEqual([{ message: 'Para todos' }]));
     },
   );
 });
