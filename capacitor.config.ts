@@ -19,6 +19,11 @@ const config: CapacitorConfig = {
   },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
+    // Light icons on the dark bars from the first frame (the app sets the same once it runs).
+    SystemBars: { style: 'DARK' },
+    StatusBar: { style: 'DARK' },
+    // The reminders' status-bar icon (drawn by npm run artwork) in the shop's brass.
+    LocalNotifications: { smallIcon: 'ic_stat_corvana', iconColor: '#C9A15A' },
   },
   ...(trialHost ? { server: { androidScheme: 'http' } } : {}),
 };

@@ -84,6 +84,7 @@ const LIVE = [
   '/site/',
   '/tiles/',
   '/push/',
+  '/privacidade',
 ];
 
 /** The install icons drawn by the artwork script (public/img/icons/<purpose>-<size>.png). */

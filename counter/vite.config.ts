@@ -29,6 +29,12 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5174,
-    proxy: { '/balcao/api': 'http://127.0.0.1:8100' },
+    proxy: {
+      '/balcao/api': {
+        target: 'http://127.0.0.1:8100',
+        // The API refuses changes from a foreign Origin, and the dev server's port is one.
+        configure: (proxy) => proxy.on('proxyReq', (req) => req.removeHeader('origin')),
+      },
+    },
   },
 });

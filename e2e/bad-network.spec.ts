@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO, expect, menuEntry, openMenu, putSession, settleTasks, test } from './fixtures';
 
 const menuEntries = (page: Page) => page.locator('ion-menu').getByRole('listitem');
@@ -69,6 +69,44 @@ test.describe('sessions and slow networks', () => {
     }
     expect(sent.filter((body) => body.includes('TOKEN'))).toEqual([]);
   });
+
+  for (const [service, stand, ends] of [
+    ['ends the session', (r: Route) => r.fallback(), true],
+    ['has no logout (404)', (r: Route) => r.fulfill({ status: 404, body: 'Not Found' }), false],
+    ['cannot be reached', (r: Route) => r.abort('internetdisconnected'), false],
+  ] as const) {
+    test(`the logout leaves the customer a visitor when the service ${service}`, async ({ page }) => {
+      await putSession(page);
+      await page.route('**/json_mobile_logout.php', stand);
+      await page.goto('/app/noticias');
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('corvana.token') ?? 'null'));
+      await openMenu(page);
+      const asked = page.waitForRequest('**/json_mobile_logout.php');
+      await menuEntry(page, 'Logout').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Logout' }).click();
+      expect((await asked).postData()).toBe(JSON.stringify({ TOKEN: token }));
+      await expect(page).toHaveURL(/\/auth\/walkthrough$/);
+      await expect(page.locator('ion-action-sheet')).toBeHidden();
+      expect(await page.evaluate(() => localStorage.getItem('corvana.token'))).toBeNull();
+
+      // The copied token opens nothing once the service has ended it; otherwise it stays as it was.
+      const ask = async (endpoint: string) => {
+        const res = await page.request.post(`/webservice_mobile/${endpoint}`, {
+          headers: { 'Content-Type': 'text/plain' },
+          data: JSON.stringify({ TOKEN: token }),
+        });
+        return (await res.json()) as Record<string, unknown>[];
+      };
+      await expect
+        .poll(async () => (await ask('json_mobile_refresh.php'))[0]?.STATUS)
+        .toBe(ends ? 'ERROR' : 'DONE');
+      expect((await ask('json_mobile_points.php')).length > 0).toBe(!ends);
+
+      await page.getByRole('button', { name: 'Visitante' }).click();
+      await openMenu(page);
+      await expect(menuEntries(page).last()).toHaveText('Login');
+    });
+  }
 
   test('a login that never answers ends, after the time-out, in the no-connection result', async ({
     page,

@@ -190,6 +190,12 @@ for (const size of SIZES) {
       await card.getByRole('button', { name: 'Cancelar reserva' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Voltar' }).click();
       await expect(card).toContainText('Marcada');
+      // By keyboard too: Enter asks, Escape answers "no".
+      await card.getByRole('button', { name: 'Cancelar reserva' }).press('Enter');
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(card).toContainText('Marcada');
       await card.getByRole('button', { name: 'Cancelar reserva' }).click();
       await expect(page.locator('ion-alert')).toContainText(customer.name);
       await page.locator('ion-alert').getByRole('button', { name: 'Sim, cancelar' }).click();
@@ -287,6 +293,56 @@ for (const size of SIZES) {
       await phone.close();
     });
 
+    test('news published at the counter shows in the app, and goes when removed', async ({ page }) => {
+      const title = `Carnaval na barbearia ${size.name}`;
+      await signIn(page, own.url, RECEPTION.login, RECEPTION.password);
+      await openScreen(page, 'Conteúdo');
+      await page.getByLabel('Título', { exact: true }).fill(title);
+      await page.getByLabel('Texto').fill('Fechados na terça de Carnaval.');
+      await page.getByRole('button', { name: 'Publicar notícia' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Notícia publicada' })).toBeVisible();
+
+      const phone = await app.newPage();
+      await phone.goto('/app/noticias');
+      await expect(phone.getByText(title)).toBeVisible();
+
+      const item = page.getByRole('listitem').filter({ hasText: title });
+      await item.getByRole('button', { name: 'Remover' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Sim, remover' }).click();
+      await expect(item).toHaveCount(0);
+      await phone.goto('/app/noticias');
+      await expect(phone.locator('article.news').first()).toBeVisible();
+      await expect(phone.getByText(title)).toHaveCount(0);
+      await phone.close();
+    });
+
+    test('a session that ends while a form is filled keeps the form under the sign-in', async ({ page }) => {
+      await signIn(page, own.url, RECEPTION.login, RECEPTION.password);
+      await openScreen(page, 'Clientes');
+      await page.getByRole('button', { name: 'Novo cliente' }).click();
+      await page.getByLabel('Nome').fill('Pedro Alves');
+      await page.getByLabel('Telefone').fill('(31) 98888-7777');
+
+      // Ended elsewhere (another tab's "Sair", the idle time-out): the next save meets a 401.
+      const session = (await (await page.request.get(`${own.url}/balcao/api/sessao`)).json()) as {
+        csrf: string;
+      };
+      const out = await page.request.post(`${own.url}/balcao/api/sair`, {
+        headers: { 'X-CSRF-Token': session.csrf },
+        data: {},
+      });
+      expect(out.ok()).toBe(true);
+      await page.getByRole('button', { name: 'Cadastrar' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Sua sessão terminou' })).toBeVisible();
+
+      await page.getByLabel('Usuário').fill(RECEPTION.login);
+      await page.getByLabel('Senha').fill(RECEPTION.password);
+      await page.getByLabel('Senha').press('Enter');
+      await expect(page.getByLabel('Nome')).toHaveValue('Pedro Alves');
+      await page.getByRole('button', { name: 'Cadastrar' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Pedro Alves cadastrado' })).toBeVisible();
+    });
+
     test('the owner has the staff accounts and the log of every change; axe finds nothing on any screen', async ({
       page,
     }) => {
@@ -306,6 +362,11 @@ for (const size of SIZES) {
         found.push(...(await axeViolations(page, screen)));
       }
       await expect(page.getByRole('cell', { name: RECEPTION.login, exact: true })).toBeVisible();
+
+      await openScreen(page, 'Conteúdo');
+      await page.getByRole('radio', { name: 'Um cliente' }).check();
+      await expect(page.getByLabel('Buscar cliente')).toBeVisible();
+      found.push(...(await axeViolations(page, 'a push to one customer')));
 
       await openScreen(page, 'Registro');
       await expect(page.getByRole('table', { name: 'Registro de mudanças' })).toContainText(RECEPTION.login);

@@ -406,3 +406,44 @@ test.describe('markup that tries to leave its box', () => {
     await expect(page).toHaveURL(/\/app\/settings$/);
   });
 });
+
+// Twelve blocks, each three times its parent's text: unbounded, the innermost text would be 3¹² times
+// the card's.
+const GROWING = '<div style="font-size:300%">'.repeat(12) + 'Promoção' + '</div>'.repeat(12);
+
+test.describe('markup that grows through nesting', () => {
+  test('a news text of twelve nested 300% blocks stays within a screen or two; the next card follows', async ({
+    page,
+  }) => {
+    await page.route('**/json_mobile_news.php', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { TITLE: 'Grande', TEXT: GROWING, START_DATE: '2026-12-01 10:00:00', FOTO: '' },
+          { TITLE: 'Segunda notícia', TEXT: 'Texto', START_DATE: '2026-12-01 09:00:00', FOTO: '' },
+        ]),
+      }),
+    );
+    await page.goto('/app/noticias');
+    const cards = shown(page).locator('.news');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Promoção');
+    const [first, second] = [(await cards.first().boundingBox())!, (await cards.nth(1).boundingBox())!];
+    expect(first.height).toBeLessThanOrEqual(2000);
+    expect(second.y - (first.y + first.height)).toBeLessThan(page.viewportSize()!.height);
+    await cards.nth(1).getByText('Segunda notícia').scrollIntoViewIfNeeded();
+    await expect(cards.nth(1).getByText('Segunda notícia')).toBeInViewport();
+  });
+
+  for (const path of PATHS) {
+    test(`nested growing text stays bounded: ${path.name}`, async ({ page }) => {
+      await startAs(page, path.customer);
+      await path.show(page, path.joined ? [GROWING] : [GROWING, 'Outro'], 1);
+      await settleTasks(page);
+      const heights = await path.rendered(page).evaluateAll((els) => els.map((e) => e.scrollHeight));
+      expect(heights.length).toBeGreaterThan(0);
+      for (const h of heights) expect(h).toBeLessThanOrEqual(2000);
+    });
+  }
+});

@@ -2,6 +2,7 @@
 // code. Everything is seeded, so a re-run gives the same files; the outputs are committed.
 //   npm run artwork            (everything)
 //   npm run artwork -- feeds   (only the pictures of the feed categories and sources)
+//   npm run artwork -- notification   (only the phones' notification icon)
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ import { personalPhotos, WORKS } from './artwork/galleries.ts';
 import { anyone, CUSTOMERS, PEOPLE, portrait } from './artwork/portraits.ts';
 import { circle, radial, random, render, svg } from './artwork/svg.ts';
 import { filesUnder } from './precompress.ts';
+import { NOTIFICATION_ICON, PUSH_ICON } from './phone-settings.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicImg = join(root, 'public', 'img');
@@ -151,6 +153,37 @@ async function phoneResources() {
     await save(path, picture);
   }
 }
+// The status-bar icon at Android's densities (24 dp).
+const STATUS_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/**
+ * The notification icon: the emblem as one white shape on transparency, as Android draws small
+ * icons (it keeps the alpha only). The emblem's dark outlines stay open, so the raven and razors
+ * read apart. Written under the name the reminders use and the one the push SDK looks for.
+ */
+async function notificationIcons() {
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  if (!existsSync(res)) return;
+  const mark = emblem('mono', { cream: '#fff', brass: '#fff', steel: '#fff', line: '#000' });
+  for (const [density, size] of Object.entries(STATUS_ICON_SIZES)) {
+    const { data, info } = await render(
+      svg(size, size, `<g transform="scale(${size / 240})">${mark.body}</g>`, mark.defs),
+    )
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // white, as opaque as the drawing is bright: the outlines (black) drop out
+    for (let i = 0; i < data.length; i += 4) {
+      const light = (data[i]! + data[i + 1]! + data[i + 2]!) / (3 * 255);
+      data[i + 3] = Math.round(data[i + 3]! * light);
+      data[i] = data[i + 1] = data[i + 2] = 255;
+    }
+    const icon = sharp(data, { raw: info }).png(PNG);
+    for (const name of [NOTIFICATION_ICON, PUSH_ICON])
+      await save(join(res, `drawable-${density}`, `${name}.png`), icon.clone());
+  }
+}
+
 async function appPictures() {
   await animatedBackground();
   await save(join(publicImg, 'profile_back.jpg'), render(stillBackground(720, 1280)).jpeg(JPEG));
@@ -258,10 +291,12 @@ if (only === undefined) {
   await appPictures();
   await installIcons();
   await phoneResources();
+  await notificationIcons();
   await serverPictures();
   await galleryPictures();
 }
 if (only === undefined || only === 'feeds') await feedPictures();
+if (only === 'notification') await notificationIcons();
 for (const path of written) {
   console.log(`${relative(root, path).padEnd(48)} ${(statSync(path).size / 1024).toFixed(1).padStart(7)} KB`);
 }

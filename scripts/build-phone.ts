@@ -12,9 +12,12 @@ import { envLines, leftoversInBuild, shopSettingProblems, type ReleaseOptions } 
 const bin = (root: string, path: string) => join(root, 'node_modules', path);
 
 /** The environment of the phone build's steps: the phone target, debug output off. */
-export function phoneBuildEnv(options: ReleaseOptions): NodeJS.ProcessEnv {
+export function phoneBuildEnv(
+  options: ReleaseOptions,
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
   return {
-    ...process.env,
+    ...base,
     CORVANA_TARGET: 'phone',
     VITE_DEBUG: 'false',
     ...(options.allowHttpHost ? { CORVANA_ALLOW_HTTP: options.allowHttpHost } : {}),
@@ -22,12 +25,25 @@ export function phoneBuildEnv(options: ReleaseOptions): NodeJS.ProcessEnv {
 }
 
 /** Builds the app for the phones into outDir; fails, naming them, on demo values left in it. */
-export function buildPhoneRelease(root: string, options: ReleaseOptions, outDir = 'dist'): void {
-  execFileSync(
-    process.execPath,
-    [bin(root, 'vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: root, env: phoneBuildEnv(options), stdio: 'inherit' },
-  );
+export function buildPhoneRelease(
+  root: string,
+  options: ReleaseOptions,
+  {
+    outDir = 'dist',
+    env = process.env,
+    quiet = false,
+  }: { outDir?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
+): void {
+  try {
+    execFileSync(
+      process.execPath,
+      [bin(root, 'vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'],
+      { cwd: root, env: phoneBuildEnv(options, env), stdio: quiet ? 'pipe' : 'inherit' },
+    );
+  } catch (err) {
+    const out = (err as { stderr?: Buffer }).stderr?.toString() ?? '';
+    throw new Error(`the phone build failed${out ? `:\n${out}` : ''}`, { cause: err });
+  }
   const left = leftoversInBuild(resolve(root, outDir));
   if (left.length > 0) throw new Error(`the phone build still holds demo values:\n  ${left.join('\n  ')}`);
 }

@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_SETTINGS, envLines, leftoversInBuild, shopSettingProblems } from './phone-release.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -82,6 +82,22 @@ describe('the shop settings of a phone build', () => {
     expect(Object.keys(examples).sort()).toEqual(SHOP_SETTINGS.map((s) => s.name).sort());
     const problems = shopSettingProblems(examples, { examples });
     expect(problems).toHaveLength(SHOP_SETTINGS.length);
+  });
+
+  // An https page may not call plain http: the trial serves the Android app from http://localhost.
+  it.each([
+    { host: '192.168.0.12', scheme: 'http' },
+    { host: undefined, scheme: undefined },
+  ])('a build for a trial against $host serves the Android app over $scheme', async ({ host, scheme }) => {
+    vi.resetModules();
+    if (host) vi.stubEnv('CORVANA_ALLOW_HTTP', host);
+    try {
+      const { default: config } = await import('../capacitor.config.ts');
+      expect(config.server?.androidScheme).toBe(scheme);
+      expect(config.server?.cleartext).toBeUndefined();
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('lets a trial reach the one host it names over plain http, and no other', () => {

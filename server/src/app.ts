@@ -22,6 +22,7 @@ import { feedRoutes } from './feeds/routes.js';
 import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
 import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
+import { privacyRoutes } from './privacy/routes.js';
 import { COUNTER_API_PREFIX, counterRoutes } from './counter/routes.js';
 import { counterPages } from './counter/pages.js';
 
@@ -195,6 +196,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(blogRoutes, { prefix: BLOG_PREFIX });
   await app.register(relayRoutes);
   await app.register(pushRoutes, { prefix: PUSH_PREFIX });
+  await app.register(privacyRoutes);
   await app.register(counterRoutes, { prefix: COUNTER_API_PREFIX });
   await app.register(counterPages);
 

@@ -51,6 +51,7 @@ export function sessionStore(db: Database) {
     stamp: db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
     endOthers: db.prepare<[number, string]>('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?'),
     removeIdle: db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at <= ?'),
+    end: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
   };
   return {
     /** A new session of the customer; the token is given out once and only its hash is kept. */
@@ -74,6 +75,12 @@ export function sessionStore(db: Database) {
     /** Ends every session of the customer but the one of `keepToken` (none when it is undefined). */
     endOthers(customerId: number, keepToken: string | undefined): number {
       return q.endOthers.run(customerId, keepToken === undefined ? '' : tokenHash(keepToken)).changes;
+    },
+
+    /** Ends the session of this token; whether there was one. */
+    end(token: unknown): boolean {
+      if (typeof token !== 'string' || !tokenShape.test(token)) return false;
+      return q.end.run(tokenHash(token)).changes > 0;
     },
 
     /** Removes the sessions unused for the idle limit. */

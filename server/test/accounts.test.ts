@@ -526,6 +526,38 @@ describe('sessions', () => {
     expect(firstRecord(await f.login(DEMO.phone, md5('nova senha'))).NOME).toBe('João');
   });
 
+  it('a logout ends its session at once on every endpoint and leaves the other phones signed in', async () => {
+    const [leaving, other] = [await token(), await token()];
+    const nobody = 'x'.repeat(43);
+    const unix = Math.floor(f.clock.now / 1000) + 2 * 86_400;
+    const asks: [string, (t: string) => Record<string, unknown>][] = [
+      ['json_mobile_refresh.php', (t) => ({ TOKEN: t })],
+      ['json_mobile_lastvisit.php', (t) => ({ TOKEN: t })],
+      ['json_mobile_points.php', (t) => ({ TOKEN: t })],
+      ['json_mobile_private_galery.php', (t) => ({ TOKEN: t })],
+      ['json_mobile_get_booked.php', (t) => ({ TOKEN: t })],
+      ['json_get_shedule.php', (t) => ({ TOKEN: t, BARBER_ID: 1, SERVICE_ID: 1 })],
+      ['json_mobile_save_apointment.php', (t) => ({ TOKEN: t, BARBER_ID: 1, SERVICE_ID: 1, UNIX: unix })],
+      ['json_mobile_delete_booked.php', (t) => ({ TOKEN: t, ID: 1 })],
+      ['json_mobile_delete_foto.php', (t) => ({ TOKEN: t, FOTO_ID: 1 })],
+      ['json_mobile_upload_profile.php', (t) => ({ TOKEN: t, IMAGE: 'data:image/jpeg;base64,AAAA' })],
+      ['json_mobile_update.php', (t) => ({ key4: 'Outro', key5: 'Nome', key9: t })],
+    ];
+    const refusals = [];
+    for (const [name, body] of asks) refusals.push(await f.json(name, body(nobody)));
+
+    expect(await f.json('json_mobile_logout.php', { TOKEN: leaving })).toEqual([{ STATUS: 'DONE' }]);
+    const answers = [];
+    for (const [name, body] of asks) answers.push(await f.json(name, body(leaving)));
+    expect(answers).toEqual(refusals);
+    expect(await refresh(other)).toBe('DONE');
+    expect(firstRecord(await f.json('json_mobile_refresh.php', { TOKEN: other })).NOME).toBe('João');
+    // A second logout, or one with no session behind it, changes nothing.
+    for (const TOKEN of [leaving, nobody, undefined])
+      expect(await f.json('json_mobile_logout.php', { TOKEN })).toEqual([{ STATUS: 'ERROR' }]);
+    expect(await refresh(other)).toBe('DONE');
+  });
+
   it('the messages with a provisional password go when it expires', async () => {
     await recoveryError('11987654321');
     const accounts = accountService(f.db, f.settings, () => f.clock.now);

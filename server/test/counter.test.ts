@@ -368,6 +368,19 @@ describe('customers and points', () => {
   });
 
   it.each([
+    ['jOaO da conceicao', 1],
+    ['CONCEIÇÃO', 1],
+    ['Sebastião', 0],
+    ['%%', 0],
+    ['_', 0],
+  ])('finds customers by name "%s", accents and case aside, wildcards as typed', async (busca, found) => {
+    const s = await staff('recepcao');
+    ok(await change(s, 'clientes', { name: 'João da Conceição', phone: '(31) 98888-7777' }));
+    const { customers } = ok(await get(s, `clientes?busca=${encodeURIComponent(busca)}`));
+    expect(customers).toHaveLength(found);
+  });
+
+  it.each([
     ['no last name', { lastName: '' }, 400],
     ['a broken e-mail', { email: 'joana@' }, 400],
     ['a phone without area code', { phone: '98765-4321' }, 400],

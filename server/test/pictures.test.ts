@@ -1,11 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { checkPicture, readRegularFile } from '../src/content/pictures.js';
+import { contentCommand } from '../src/content/cli.js';
 import { personalDir, addedNewsDir } from '../src/content/paths.js';
 import { startApp } from './fixture.js';
 
@@ -58,6 +68,104 @@ describe('checkPicture', () => {
   ])('refuses %s', async (_, bytes) => {
     expect(await checkPicture(bytes(), 'x')).toBeInstanceOf(Error);
   });
+});
+
+const HTML_PAGE = '<html><body><script>fetch("/steal")</script></body></html>';
+const colour = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#2a6' } });
+/** 49 megapixels of one colour: a few kilobytes as a palette PNG, 147 MB once decoded. */
+const hugeFlatPng = () => colour(7000, 7000).png({ palette: true, compressionLevel: 9 }).toBuffer();
+
+describe('checkPicture stores the picture drawn afresh', () => {
+  it.each<[string, () => Promise<Buffer>, { format: string; width: number; height: number }]>([
+    [
+      'a JPEG with an HTML page after its end',
+      async () => Buffer.concat([await colour(40, 30).jpeg().toBuffer(), Buffer.from(HTML_PAGE)]),
+      { format: 'jpeg', width: 40, height: 30 },
+    ],
+    [
+      'a JPEG turned by its EXIF orientation, with camera metadata',
+      () =>
+        colour(40, 30)
+          .jpeg()
+          .withMetadata({ orientation: 6 })
+          .withExif({ IFD0: { Artist: 'Rafael', ImageDescription: 'Rua Augusta 1500' } })
+          .toBuffer(),
+      { format: 'jpeg', width: 30, height: 40 },
+    ],
+    ['a 49-megapixel PNG of a few kilobytes', hugeFlatPng, { format: 'png', width: 2048, height: 2048 }],
+    [
+      'a WebP wider than 2048 pixels',
+      () => colour(3000, 1000).webp().toBuffer(),
+      { format: 'webp', width: 2048, height: 683 },
+    ],
+  ])('%s', { timeout: 60_000 }, async (_name, make, want) => {
+    const checked = await checkPicture(await make(), 'x');
+    if (checked instanceof Error) throw checked;
+    const meta = await sharp(checked.bytes).metadata();
+    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual(want);
+    expect([meta.orientation, meta.exif, meta.icc, meta.comments]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    for (const text of ['<html', 'Rua Augusta']) expect(checked.bytes.includes(text)).toBe(false);
+  });
+});
+
+describe('photo add and news add on the command line', () => {
+  it(
+    'store pictures without the bytes appended to them and at most 2048 pixels wide',
+    { timeout: 60_000 },
+    async () => {
+      const seeded = await startApp({ env: { DATA_DIR: join(dir, 'shop') } });
+      const { settings } = seeded;
+      await seeded.app.close();
+      seeded.db.close();
+      const withPage = join(dir, 'corte.jpg');
+      const huge = join(dir, 'enorme.png');
+      writeFileSync(
+        withPage,
+        Buffer.concat([await colour(640, 480).jpeg().toBuffer(), Buffer.from(HTML_PAGE)]),
+      );
+      writeFileSync(huge, await hugeFlatPng());
+
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.stubEnv('DATA_DIR', settings.dataDir);
+      try {
+        for (const picture of [withPage, huge])
+          expect(
+            await contentCommand('photo', [
+              'add',
+              '--phone',
+              '11987654321',
+              '--picture',
+              picture,
+              '--barber',
+              'Rafael',
+            ]),
+          ).toBe(0);
+        expect(
+          await contentCommand('news', ['add', '--title', 'Aviso', '--text', 'Texto', '--picture', huge]),
+        ).toBe(0);
+      } finally {
+        vi.unstubAllEnvs();
+        log.mockRestore();
+      }
+      const stored = [
+        ...readdirSync(personalDir(settings)).map((n) => join(personalDir(settings), n)),
+        ...readdirSync(addedNewsDir(settings)).map((n) => join(addedNewsDir(settings), n)),
+      ].filter((p) => statSync(p).mtimeMs >= statSync(huge).mtimeMs);
+      expect(stored).toHaveLength(3);
+      for (const file of stored) {
+        const bytes = readFileSync(file);
+        const meta = await sharp(bytes).metadata();
+        expect(bytes.includes('<html')).toBe(false);
+        expect(Math.max(meta.width ?? 0, meta.height ?? 0)).toBeLessThanOrEqual(2048);
+      }
+    },
+  );
 });
 
 describe('readRegularFile', () => {

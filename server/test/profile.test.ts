@@ -6,6 +6,7 @@ import type { UpdateBody } from '../src/profile/schemas.js';
 import { profileStore } from '../src/profile/store.js';
 import { column } from '../src/db.js';
 import { jpegSize } from '../src/profile/photo.js';
+import sharp from 'sharp';
 
 let f: Fixture;
 let token: string;
@@ -114,7 +115,11 @@ describe('profile photo upload', () => {
     const name = (first as { FOTO: string }).FOTO;
     expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect((await profile()).FOTO).toBe(name);
-    expect(readFileSync(join(f.settings.uploadDir, name))).toEqual(JPEG);
+    expect(await sharp(readFileSync(join(f.settings.uploadDir, name))).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 250,
+      height: 250,
+    });
     expect(existsSync(join(f.settings.uploadDir, '..', '..', 'tmp', 'evil.jpg'))).toBe(false);
 
     const second = (await f.json('json_mobile_upload_profile.php', {
@@ -127,6 +132,22 @@ describe('profile photo upload', () => {
     expect(uploads()).not.toContain(name);
     // The seeded pictures stay; another customer could share them.
     expect(uploads()).toContain('maria.jpg');
+  });
+
+  it("keeps the photo drawn afresh: upright, at its size, without the camera's metadata", async () => {
+    // 60 × 40 as stored by a camera held upright, which says so in its EXIF orientation.
+    const camera = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#a33' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Artist: 'Câmera do cliente', ImageDescription: 'Rua Augusta 1500' } })
+      .toBuffer();
+    const answer = await f.json('json_mobile_upload_profile.php', { IMAGE: dataUrl(camera), TOKEN: token });
+    expect(answer).toMatchObject({ STATUS: 'DONE', WIDTH: 40, HEIGHT: 60 });
+    const stored = readFileSync(join(f.settings.uploadDir, (answer as { FOTO: string }).FOTO));
+    const meta = await sharp(stored).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 40, height: 60 });
+    expect([meta.orientation, meta.exif, meta.icc]).toEqual([undefined, undefined, undefined]);
+    expect(stored.includes('Rua Augusta')).toBe(false);
   });
 
   it.each<[string, unknown]>([

@@ -230,3 +230,141 @@ describe('internalLinkPath', () => {
     expect(internalLinkPath(href)).toBe(path);
   });
 });
+
+describe('cleanMarkup, text sizes stay bounded through nesting', () => {
+  /** The inline font sizes left on the elements, outermost first. */
+  const sizes = (html: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = cleanMarkup(html);
+    return Array.from(t.content.querySelectorAll('*')).map(
+      (el) => /font(?:-size)?: ([^;]+)/.exec(el.getAttribute('style') ?? '')?.[1] ?? '',
+    );
+  };
+  const nested = (n: number, open: string, close: string) => open.repeat(n) + 'x' + close.repeat(n);
+
+  it.each([
+    // The first level comes to 48 px; every deeper one would pass it and goes.
+    [
+      'twelve nested 300%',
+      nested(12, '<div style="font-size:300%">', '</div>'),
+      ['300%', ...Array(11).fill('')],
+    ],
+    ['nested 2em', nested(3, '<span style="font-size: 2em">', '</span>'), ['2em', '', '']],
+    ['the shorthand', nested(3, '<div style="font: 300% serif">', '</div>'), ['300% serif', '', '']],
+    // 16 × 1.2⁶ is 47.8 px, one step more is past the largest size.
+    [
+      'larger, eight times',
+      nested(8, '<b style="font-size:larger">', '</b>'),
+      [...Array(6).fill('larger'), '', ''],
+    ],
+    [
+      'smaller first, then larger',
+      '<div style="font-size:50%"><div style="font-size:300%"><div style="font-size:300%">x</div></div></div>',
+      ['50%', '300%', ''],
+    ],
+    [
+      'percent of a big font element',
+      '<font size="7"><span style="font-size:120%">a</span><span style="font-size:100%">b</span></font>',
+      ['', '', '100%'],
+    ],
+    [
+      'a heading counts against its parent, not its own size',
+      '<h1 style="font-size:300%">a</h1><h1><span style="font-size:200%">b</span></h1>',
+      ['300%', '', ''],
+    ],
+    ['fixed sizes do not add up', nested(4, '<i style="font-size: 3rem">', '</i>'), Array(4).fill('3rem')],
+    ['a fixed size past the largest', '<i style="font-size: 49px">x</i>', ['']],
+  ])('%s', (_name, html, want) => {
+    expect(sizes(html)).toEqual(want);
+  });
+
+  it.each([
+    ['at the plain size', '<p style="margin-top: 6em">x</p>', 'margin-top: 6em'],
+    ['at the largest size', '<p style="font-size: 48px; margin-top: 6em">x</p>', 'font-size: 48px'],
+    ['inside a large parent', '<div style="font-size:300%"><p style="padding: 6ex">x</p></div>', ''],
+    ['in a heading', '<h1 style="letter-spacing: 0.5em">x</h1>', 'letter-spacing: 0.5em'],
+  ])('em-sized lengths count at the text size: %s', (_name, html, style) => {
+    const t = document.createElement('template');
+    t.innerHTML = cleanMarkup(html);
+    const last = Array.from(t.content.querySelectorAll('*')).pop();
+    expect(last?.getAttribute('style') ?? '').toBe(style);
+  });
+
+  it.each([
+    ['<img src="a.jpg" width="320" height="200">', '<img src="a.jpg" width="320" height="200">'],
+    ['<img src="a.jpg" width="100%">', '<img src="a.jpg" width="100%">'],
+    ['<img src="a.jpg" height="300000">', '<img src="a.jpg">'],
+    [
+      '<table width="99999"><tbody><tr><td height="5000">x</td></tr></tbody></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
+    ['<hr size="100000">', '<hr>'],
+    ['<font size="+2">x</font><font size="70">y</font>', '<font size="+2">x</font><font>y</font>'],
+  ])('sizes given as attributes stay in the room: %s', (input, want) => {
+    expect(cleanMarkup(input)).toBe(want);
+  });
+});
+
+describe('cleanMarkup, url() in styles is read as the browser reads it', () => {
+  const style = (value: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = cleanMarkup(`<div style="${value}; color: red">x</div>`);
+    return t.content.firstElementChild?.getAttribute('style') ?? '';
+  };
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+
+  it.each([
+    ['double quotes', 'background:url(&quot;https://x.example/a.jpg&quot;)'],
+    ['single quotes', "background:url('https://x.example/a.jpg')"],
+    ['no quotes', 'background:url(https://x.example/a.jpg)'],
+    ['spaces inside the brackets', "background-image:url(  'img/a.jpg'  )"],
+    ['two pictures', "background-image:url(a.jpg), url('b.jpg')"],
+  ])('keeps a picture address: %s', (_name, value) => {
+    expect(style(value)).toBe(`${value.replace(/&quot;/g, '"').replace(':', ': ')}; color: red`);
+  });
+
+  it.each([
+    ['double then single quote', `background:url(&quot;${png}')`],
+    ['single then double quote', `background:url('${png}&quot;)`],
+    ['double quotes', `background:url(&quot;${png}&quot;)`],
+    ['single quotes', `background:url('${png}')`],
+    ['no quotes', `background:url(${png})`],
+    ['unclosed quote', `background:url(&quot;${png}`],
+    ['unclosed bracket', `background:url(${png}`],
+    ['a quote inside an unquoted address', `background:url(a.jpg'${png})`],
+    ['a second url that is data', `background-image:url(a.jpg), url(&quot;${png}&quot;)`],
+    ['upper case', `background:URL(&quot;${png}')`],
+  ])('drops data: and unreadable addresses: %s', (_name, value) => {
+    // An unclosed quote takes the rest of the style with it, as it does in the browser.
+    expect(style(value)).toMatch(/^(?:color: red)?$/);
+  });
+});
+
+describe('cleanMarkup, control characters in addresses', () => {
+  // Browsers drop tabs and line breaks inside an address and controls and spaces around it, so
+  // "da<TAB>ta:" is a data: address to them and must be one to the checks too.
+  it.each([
+    ['tab in the scheme', '<img src="da&#9;ta:image/png;base64,AAAA">', '<img>'],
+    ['line break in the scheme', '<img src="da&#10;ta:image/png;base64,AAAA">', '<img>'],
+    ['carriage return in the scheme', '<img src="java&#13;script:alert(1)">', '<img>'],
+    ['a control before the scheme', '<img src="&#1;data:image/png;base64,AAAA">', '<img>'],
+    [
+      'a control in a style address',
+      '<i style="background:url(da&#9;ta:image/png;base64,AAAA)">x</i>',
+      '<i>x</i>',
+    ],
+    [
+      'a tab in a quoted style address',
+      `<i style="background:url('da&#9;ta:image/png;base64,AAAA')">x</i>`,
+      '<i>x</i>',
+    ],
+    [
+      'a control before a quoted style address',
+      '<i style="background-image:url(&quot;&#1;javascript:alert(1)&quot;)">x</i>',
+      '<i>x</i>',
+    ],
+    ['a link scheme split by a tab', '<a href="java&#9;script:alert(1)">x</a>', '<a rel="noopener">x</a>'],
+  ])('%s', (_name, input, want) => {
+    expect(cleanMarkup(input)).toBe(want);
+  });
+});

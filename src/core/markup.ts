@@ -108,13 +108,70 @@ function splitDeclarations(css: string): string[] {
 
 const STYLE_FORBIDDEN_VALUE =
   /expression\(|javascript:|vbscript:|livescript:|@import|-moz-binding|behavior:|[<>]/;
-const STYLE_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/g;
+
+const SPACE = /[\t\n\f\r ]/;
+
+/**
+ * Reads a declaration value the way a browser tokenises it: quoted strings and url() are taken out
+ * whole (their addresses returned, the rest of the value kept for the length checks). Anything a
+ * browser would read differently from us (an unclosed quote, a quote that does not match, an url(
+ * without its bracket) makes the value unreadable: null.
+ */
+export function readValue(value: string): { urls: string[]; rest: string } | null {
+  const urls: string[] = [];
+  let rest = '';
+  let i = 0;
+  const quoted = (from: number): number => {
+    const close = value.indexOf(value[from] ?? '', from + 1);
+    // A line break ends a string in CSS; so does the end of the value.
+    if (close < 0 || /[\n\r\f]/.test(value.slice(from + 1, close))) return -1;
+    return close;
+  };
+  while (i < value.length) {
+    const c = value[i] ?? '';
+    if (c === '"' || c === "'") {
+      const close = quoted(i);
+      if (close < 0) return null;
+      rest += ' ';
+      i = close + 1;
+    } else if (/^url\(/i.test(value.slice(i, i + 4)) && !/[\w-]/.test(value[i - 1] ?? '')) {
+      let j = i + 4;
+      while (SPACE.test(value[j] ?? '')) j++;
+      let address: string;
+      const q = value[j];
+      if (q === '"' || q === "'") {
+        const close = quoted(j);
+        if (close < 0) return null;
+        address = value.slice(j + 1, close);
+        j = close + 1;
+        while (SPACE.test(value[j] ?? '')) j++;
+        if (value[j] !== ')') return null;
+      } else {
+        const close = value.indexOf(')', j);
+        if (close < 0) return null;
+        address = value.slice(j, close).replace(/[\t\n\f\r ]+$/, '');
+        // Unquoted, an address holds no quote, bracket or space.
+        if (/["'(\s]/.test(address)) return null;
+        j = close;
+      }
+      urls.push(address);
+      rest += ' ';
+      i = j + 1;
+    } else {
+      rest += c;
+      i++;
+    }
+  }
+  return { urls, rest };
+}
 
 /*
  * Inline styles keep formatting only. A property is kept when it is listed here, so whatever lets
  * markup leave its box (position, z-index, offsets, transforms, pointer-events, clip paths,
  * custom properties...) goes simply by not being listed. Lengths are held to the room of a card:
  * the number is the largest size in CSS pixels, a percentage counts against 100 (or `pct`).
+ * Sizes relative to the text (em, ex, ch) count at the element's own text size, which is itself
+ * resolved through the nesting: twelve nested "font-size: 300%" stay at the largest text size.
  */
 interface StyleRule {
   /** Largest length in CSS pixels; lengths are refused where undefined. */
@@ -146,7 +203,8 @@ const STYLE_RULES: Readonly<Record<string, StyleRule>> = {
   'background-size': { px: 1000 },
   font: { px: 48, pct: 300, plain: 900 },
   'font-family': TEXT,
-  'font-size': { px: 48, pct: 300 },
+  // Checked as the size it comes to (FONT_PX_MAX), not as written.
+  'font-size': {},
   'font-style': TEXT,
   'font-weight': { plain: 1000 },
   'font-variant': TEXT,
@@ -223,17 +281,73 @@ const STYLE_RULES: Readonly<Record<string, StyleRule>> = {
 // Keywords that are values of every property and so never widen anything.
 const WIDE_KEYWORDS = new Set(['inherit', 'initial', 'unset', 'revert']);
 const ALLOWED_FUNCTIONS = /^(?:rgba?|hsla?|url)$/;
-const PX_PER: Readonly<Record<string, number>> = { px: 1, em: 16, rem: 16, pt: 4 / 3, pc: 16, ex: 8, ch: 8 };
+const ROOT_PX = 16;
+/** The largest text size markup may come to, in CSS pixels. */
+export const FONT_PX_MAX = 48;
+const ABSOLUTE_PX: Readonly<Record<string, number>> = { px: 1, pt: 4 / 3, pc: 16, rem: ROOT_PX };
+// Per unit, as a share of the text size it counts against.
+const TEXT_RELATIVE: Readonly<Record<string, number>> = { em: 1, ex: 0.5, ch: 0.5 };
 const NUMBER_TOKEN = /^([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)([a-z%]*)$/;
 
-/** Whether a declaration's value stays within what its property may do. */
-function valueFits(rule: StyleRule, value: string): boolean {
+/** CSS pixels of a length token at a text size of `em` pixels; undefined for other units. */
+function lengthPx(size: number, unit: string, em: number): number | undefined {
+  const absolute = ABSOLUTE_PX[unit];
+  if (absolute !== undefined) return size * absolute;
+  const relative = TEXT_RELATIVE[unit];
+  return relative === undefined ? undefined : size * relative * em;
+}
+
+const FONT_KEYWORD_PX: Readonly<Record<string, number>> = {
+  'xx-small': 9,
+  'x-small': 10,
+  small: 13,
+  medium: 16,
+  large: 18,
+  'x-large': 24,
+  'xx-large': 32,
+  'xxx-large': 48,
+};
+
+/** The text size a font-size value comes to inside a parent of `parent` pixels; undefined: refused. */
+function fontSizePx(token: string, parent: number): number | undefined {
+  const keyword = FONT_KEYWORD_PX[token];
+  if (keyword !== undefined) return keyword;
+  if (token === 'larger') return parent * 1.2;
+  if (token === 'smaller') return parent / 1.2;
+  if (token === 'inherit' || token === 'unset') return parent;
+  if (token === 'initial' || token === 'revert') return ROOT_PX;
+  const n = NUMBER_TOKEN.exec(token);
+  if (!n) return undefined;
+  const size = Number(n[1]);
+  const unit = n[2] ?? '';
+  if (size < 0) return undefined;
+  if (unit === '%') return (size / 100) * parent;
+  if (unit === '') return size === 0 ? 0 : undefined;
+  // Viewport units and the rest size by the screen, not by the card.
+  return lengthPx(size, unit, parent);
+}
+
+/** The text size the value of `font-size` or of the `font` shorthand sets; null: it sets none. */
+function declaredFontPx(property: string, value: string, parent: number): number | null | undefined {
+  if (property === 'font-size') return fontSizePx(value.trim(), parent);
+  // In the shorthand the size is the first size-like word, before any "/line-height".
+  for (const word of value.split(/\s+/)) {
+    const head = word.split('/')[0] ?? '';
+    if (head === '' || /^\d+$/.test(head)) continue; // a weight
+    const px = fontSizePx(head, parent);
+    if (px !== undefined) return px;
+  }
+  return null;
+}
+
+/** Whether a declaration's value stays within what its property may do, at a text size of `em` px. */
+function valueFits(rule: StyleRule, value: string, rest: string, em: number): boolean {
   // Functions other than colours and pictures (calc, var, env, min, clamp, attr...) are refused.
   for (const m of value.matchAll(/([a-z-]+)\s*\(/g)) {
     if (!rule.functions || !ALLOWED_FUNCTIONS.test(m[1] ?? '')) return false;
   }
   // What is inside url(...) and quotes is not a length.
-  const bare = value.replace(/url\([^)]*\)|"[^"]*"|'[^']*'/g, ' ').replace(/(?:rgba?|hsla?)\([^)]*\)/g, ' ');
+  const bare = rest.replace(/(?:rgba?|hsla?)\([^)]*\)/g, ' ');
   for (const token of bare.split(/[\s,/]+/)) {
     if (token === '') continue;
     const n = NUMBER_TOKEN.exec(token);
@@ -250,19 +364,26 @@ function valueFits(rule: StyleRule, value: string): boolean {
       // A bare number: 0, a unitless line-height, a weight.
       if (size !== 0 && (rule.plain === undefined || size > rule.plain)) return false;
     } else {
-      const per = PX_PER[unit];
+      const px = lengthPx(size, unit, em);
       // Viewport units and the rest are refused: they size by the screen, not by the card.
-      if (per === undefined || rule.px === undefined || size * per > rule.px) return false;
+      if (px === undefined || rule.px === undefined || px > rule.px) return false;
     }
   }
   return true;
 }
 
-/** Keeps the harmless declarations of an inline style; returns "" when none is left. */
-function cleanStyle(css: string): string {
+interface Declaration {
+  property: string;
+  value: string;
+  rule: StyleRule;
+  rest: string;
+}
+
+/** The declarations of an inline style worth looking at, with their values read. */
+function declarations(css: string): Declaration[] {
   // Comments can hide keywords ("exp/**/ression"); an unclosed one runs to the end.
   const text = css.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '');
-  const kept: string[] = [];
+  const out: Declaration[] = [];
   for (const declaration of splitDeclarations(text)) {
     const colon = declaration.indexOf(':');
     if (colon < 0) continue;
@@ -278,26 +399,87 @@ function cleanStyle(css: string): string {
     if (value.includes('\\') || value.includes('!')) continue;
     const compact = value.replace(ADDRESS_NOISE, '').toLowerCase();
     if (STYLE_FORBIDDEN_VALUE.test(compact)) continue;
-    if (compact.includes('url(') && !urlsArePictures(value)) continue;
-    if (!valueFits(rule, value.toLowerCase())) continue;
-    kept.push(`${property}: ${value}`);
+    const read = readValue(value);
+    if (!read) continue;
+    if (!read.urls.every((u) => PICTURE_ADDRESS.test(u.replace(ADDRESS_NOISE, '')))) continue;
+    out.push({ property, value, rule, rest: read.rest.toLowerCase() });
   }
-  return kept.join('; ');
+  return out;
 }
 
-function urlsArePictures(value: string): boolean {
-  const urls = [...value.matchAll(STYLE_URL)];
-  // An url( that the pattern cannot read is not trusted.
-  if (urls.length !== (value.toLowerCase().match(/url\(/g) ?? []).length) return false;
-  return urls.every((m) => PICTURE_ADDRESS.test((m[2] ?? '').replace(ADDRESS_NOISE, '')));
+/**
+ * Keeps the harmless declarations of an inline style ("" when none is left) on an element whose
+ * parent's text is `parent` pixels and whose own is `own` without this style; `fontPx` is the text
+ * size the kept style sets, if it sets one.
+ */
+function cleanStyle(css: string, parent: number, own: number): { style: string; fontPx?: number } {
+  const found = declarations(css);
+  // The text size first: the element's em-sized lengths count against it.
+  let fontPx: number | undefined;
+  const sizes = new Set<Declaration>();
+  for (const d of found) {
+    if (d.property !== 'font-size' && d.property !== 'font') continue;
+    const px = declaredFontPx(d.property, d.value.toLowerCase(), parent);
+    if (px === undefined || (px !== null && px > FONT_PX_MAX)) continue;
+    if (d.property === 'font' && !valueFits(d.rule, d.value.toLowerCase(), d.rest, parent)) continue;
+    sizes.add(d);
+    if (px !== null) fontPx = px;
+  }
+  const em = fontPx ?? own;
+  const kept: string[] = [];
+  for (const d of found) {
+    const isSize = d.property === 'font-size' || d.property === 'font';
+    if (isSize ? !sizes.has(d) : !valueFits(d.rule, d.value.toLowerCase(), d.rest, em)) continue;
+    kept.push(`${d.property}: ${d.value}`);
+  }
+  return { style: kept.join('; '), fontPx };
 }
+
+// The app's own text sizes of the elements that set one (its typography sheet): headings are fixed
+// sizes, small print three quarters of its parent.
+const TAG_PX: Readonly<Record<string, number>> = { H1: 26, H2: 24, H3: 22, H4: 20, H5: 18, H6: 16 };
+const FONT_SIZE_ATTR = /^([+-]?)([1-7])$/;
+const FONT_SIZE_STEPS = [10, 13, 16, 18, 24, 32, 48];
+
+/** The text size of an element before its own style, inside a parent of `parent` pixels. */
+function tagFontPx(node: Element, parent: number): number {
+  const fixed = TAG_PX[node.nodeName];
+  if (fixed !== undefined) return fixed;
+  if (node.nodeName === 'SMALL' || node.nodeName === 'SUB' || node.nodeName === 'SUP') return parent * 0.75;
+  if (node.nodeName === 'FONT') {
+    const m = FONT_SIZE_ATTR.exec(node.getAttribute('size')?.trim() ?? '');
+    if (m) {
+      const step = m[1] === '' ? Number(m[2]) : 3 + Number(`${m[1]}${m[2]}`);
+      return FONT_SIZE_STEPS[Math.min(7, Math.max(1, step)) - 1] ?? parent;
+    }
+  }
+  return parent;
+}
+
+// Text sizes of the elements cleaned so far: parents are cleaned before their children.
+let textPx = new WeakMap<Node, number>();
+let styledPx = new WeakMap<Node, number>();
+const parentPx = (node: Node): number => (node.parentNode && textPx.get(node.parentNode)) ?? ROOT_PX;
+
+// Presentational sizes: a number of pixels or a percentage, held to the same room as the styles.
+const SIZE_ATTR_MAX: Readonly<Record<string, number>> = { width: 1000, height: 480 };
+const SIZE_ATTR = /^\s*(\d+(?:\.\d+)?)\s*(%?)\s*$/;
 
 function onAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
   const name = data.attrName;
   if (name === 'style') {
-    const style = cleanStyle(data.attrValue);
+    const parent = parentPx(node);
+    const { style, fontPx } = cleanStyle(data.attrValue, parent, tagFontPx(node, parent));
+    if (fontPx !== undefined) styledPx.set(node, fontPx);
     if (style) data.attrValue = style;
     else data.keepAttr = false;
+  } else if (name === 'width' || name === 'height') {
+    const m = SIZE_ATTR.exec(data.attrValue);
+    const max = m?.[2] === '%' ? 100 : (SIZE_ATTR_MAX[name] ?? 0);
+    if (!m || Number(m[1]) > max) data.keepAttr = false;
+  } else if (name === 'size' && (node.nodeName !== 'FONT' || !FONT_SIZE_ATTR.test(data.attrValue.trim()))) {
+    // On anything but <font> a size is a length (a rule's height); on <font> one of its seven steps.
+    data.keepAttr = false;
   } else if (name === 'src' && !PICTURE_ADDRESS.test(data.attrValue.replace(ADDRESS_NOISE, ''))) {
     data.keepAttr = false;
   } else if (name === 'target' && data.attrValue !== '_blank') {
@@ -308,6 +490,7 @@ function onAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void 
 }
 
 function afterAttributes(node: Element): void {
+  textPx.set(node, styledPx.get(node) ?? tagFontPx(node, parentPx(node)));
   if (node.nodeName !== 'A') return;
   const href = node.getAttribute('href') ?? '';
   // Outside addresses open beside the app instead of replacing it.
@@ -360,7 +543,10 @@ export function cleanMarkup(html: unknown): string {
   const p = getPurifier();
   // Without a DOM to clean with, nothing is rendered rather than something unchecked.
   if (!p) return '';
-  return p.sanitize(html);
+  const clean = p.sanitize(html);
+  textPx = new WeakMap();
+  styledPx = new WeakMap();
+  return clean;
 }
 
 /** The router path of a link in markup that points inside the app, or null for any other address. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCtx } from '@/test/fakes';
+import { fakeCtx, type SentRequest } from '@/test/fakes';
 import { createSession } from './session';
 
 const profile = {
@@ -287,6 +287,31 @@ describe('logout', () => {
     expect(ctx.app.current_username).toBe('Barbearia<br>Corvana');
     expect(ctx.app.background_image).toBe('img/profile_back.jpg');
     expect(ctx.fakeNav.targets).toEqual(['auth.walkthrough']);
+  });
+
+  it.each([
+    ['answered', (r: SentRequest) => r.answer([{ STATUS: 'DONE' }])],
+    ['unknown to the service (404)', (r: SentRequest) => r.fail(true)],
+    ['never answered (no connection)', async () => {}],
+  ])('"Logout" asks the service to end the session and is done before it answers: %s', async (_n, end) => {
+    const ctx = fakeCtx({ ...profile });
+    ctx.session.isLogged();
+    await logOut(ctx);
+    // Already a visitor on the welcome screen, whatever the service does with the request.
+    expect([ctx.app.logged, ctx.store.get('token'), ctx.fakeNav.targets]).toEqual([
+      false,
+      undefined,
+      ['auth.walkthrough'],
+    ]);
+    const sent = ctx.server.last('json_mobile_logout.php');
+    expect(sent.body).toBe('{"TOKEN":"tok-1"}');
+    const shown = ctx.fakeUi.events.length;
+    await end(sent);
+    expect([ctx.app.logged, ctx.store.get('token'), ctx.fakeUi.events.length]).toEqual([
+      false,
+      undefined,
+      shown,
+    ]);
   });
 
   it('"Logout" ends the kept screens once the store is cleared, before the welcome screen opens', async () => {

@@ -147,6 +147,10 @@ export function createSession(d: SessionDeps, timeZone?: string): Session {
             icon: 'log-out',
             handler: () => {
               generation += 1;
+              // The service ends the session too, so a copied token opens nothing; the logout on the
+              // phone does not wait for it, and works without a connection.
+              const token = asText(store.get('token'));
+              if (token !== undefined) void d.ws.logout({ TOKEN: token });
               store.clear();
               app.logged = false;
               // The customer's copies go too, the token first: no later request may carry it.

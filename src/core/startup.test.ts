@@ -33,7 +33,7 @@ function platform(): Platform {
       trail.push('platform ready');
     },
     hideKeyboardAccessoryBar: async () => void trail.push('accessory bar'),
-    statusBarDefault: async () => void trail.push('status bar'),
+    statusBarLightText: async () => void trail.push('status bar'),
     camera: { takePicture: async () => ({ kind: 'cancelled' }) },
     cropper: { crop: async () => ({ kind: 'cancelled' }) },
     push: {

@@ -83,7 +83,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     // A reminder tapped while the app was closed is told as soon as someone listens.
     o.platform.reminders.onOpened(() => void navigation.nav.go('app.calendar'));
     await o.platform.hideKeyboardAccessoryBar();
-    await o.platform.statusBarDefault();
+    await o.platform.statusBarLightText();
     await o.firstScreenUp;
     // Its module loads now; nothing waits for the set-up.
     void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));

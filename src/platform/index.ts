@@ -59,10 +59,11 @@ export function createPlatform(): Platform {
       const { Keyboard } = await import('@capacitor/keyboard');
       await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
     },
-    async statusBarDefault() {
+    // Light icons over the app's dark top bar, whatever the phone's own light or dark mode.
+    async statusBarLightText() {
       if (!isNative) return;
       const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+      await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
     },
     push: lazyPushClient(async () =>
       isNative

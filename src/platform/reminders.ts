@@ -39,6 +39,9 @@ export function phoneReminders(): Omit<ReminderDevice, 'available'> {
             title: r.title,
             body: r.body,
             schedule: { at: new Date(r.at), allowWhileIdle: true },
+            // An hour or an evening ahead needs no exact alarm; asking for one opens a system
+            // screen on Android 12 and later.
+            isExactNotification: false,
             extra: { kind: TAG },
           })),
         });

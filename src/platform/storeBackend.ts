@@ -7,9 +7,11 @@ import type { StoreBackend } from '@/core/store';
 const GROUP = 'corvana';
 const SECRET_KEYS = new Set(['token']);
 
+// The plugin comes wrapped: a Capacitor plugin object answers every property, `then` included, so a
+// promise resolved with it would try to call it and fail on the phone.
 async function secure() {
   const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-  return SecureStoragePlugin;
+  return { plugin: SecureStoragePlugin };
 }
 
 export function createDeviceBackend(): StoreBackend {
@@ -26,7 +28,7 @@ export function createDeviceBackend(): StoreBackend {
         if (value !== null) out[key] = value;
       }
       if (native) {
-        const plugin = await secure();
+        const { plugin } = await secure();
         for (const key of SECRET_KEYS) {
           const value = await plugin.get({ key }).then(
             (r) => r.value,
@@ -40,7 +42,7 @@ export function createDeviceBackend(): StoreBackend {
     async write(key, raw) {
       await configured;
       if (native && SECRET_KEYS.has(key)) {
-        const plugin = await secure();
+        const { plugin } = await secure();
         if (raw === undefined) await plugin.remove({ key }).catch(() => undefined);
         else await plugin.set({ key, value: raw });
         return;
@@ -51,7 +53,7 @@ export function createDeviceBackend(): StoreBackend {
     async clear() {
       await configured;
       await Preferences.clear();
-      if (native) await (await secure()).clear().catch(() => undefined);
+      if (native) await (await secure()).plugin.clear().catch(() => undefined);
     },
   };
 }

@@ -14,7 +14,8 @@ export interface Platform {
   /** 'ios' | 'android' | 'web' */
   name: 'ios' | 'android' | 'web';
   hideKeyboardAccessoryBar(): Promise<void>;
-  statusBarDefault(): Promise<void>;
+  /** Light status-bar icons, for the app's dark top bar. */
+  statusBarLightText(): Promise<void>;
   push: PushClient;
   /** Opens the store's rating prompt at once, in the given language where the store lets us choose. */
   rateApp(target: RatingTarget, language: string): Promise<void>;

@@ -221,7 +221,7 @@ export class FakePlatform implements Platform {
   }
   ready = async () => undefined;
   hideKeyboardAccessoryBar = async () => undefined;
-  statusBarDefault = async () => undefined;
+  statusBarLightText = async () => undefined;
   async rateApp(target: RatingTarget, language: string) {
     this.rated.push({ target, language });
   }

@@ -9,6 +9,8 @@ export interface WebService {
   login(f: { KEY0: number; KEY1: string; KEY2?: string }): Promise<WsResult>;
   forgotPassword(f: { PHONE: string }): Promise<WsResult>;
   refresh(f: { TOKEN?: string }): Promise<WsResult>;
+  /** Ends the session on the service; a service without it answers 404, which changes nothing. */
+  logout(f: { TOKEN?: string }): Promise<WsResult>;
   lastVisit(f: { TOKEN?: string }): Promise<WsResult>;
   uploadProfile(f: { IMAGE: string; TOKEN?: string }): Promise<WsResult>;
   update(
@@ -33,6 +35,7 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
     login: ({ KEY0, KEY1, KEY2 }) => post(at('json_mobile_login.php'), { KEY0, KEY1, KEY2 }),
     forgotPassword: ({ PHONE }) => post(at('json_forgot_password.php'), { PHONE }),
     refresh: ({ TOKEN }) => post(at('json_mobile_refresh.php'), { TOKEN }),
+    logout: ({ TOKEN }) => post(at('json_mobile_logout.php'), { TOKEN }),
     lastVisit: ({ TOKEN }) => post(at('json_mobile_lastvisit.php'), { TOKEN }),
     uploadProfile: ({ IMAGE, TOKEN }) => post(at('json_mobile_upload_profile.php'), { IMAGE, TOKEN }),
     update: (f) =>

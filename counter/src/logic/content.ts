@@ -1,5 +1,10 @@
 import { reactive } from 'vue';
-import type { NewsItem, OutboxAnswer, SuggestionsAnswer } from '../../../server/src/counter/schemas';
+import type {
+  CustomerSummary,
+  NewsItem,
+  OutboxAnswer,
+  SuggestionsAnswer,
+} from '../../../server/src/counter/schemas';
 import { attempt, said, type Ctx, type Said } from './ctx';
 import { dayBound, parseDay } from './days';
 import { fileAsBase64 } from './customers';
@@ -9,6 +14,9 @@ export interface ContentState extends Said {
   news: NewsItem[];
   newsForm: { title: string; text: string; start: string; end: string; picture: File | undefined };
   push: { message: string; title: string; to: 'todos' | 'um'; customerId: string };
+  /** The customer search of a push to one customer. */
+  pushSearch: string;
+  pushFound: CustomerSummary[];
   suggestions: SuggestionsAnswer['suggestions'];
   outbox: OutboxAnswer['messages'];
   busy: boolean;
@@ -20,6 +28,8 @@ export class ContentCtrl {
     news: [],
     newsForm: { title: '', text: '', start: '', end: '', picture: undefined },
     push: { message: '', title: '', to: 'todos', customerId: '' },
+    pushSearch: '',
+    pushFound: [],
     suggestions: [],
     outbox: [],
     busy: false,
@@ -112,6 +122,19 @@ export class ContentCtrl {
     });
   }
 
+  async searchPushCustomer(): Promise<void> {
+    const busca = this.state.pushSearch.trim();
+    if (!busca) {
+      this.fail('Buscar cliente: escreva parte do nome ou o telefone.');
+      return;
+    }
+    await attempt(this.state, this.ctx.ws.customers(busca), (a) => {
+      this.state.pushFound = a.customers;
+      this.state.push.customerId = a.customers.length === 1 ? String(a.customers[0]!.id) : '';
+      if (a.customers.length === 0) this.state.notice = 'Nenhum cliente encontrado.';
+    });
+  }
+
   async sendPush(): Promise<boolean> {
     const s = this.state;
     const p = s.push;
@@ -120,7 +143,7 @@ export class ContentCtrl {
     if (!message.ok) return this.fail(message.message);
     const customerId = Number(p.customerId);
     if (p.to === 'um' && !(Number.isInteger(customerId) && customerId > 0))
-      return this.fail('Cliente: escreva o número do cliente.');
+      return this.fail('Cliente: busque e escolha o cliente.');
     const title = p.title.trim();
     s.busy = true;
     const done = await attempt(

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { SignJWT } from 'jose';
 import type { CustomerRow } from '../sessions.js';
 import { dummyHash } from '../passwords.js';
-import { LoginBody, RecoveryBody, RefreshBody } from './schemas.js';
+import { LoginBody, LogoutBody, RecoveryBody, RefreshBody } from './schemas.js';
 import { accountService } from './service.js';
 import { perClientPerMinute } from '../limits.js';
 
@@ -70,6 +70,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { customer: true }, schema: { body: RefreshBody } },
     async (req) => (req.customer ? [{ ...profileOf(req.customer), STATUS: 'DONE' }] : [{ STATUS: 'ERROR' }]),
   );
+
+  // The app's logout sends it and does not wait: a session ended here is refused everywhere at once.
+  app.post('/json_mobile_logout.php', { schema: { body: LogoutBody } }, async (req) => [
+    { STATUS: accounts.logout(req.body.TOKEN) ? 'DONE' : 'ERROR' },
+  ]);
 
   app.post(
     '/json_forgot_password.php',

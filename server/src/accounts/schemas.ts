@@ -13,4 +13,6 @@ export const LoginBody = wireBody({
 
 export const RefreshBody = wireBody({ TOKEN: Type.String() });
 
+export const LogoutBody = wireBody({ TOKEN: Type.String() });
+
 export const RecoveryBody = wireBody({ PHONE: Type.String() });

@@ -231,6 +231,11 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     });
   }
 
+  /** The app's logout: its token opens nothing from now on. */
+  function logout(token: unknown): boolean {
+    return sessions.end(token);
+  }
+
   /** Removes what has expired: idle sessions, provisional passwords (and their messages), old attempts. */
   function housekeeping(): void {
     const at = now();
@@ -241,7 +246,7 @@ export function accountService(db: Database, settings: AccountSettings, now: () 
     });
   }
 
-  return { login, recover, issueProvisional, changePassword, setPassword, housekeeping };
+  return { login, recover, issueProvisional, changePassword, setPassword, logout, housekeeping };
 }
 
 export type AccountService = ReturnType<typeof accountService>;

@@ -3,12 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, constants, fstatSync, mkdirSync, openSync, readSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodePicture } from '../decode.js';
+import { reencodePicture } from '../decode.js';
 import { writeWhole } from '../uploads.js';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** A 48-megapixel camera picture and then some; a bigger one costs too much memory to decode. */
 export const MAX_PICTURE_PIXELS = 50_000_000;
+/** The long side of a stored picture: more than any phone screen shows of it. */
+export const MAX_PICTURE_SIDE = 2048;
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
@@ -52,18 +54,22 @@ export function readRegularFile(path: string, max: number): Buffer | Error {
   }
 }
 
-/** Checks picture bytes by decoding them; an Error says what is wrong with them. */
+/**
+ * Checks picture bytes by decoding them, and gives the picture to store: drawn afresh, turned upright,
+ * at most MAX_PICTURE_SIDE on its long side, with nothing of the file but its pixels. An Error says
+ * what is wrong with the bytes.
+ */
 export async function checkPicture(
   bytes: Buffer,
   label: string,
 ): Promise<{ bytes: Buffer; kind: PictureKind } | Error> {
   const kind = pictureKind(bytes);
   if (!kind) return new Error(`${label} não é uma imagem JPEG, PNG ou WebP`);
-  const decoded = await decodePicture(bytes, MAX_PICTURE_PIXELS);
+  const drawn = await reencodePicture(bytes, { maxPixels: MAX_PICTURE_PIXELS, maxSide: MAX_PICTURE_SIDE });
   // The decoder's reason is for the logs; the staff read what to do about it.
-  if (!decoded.ok) return new Error(`${label} não abre como imagem (no máximo ${MAX_PICTURE_PIXELS} pixels)`);
-  if (KIND_OF_FORMAT[decoded.format] !== kind) return new Error(`${label} não é a imagem que diz ser`);
-  return { bytes, kind };
+  if (!drawn.ok) return new Error(`${label} não abre como imagem (no máximo ${MAX_PICTURE_PIXELS} pixels)`);
+  if (KIND_OF_FORMAT[drawn.format] !== kind) return new Error(`${label} não é a imagem que diz ser`);
+  return { bytes: drawn.bytes, kind };
 }
 
 /** Reads and checks a picture file given on the command line; an Error says what is wrong with it. */

@@ -74,7 +74,12 @@ const BOOKING_COLUMNS = `a.id, a.barber_id AS barberId, t.name AS barberName, a.
   JOIN customers c ON c.id = a.customer_id
   LEFT JOIN appointment_attendance w ON w.appointment_id = a.id`;
 
+/** A name as searched: lower case, without accents ("João" and "JOAO" are alike). */
+export const nameFold = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
 export function counterStore(db: Database) {
+  // SQLite's own LIKE folds only ASCII letters; staff type names without accents.
+  db.function('name_fold', { deterministic: true }, (v) => (typeof v === 'string' ? nameFold(v) : v));
   const q = {
     staffByLogin: db.prepare<[string], StaffRow>(
       'SELECT id, login, password_hash, role FROM staff WHERE login = ?',
@@ -160,7 +165,7 @@ export function counterStore(db: Database) {
       { id: number; name: string; phone: string; email: string; points: number }
     >(
       `SELECT id, full_name AS name, phone, email, points FROM customers
-       WHERE CASE WHEN ?1 <> '' THEN phone LIKE '%' || ?1 || '%' ELSE full_name LIKE '%' || ?2 || '%' ESCAPE '\\' END
+       WHERE CASE WHEN ?1 <> '' THEN phone LIKE '%' || ?1 || '%' ELSE name_fold(full_name) LIKE '%' || ?2 || '%' ESCAPE '\\' END
        ORDER BY full_name, id LIMIT ?3`,
     ),
     addCustomer: db.prepare<[NewCustomer]>(
@@ -279,7 +284,7 @@ export function counterStore(db: Database) {
 
     /** Customers whose phone holds the digits, or whose name holds the text. */
     search(digits: string, text: string, limit: number) {
-      const like = text.replace(/[\\%_]/g, (c) => `\\${c}`);
+      const like = nameFold(text).replace(/[\\%_]/g, (c) => `\\${c}`);
       return q.search.all(digits, like, limit);
     },
 

@@ -1,6 +1,6 @@
 // Profile photos arrive as a JPEG data URL. Only a real, complete JPEG of a sensible size that
-// decodes is kept, under a name of our own.
-import { decodePicture } from '../decode.js';
+// decodes is kept, drawn afresh, under a name of our own.
+import { reencodePicture } from '../decode.js';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -59,8 +59,9 @@ export async function checkPhoto(image: unknown): Promise<PhotoCheck> {
   if (width < 1 || height < 1 || width > MAX_PHOTO_SIDE || height > MAX_PHOTO_SIDE) {
     return { ok: false, reason: 'picture size out of range' };
   }
-  // Headers alone prove nothing: the picture has to decode, all of it.
-  const decoded = await decodePicture(bytes, MAX_PHOTO_SIDE * MAX_PHOTO_SIDE);
-  if (!decoded.ok || decoded.format !== 'jpeg') return { ok: false, reason: 'JPEG does not decode' };
-  return { ok: true, bytes, width, height };
+  // Headers alone prove nothing: the picture has to decode, all of it; what is kept is the picture
+  // drawn afresh, without whatever else the file carried.
+  const drawn = await reencodePicture(bytes, { maxPixels: MAX_PHOTO_SIDE * MAX_PHOTO_SIDE });
+  if (!drawn.ok || drawn.format !== 'jpeg') return { ok: false, reason: 'JPEG does not decode' };
+  return { ok: true, bytes: drawn.bytes, width: drawn.width, height: drawn.height };
 }

@@ -1,5 +1,10 @@
-import OneSignal from 'onesignal-cordova-plugin';
+import OneSignalModule from 'onesignal-cordova-plugin';
 import type { PushClient, PushIdentifiers } from './types';
+
+// The package is CommonJS that sets `exports.default`: the bundle's default import is that whole
+// exports object, whose own `default` is the SDK (a bundler that reads the flag gives the SDK itself).
+const OneSignal =
+  (OneSignalModule as unknown as { default?: typeof OneSignalModule }).default ?? OneSignalModule;
 
 // The phones' push client: OneSignal's SDK (a Cordova plugin, which Capacitor runs as it is).
 // Its version 5 takes the sender project from the app's Firebase set-up, not from a call.

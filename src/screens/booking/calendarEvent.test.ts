@@ -68,6 +68,33 @@ describe('a reservation as an iCalendar event', () => {
     );
   });
 
+  it('control characters, NEL and the line separators leave the texts', () => {
+    const controls = [
+      '\u0000',
+      '\u000b',
+      '\u000c',
+      '\u0085',
+      '\u2028',
+      '\u2029',
+      '\u001b',
+      '\u007f',
+      '\u0007',
+    ];
+    const all = lines({
+      barber: `Ra${controls.join('')}fael`,
+      service: 'Corte\u0000 de cabelo',
+      location: 'Rua\u2028Augusta',
+    });
+    const texts = all.filter((l) => /^(SUMMARY|DESCRIPTION|LOCATION):/.test(l));
+    expect(texts).toEqual([
+      'SUMMARY:Corte de cabelo com Rafael',
+      'LOCATION:RuaAugusta',
+      'DESCRIPTION:Corte de cabelo com Rafael',
+    ]);
+    // eslint-disable-next-line no-control-regex
+    expect(all.join('\r\n')).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/);
+  });
+
   it('a reservation ID with a line break cannot add a line of its own', () => {
     const all = lines({ reservationId: '7\r\nX-EVIL:1' });
     expect(all).toContain('UID:reserva-7%0D%0AX-EVIL%3A1@barbeariacorvana.example');

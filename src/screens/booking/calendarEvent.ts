@@ -57,7 +57,14 @@ export function reservationEvent(f: EventFacts): string | undefined {
   }
 }
 
+// Characters an iCalendar text may not hold (RFC 5545's CONTROL, the C1 controls with NEL, the line
+// and paragraph separators). Line breaks stay: the writer escapes them as "\n".
+// eslint-disable-next-line no-control-regex
+const NOT_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/g;
+const text = (value: string) => value.replace(NOT_TEXT, '');
+
 function writeEvent(f: EventFacts): string {
+  const title = text(`${f.service} com ${f.barber}`);
   const calendar = ical({
     prodId: { company: 'Barbearia Corvana', product: 'Agendamento', language: 'PT' },
     timezone: { name: null, generator: (tz) => zoneDefinition(tz, f.start) },
@@ -69,13 +76,13 @@ function writeEvent(f: EventFacts): string {
     timezone: f.timeZone,
     start: wallTime(f.start, f.timeZone),
     end: wallTime(f.start + f.minutes * 60_000, f.timeZone),
-    summary: `${f.service} com ${f.barber}`,
-    location: f.location,
+    summary: title,
+    location: text(f.location),
   });
   event.createAlarm({
     type: ICalAlarmType.display,
     trigger: 3600,
-    description: `${f.service} com ${f.barber}`,
+    description: title,
   });
   return calendar.toString();
 }
