@@ -104,7 +104,7 @@ interface Load {
   cards?: boolean;
   /** News only: menu entry to a usable barber list on the booking screen. */
   booking?: { open: number; answerAt: number | null };
-  /** News only: when its request left, and when the last file of code before the cards was in. */
+  /** News only: when its request left, and when the start's own file of code (the largest) was in. */
   newsRequestAt?: number;
   codeInAt?: number;
   /** Files of code kept out of the news start that were asked for before its cards showed. */
@@ -370,7 +370,9 @@ async function coldLoad(browser: Browser, kind: Kind, url: string, o: LoadOption
       load.cards = seen.cards ?? false;
       const early = seen.resources.filter((r) => r.start < seen.ready);
       load.newsRequestAt = early.find((r) => r.name.includes('/json_mobile_news.php'))?.start;
-      load.codeInAt = Math.max(...early.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => r.end));
+      // The start's own file, the largest; lazily loaded parts come later whatever the start does.
+      const start = load.scripts && Object.entries(load.scripts).sort((a, b) => b[1] - a[1])[0]?.[0];
+      load.codeInAt = early.find((r) => start !== undefined && new URL(r.name).pathname === start)?.end;
       if (o.keptOut) {
         load.keptOutEarly = early
           .map((r) => new URL(r.name).pathname.slice(1))
@@ -563,7 +565,7 @@ function table(results: Results): string {
   const newsAt = spread(f.news.map((l) => l.newsRequestAt ?? NaN));
   const codeIn = spread(f.news.map((l) => l.codeInAt ?? NaN));
   lines.push(
-    row('news request sent / last file of code in, before the cards', (k) =>
+    row('news request sent / the start file in', (k) =>
       k === 'news' ? `${ms(newsAt)} / ${ms(codeIn)}` : '–',
     ),
     row('booking screen open, menu entry to barber list', (k) =>
