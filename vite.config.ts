@@ -10,6 +10,7 @@ import { ionicPerComponent } from './scripts/ionic-per-component.ts';
 import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
 import { keepOutOfStart } from './scripts/start-graph.ts';
 import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
+import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Ionic's component modules are not flagged side-effect free; without this the bundler keeps
@@ -179,6 +180,8 @@ export default defineConfig({
         ],
       },
     }),
+    // once the page is as it will be served: its inline lines are allowed by their hashes
+    pagePolicyPlugin({ meta: phone }),
     ...webOnly(keepPreviousRelease()),
     // last: it packs what the other plugins wrote
     ...webOnly(precompress()),

@@ -189,6 +189,7 @@ for (const size of SIZES) {
       // Cancelled at the counter ("Voltar" keeps it), gone from the app's reservations.
       await card.getByRole('button', { name: 'Cancelar reserva' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(card).toContainText('Marcada');
       // By keyboard too: Enter asks, Escape answers "no".
       await card.getByRole('button', { name: 'Cancelar reserva' }).press('Enter');

@@ -83,11 +83,42 @@ export function shop(dataDir: string | undefined, ...args: string[]): string {
   });
 }
 
-export const test = base.extend({
+/** A page-policy violation as the page reported it. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  page: string;
+}
+
+export const test = base.extend<{ policyViolations: PolicyViolation[]; refusedOnPurpose: string[] }>({
+  // Directives a journey that feeds the app hostile markup expects the policy to refuse: the markup's
+  // own event attributes and style elements, which the cleaner reads (and drops) in a document under
+  // the page's policy.
+  refusedOnPurpose: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(baseUrl());
   },
+  // Every journey runs under the page policy and fails on anything it blocks, in any page of its
+  // browser context. A journey that provokes one on purpose empties the list itself.
+  policyViolations: [
+    async ({ context, refusedOnPurpose }, use) => {
+      const seen: PolicyViolation[] = [];
+      await context.exposeBinding('__policyViolation', (_source, v: PolicyViolation) => {
+        seen.push(v);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __policyViolation: (v: unknown) => void }).__policyViolation;
+          report({ directive: e.effectiveDirective, blocked: e.blockedURI, page: location.pathname });
+        });
+      });
+      await use(seen);
+      const unexpected = seen.filter((v) => !refusedOnPurpose.includes(v.directive));
+      expect(unexpected, 'nothing the page policy blocks').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /**

@@ -19,6 +19,10 @@ import {
 
 const RUN = (n: number) => `top.__canary(${n})`;
 
+// The payloads' event attributes and style elements are refused by the page policy as the cleaner
+// reads them.
+test.use({ refusedOnPurpose: ['script-src-attr', 'style-src-elem'] });
+
 const PAYLOADS: ((n: number) => string)[] = [
   (n) => `<script>${RUN(n)}</script>texto`,
   (n) => `<ScRiPt src="data:text/javascript,${RUN(n)}"></sCrIpT>`,

@@ -167,6 +167,9 @@ test.describe('settings', () => {
 });
 
 test.describe('push notifications', () => {
+  // The message's own event attribute is refused by the page policy as the cleaner reads it.
+  test.use({ refusedOnPurpose: ['script-src-attr'] });
+
   test('a notification for the customer shows its banner; its popup leads to the loyalty screen', async ({
     page,
   }) => {

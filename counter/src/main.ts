@@ -9,7 +9,7 @@ import './theme.css';
 import App from './App.vue';
 import { browserFetcher, createApi } from './api';
 import { endpoints } from './endpoints';
-import type { Ctx, Ui } from './logic/ctx';
+import type { Confirm, Ctx, Ui } from './logic/ctx';
 import { SessionCtrl } from './logic/session';
 import { createCounterRouter } from './router';
 import { provideCounter } from './use';
@@ -21,21 +21,33 @@ const ws = endpoints(api);
 const session = new SessionCtrl(api, ws);
 signedOut = () => session.lost();
 
+// One question at a time on every screen: a second one asked while the first is open gets "no".
+let asking = false;
 const ui: Ui = {
   async confirm(ask) {
-    const alert = await alertController.create({
-      header: ask.title,
-      message: ask.message,
-      buttons: [
-        { text: ask.no, role: 'cancel' },
-        { text: ask.yes, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    if (asking) return false;
+    asking = true;
+    try {
+      return await question(ask);
+    } finally {
+      asking = false;
+    }
   },
 };
+
+async function question(ask: Confirm): Promise<boolean> {
+  const alert = await alertController.create({
+    header: ask.title,
+    message: ask.message,
+    buttons: [
+      { text: ask.no, role: 'cancel' },
+      { text: ask.yes, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
 
 const ctx: Ctx = { ws, ui, now: Date.now, role: () => session.state.staff?.role };
 const router = createCounterRouter(() => session.state.staff?.role);

@@ -12,6 +12,8 @@ import type { Database } from './db.js';
 import type { Settings } from './config.js';
 import { registerWireParser } from './wire.js';
 import { registerCustomerHook } from './customer.js';
+import { registerPagePolicy } from './pagePolicy.js';
+import { POLICY_SOURCES_FILE } from '../../shared/pagePolicy.js';
 import { removeLeftovers } from './uploads.js';
 import { accountRoutes } from './accounts/routes.js';
 import { calendarRoutes } from './calendar/routes.js';
@@ -23,7 +25,7 @@ import { BLOG_PREFIX, blogRoutes } from './blog/routes.js';
 import { relayRoutes } from './relay/routes.js';
 import { PUSH_PREFIX, pushRoutes } from './push/routes.js';
 import { privacyRoutes } from './privacy/routes.js';
-import { COUNTER_API_PREFIX, counterRoutes } from './counter/routes.js';
+import { COUNTER_API_PREFIX, COUNTER_PREFIX, counterRoutes } from './counter/routes.js';
 import { counterPages } from './counter/pages.js';
 
 declare module 'fastify' {
@@ -97,6 +99,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerWireParser(app);
   registerCustomerHook(app);
+  registerPagePolicy(app, [
+    {
+      prefix: '/',
+      dir: settings.distDir,
+      sourcesFile: POLICY_SOURCES_FILE,
+      extraImages: settings.publicBaseUrl === '' ? [] : [settings.publicBaseUrl],
+    },
+    // The staff console: its own page, which loads nothing but its own files; its components write
+    // style elements of their own as they show.
+    { prefix: COUNTER_PREFIX, dir: settings.counterDistDir, anyInlineStyle: true },
+  ]);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;

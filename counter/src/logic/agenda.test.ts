@@ -121,6 +121,27 @@ describe('the agenda', () => {
     expect(b.state.columns[0]?.bookings[0]?.state).toBe('marcada');
   });
 
+  it('a second tap on "Cancelar reserva" while the question is open asks nothing more', async () => {
+    const { ctx, next } = heldCtx();
+    let answer: (yes: boolean) => void = () => {};
+    let asked = 0;
+    ctx.ui.confirm = () => {
+      asked++;
+      return new Promise((r) => (answer = r));
+    };
+    const a = new AgendaCtrl(ctx);
+    void a.load();
+    await next('agenda').answer(ok(day({ bookings: [booking({ id: 4 })] })));
+    const first = a.cancel(4);
+    expect(await a.cancel(4)).toBe(false);
+    expect(asked).toBe(1);
+    answer(false);
+    expect(await first).toBe(false);
+    // Answered: the next tap asks again.
+    void a.cancel(4);
+    expect(asked).toBe(2);
+  });
+
   it("a visit's points must be a positive whole number before anything is sent", async () => {
     const { ctx, next, calls } = heldCtx();
     const a = new AgendaCtrl(ctx);

@@ -74,6 +74,7 @@ export interface AgendaState extends Said {
 export class AgendaCtrl {
   readonly state: AgendaState;
   private asked = 0;
+  private asking = false;
 
   constructor(private readonly ctx: Ctx) {
     const day = today(ctx.now());
@@ -154,13 +155,20 @@ export class AgendaCtrl {
 
   async cancel(id: number): Promise<boolean> {
     const b = this.find(id);
-    if (!b) return false;
-    const yes = await this.ctx.ui.confirm({
-      title: 'Cancelar reserva',
-      message: `Cancelar a reserva de ${b.customer.name} às ${b.time} (${b.serviceName} com ${b.barberName})?`,
-      yes: 'Sim, cancelar',
-      no: 'Voltar',
-    });
+    // One question at a time: a second tap while it is open asks nothing more.
+    if (!b || this.asking) return false;
+    this.asking = true;
+    let yes: boolean;
+    try {
+      yes = await this.ctx.ui.confirm({
+        title: 'Cancelar reserva',
+        message: `Cancelar a reserva de ${b.customer.name} às ${b.time} (${b.serviceName} com ${b.barberName})?`,
+        yes: 'Sim, cancelar',
+        no: 'Voltar',
+      });
+    } finally {
+      this.asking = false;
+    }
     if (!yes) return false;
     return this.change(id, () =>
       attempt(this.state, this.ctx.ws.cancelBooking(id), () => {

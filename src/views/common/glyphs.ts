@@ -13,18 +13,26 @@ function maskUrl(path: string): string {
 export function installGlyphs(glyphs: Record<string, string>, doc: Document = document): void {
   const fresh = Object.keys(glyphs).filter((n) => !installed.has(n));
   if (fresh.length === 0) return;
-  let sheet = doc.getElementById(STYLE_ID);
-  if (!sheet) {
-    sheet = doc.createElement('style');
-    sheet.id = STYLE_ID;
-    sheet.textContent =
+  let element = doc.getElementById(STYLE_ID);
+  if (!(element instanceof HTMLStyleElement)) {
+    // Empty, and filled through the style sheet's own rules: the page policy allows no style
+    // element whose text it cannot know beforehand.
+    element = doc.createElement('style');
+    element.id = STYLE_ID;
+    doc.head.append(element);
+  }
+  const sheet = (element as HTMLStyleElement).sheet;
+  if (!sheet) return;
+  const add = (rule: string) => sheet.insertRule(rule, sheet.cssRules.length);
+  if (sheet.cssRules.length === 0) {
+    add(
       '.ui-glyph{display:inline-block;width:1.15em;height:1.15em;margin-inline-end:0.3em;' +
-      'vertical-align:-0.2em;background-color:currentColor;' +
-      '-webkit-mask:var(--ui-glyph) center/contain no-repeat;mask:var(--ui-glyph) center/contain no-repeat}';
-    doc.head.append(sheet);
+        'vertical-align:-0.2em;background-color:currentColor;' +
+        '-webkit-mask:var(--ui-glyph) center/contain no-repeat;mask:var(--ui-glyph) center/contain no-repeat}',
+    );
   }
   for (const name of fresh) {
     installed.add(name);
-    sheet.textContent += `.ui-glyph-${name}{--ui-glyph:${maskUrl(glyphs[name]!)}}`;
+    add(`.ui-glyph-${name}{--ui-glyph:${maskUrl(glyphs[name]!)}}`);
   }
 }
