@@ -5,6 +5,89 @@ import globals from 'globals';
 import vitest from '@vitest/eslint-plugin';
 import playwright from 'eslint-plugin-playwright';
 
+// Layers, kept by the linter rather than by memory. Each rule says why. A rule is a pattern of
+// import sources; it refuses static imports and re-exports (no-restricted-imports) and import() of a
+// literal (no-restricted-syntax) alike. ESLint keeps one set of options per rule and file, so every
+// folder lists all of its rules.
+const into = (folders) => `^\\.{1,2}/(.*/)?(${folders})/`;
+const apartFromCounter = {
+  regex: into('counter'),
+  message: "The customer app and the shop's counter are apart: neither imports the other.",
+};
+const layer = (files, ...rules) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: rules.map(({ regex, message, allowTypeImports }) => ({ regex, message, allowTypeImports })),
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...rules.map(({ regex, message }) => ({
+        // esquery's regular expressions may hold no slash: \x2F stands for it.
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
+  },
+});
+const appLayer = (files, ...rules) => layer(files, ...rules, apartFromCounter);
+const counterOnly = 'The counter is apart from the customer app: it imports only shared/ and its own files.';
+const layers = [
+  appLayer(['src/**/*.ts', 'src/**/*.vue']),
+  appLayer(
+    ['src/screens/**/*.ts'],
+    {
+      regex: `^@/views/|${into('views')}|\\.vue$`,
+      message: 'Screen logic never imports views: layouts bind to it, never the other way round.',
+    },
+    {
+      regex: '^@ionic/',
+      message: 'Screen logic never imports Ionic: widgets come through ctx.ui, so tests drive it with fakes.',
+    },
+  ),
+  appLayer(['src/core/**/*.ts', 'src/core/**/*.vue'], {
+    regex: `^@/(views|screens)/|${into('views|screens')}|\\.vue$`,
+    message:
+      'Core knows no screen or view: the app hands it its routes and layouts (main.ts), so it stands under all of them.',
+  }),
+  appLayer(['src/platform/**/*.ts'], {
+    regex: `^@/(views|screens|core/ui)/|${into('views|screens|ui')}|\\.vue$|^@ionic/`,
+    message: 'The platform draws nothing: the app hands it the widgets it shows (PlatformUi).',
+  }),
+  appLayer(['src/webservice/**/*.ts'], {
+    regex: `^@/core/|${into('core')}`,
+    message: 'The web service layer stands on its own: core builds on it, never the reverse.',
+  }),
+  appLayer(['src/views/**/*.vue', 'src/views/**/*.ts'], {
+    regex: `^@/webservice/|${into('webservice')}`,
+    allowTypeImports: true,
+    message: 'Views never call the web service: requests and their failures belong to screen logic.',
+  }),
+  layer(['scripts/**/*.ts'], {
+    regex: into('e2e'),
+    message:
+      "The build and the benches run without the journeys: what both need lives in scripts/ (the stand-in's starter).",
+  }),
+  // The counter's own files, the shop table and clock, and the types of its wire records.
+  layer(
+    ['counter/**/*.ts', 'counter/**/*.vue'],
+    { regex: '^@/', message: counterOnly },
+    { regex: '^(\\.\\./)+(src|e2e|scripts|public)(/|$)', message: counterOnly },
+    {
+      regex: '^(\\.\\./)+server/(?!src/counter/schemas(\\.[jt]s)?$)',
+      message: 'The counter reads the service only through its wire records (server/src/counter/schemas.ts).',
+    },
+    {
+      regex: '^(\\.\\./)+server/src/counter/schemas(\\.[jt]s)?$',
+      allowTypeImports: true,
+      message: "The counter takes only the types of the service's wire records, never their code.",
+    },
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,61 +148,7 @@ export default tseslint.config(
     },
   },
   // Layers, kept by the linter rather than by memory. Each rule says why.
-  {
-    files: ['src/screens/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/views/*', '**/views/**', '*.vue'],
-              message: 'Screen logic never imports views: layouts bind to it, never the other way round.',
-            },
-            {
-              group: ['@ionic/*'],
-              message:
-                'Screen logic never imports Ionic: widgets come through ctx.ui, so tests drive it with fakes.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/webservice/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/core/*', '**/core/**'],
-              message: 'The web service layer stands on its own: core builds on it, never the reverse.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/views/**/*.vue', 'src/views/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/webservice/*', '**/webservice/**'],
-              allowTypeImports: true,
-              message:
-                'Views never call the web service: requests and their failures belong to screen logic.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers,
   {
     files: ['server/src/**/routes.ts'],
     rules: {

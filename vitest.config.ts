@@ -17,9 +17,17 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'server',
+            include: ['server/test/**/*.test.ts'],
+            environment: 'node',
+            // Each test builds a seeded app; on a machine shared by many test runs that alone can
+            // take seconds. A test that hangs still fails, only later.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
+          },
         },
-        // The phone projects under `npx cap sync`, and the scripts that keep them.
+        // The scripts' own tests: the phone projects under `npx cap sync`, the lint's layer rules.
         { test: { name: 'phone', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       ],
     },

@@ -15,7 +15,7 @@ import {
   startAs,
   test,
 } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // Every screen and every overlay, as a visitor and as a customer, against WCAG 2.2 A and AA.
 // One page visit per row: the row walks through its states and each state is checked once.
@@ -382,9 +382,9 @@ const ROWS: Row[] = [
       await pick(page, check, 'Qual Barbeiro você prefere?', 'Escolhe um Barbeiro.', /Rafael/);
       await pick(page, check, 'Qual tipo de serviço?', 'Escolhe um servico.', /^\s*Corte de cabelo\s*R\$/);
       await pick(page, check, 'Escolha horário e data.', 'Escolhe dia e hora.', /\d\d:\d\d/);
-      await expect(shown(page).getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+      await expect(shown(page).getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
       await check('screen, all picked');
-      await shown(page).getByRole('button', { name: 'AGENDAR' }).click();
+      await shown(page).getByRole('button', { name: 'AGENDAR', exact: true }).click();
       await expect(popup(page).getByText('Sucesso', { exact: true })).toBeVisible();
       await check('booking popup');
       await closePopup(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openMenu, shop, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 const phoneField = (page: Page) => page.getByPlaceholder('Seu número');
 const passwordField = (page: Page) => page.getByPlaceholder('Sua Senha');

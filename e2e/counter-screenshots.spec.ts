@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { addStaff, isoDay, openScreen, signIn } from './counter';
 import { DEMO, SECOND, expect, serviceLogin, settleAnimations, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // Refreshes the README's pictures of the counter: SCREENSHOTS=1 npx playwright test e2e/counter-screenshots.spec.ts
 test.skip(!process.env.SCREENSHOTS, 'only when the README pictures are refreshed');

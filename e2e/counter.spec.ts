@@ -1,7 +1,7 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { addStaff, axeViolations, isoDay, openScreen, signIn, signOut } from './counter';
 import { expect, serviceLogin, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // A receptionist's day at the counter, each step checked where the customer sees it: in the app.
 // Every size has a stand-in of its own: days off and new customers stay out of the other journeys.
@@ -252,11 +252,9 @@ for (const size of SIZES) {
       await phone.getByRole('button', { name: 'Escolha horário e data.' }).click();
       const slots = phone.locator('ion-modal.option-picker').filter({ visible: true });
       await expect(slots.getByText(`${booked.barber} está de folga neste dia`)).toBeVisible();
+      // A slot row shows its time under the day's heading; its name carries the date.
       await expect(
-        slots
-          .locator('ion-item')
-          .filter({ hasText: booked.date })
-          .filter({ hasText: /\d\d:\d\d/ }),
+        slots.getByRole('button', { name: new RegExp(`^\\d\\d:\\d\\d, ${booked.date}$`) }),
       ).toHaveCount(0);
       await phone.close();
     });

@@ -133,7 +133,7 @@ async function slotPicked(page: Page): Promise<void> {
   await pick(page, 'Qual Barbeiro você prefere?', 'last');
   await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
   await pick(page, 'Escolha horário e data.', 'last');
-  await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
 }
 
 async function fillLogin(page: Page): Promise<void> {
@@ -181,6 +181,8 @@ interface Row {
   late?: string;
   /** Answers of other addresses the screen needs (a reservation to cancel, a slot to pick). */
   canned?: Record<string, string>;
+  /** Each fault walks a long way to its request: the row gets a slow journey's time. */
+  slow?: boolean;
   /** Opens the screen and does what sends the request. */
   send(page: Page): Promise<void>;
   /** The message of each fault on this screen, or none. */
@@ -298,7 +300,7 @@ const ROWS: Row[] = [
     message: () => null,
     after: async (page) => {
       await expect(page.getByRole('img', { name: 'Barbeiro escolhido' })).toHaveCount(1);
-      await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeDisabled();
     },
     reach: async (page) => {
       await viaLink(page, '/app/calendar');
@@ -310,27 +312,30 @@ const ROWS: Row[] = [
   {
     screen: 'booking: sending',
     customer: true,
+    // Barber, service and slot picked again for each of the six answers: 31 s on a busy machine,
+    // too near the 45 s a journey gets.
+    slow: true,
     request: '**/json_mobile_save_apointment.php',
     wrongShape: '[{"BOOKED":"ERROR"}]',
     late: '{"BOOKED":"4242"}',
     canned: { '**/json_get_shedule.php': JSON.stringify([SLOT]) },
     send: async (page) => {
       await slotPicked(page);
-      await page.getByRole('button', { name: 'AGENDAR' }).click();
+      await page.getByRole('button', { name: 'AGENDAR', exact: true }).click();
     },
     message: (f) => (f === 'empty body' || f === 'wrong shape' ? 'Resposta inesperada' : null),
     after: async (page, fault) => {
       if (fault === 'empty body' || fault === 'wrong shape') return;
       // No popup, no reload: every pick stays and the booking can be sent again.
       await expect(page.locator('.summary').getByText(`Horário: ${SLOT.TIME}`)).toHaveCount(1);
-      await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
     },
     reach: async (page) => {
       await viaLink(page, '/app/calendar');
       await pick(page, 'Qual Barbeiro você prefere?', 'last');
       await pick(page, 'Qual tipo de serviço?', /^\s*Corte de cabelo\s*R\$/);
       await pick(page, 'Escolha horário e data.', 'last');
-      await page.getByRole('button', { name: 'AGENDAR' }).click();
+      await page.getByRole('button', { name: 'AGENDAR', exact: true }).click();
     },
     leave: back,
     landed: backOnLinkPost,
@@ -523,6 +528,8 @@ const ROWS: Row[] = [
   {
     screen: 'my photos: deleting one',
     customer: true,
+    // The gallery and its sheet for each answer: 18.5 s on a busy machine, past 45 s under CI's load.
+    slow: true,
     request: '**/json_mobile_delete_foto.php',
     wrongShape: '{"ID":"EMPTY"}',
     late: '""',
@@ -665,6 +672,7 @@ const ROWS: Row[] = [
 
 for (const row of ROWS) {
   test(`${row.screen}: faults and a late answer`, async ({ page }) => {
+    test.slow(row.slow === true, 'a long way to each request');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await startAs(page, row.customer);

@@ -12,7 +12,7 @@ import {
   shownPage,
   test,
 } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 const CAMERA_PHOTO = resolve(import.meta.dirname, 'fixtures', 'camera-photo.jpg');
 
@@ -162,8 +162,33 @@ test.describe('the push banner', () => {
     await expect(page.locator('ion-menu')).toBeVisible();
     await page.keyboard.press('Escape');
 
+    // Its close button: a finger's 44 px, and drawn in a colour that stands out on the banner.
+    const closer = first.getByRole('button', { name: 'Fechar' });
+    const size = (await closer.boundingBox())!;
+    expect(size.width).toBeGreaterThanOrEqual(44);
+    expect(size.height).toBeGreaterThanOrEqual(44);
+    const contrast = await first.evaluate((toast) => {
+      const button = toast.shadowRoot!.querySelector('.toast-button-cancel')!;
+      const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!;
+      const rgb = (c: string) =>
+        c
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const [a, b] = [lum(getComputedStyle(button).color), lum(getComputedStyle(wrapper).backgroundColor)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(3);
+
     // The second waits for the first, then shows in its place.
-    await first.getByRole('button', { name: 'Fechar' }).click();
+    await closer.click();
     await expect(banners.filter({ hasText: 'Horário livre' })).toBeVisible();
     await expect(banners.filter({ hasText: 'Hoje às 15h com o Rafael' })).toBeVisible();
     await expect(banners.filter({ hasText: 'Promoção' })).toHaveCount(0);
@@ -188,7 +213,13 @@ test.describe('buttons that work in a browser', () => {
     const card = page.getByLabel('Minhas fotos', { exact: true }).locator('.swiper-slide-active');
     await card.getByRole('button', { name: 'Compartilhar foto' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Outros' }).click();
-    await expect(page.getByText('Link copiado')).toBeVisible();
+    // A toast, not a loading box: the screen behind takes taps while it shows.
+    await expect(page.locator('ion-toast').getByText('Link copiado')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).toBeHidden();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(
       new RegExp(`^Galeria pessoal do ${DEMO.name} da Barbearia Corvana https?://\\S+$`),

@@ -1,74 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { baseUrl, putSession } from '../scripts/standin';
 
 export { expect };
 
-export const DEMO = { phone: '11987654321', password: 'corvana', name: 'João Silva' };
-export const SECOND = { phone: '11912345678', password: 'navalha', name: 'Maria Souza' };
-
-export function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('the stand-in web service is not running');
-  return url;
-}
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Logs in straight against the web service, as the app would, and gives the profile record. */
-export async function serviceLogin(
-  phone: string,
-  password: string,
-  base = baseUrl(),
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/webservice_mobile/json_mobile_login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/plain' },
-    body: JSON.stringify({ KEY0: Number(phone), KEY1: md5(password) }),
-  });
-  const body = (await res.json()) as Record<string, unknown>[];
-  const record = body[0];
-  if (!record || typeof record.TOKEN !== 'string' || record.TOKEN === 'MISSMATCH')
-    throw new Error('login refused');
-  return record;
-}
-
-const KEYS: [string, string][] = [
-  ['token', 'TOKEN'],
-  ['id', 'ID'],
-  ['nome', 'NOME'],
-  ['sobrenome', 'SOBRENOME'],
-  ['fullname', 'FULLNAME'],
-  ['email', 'EMAIL'],
-  ['telefon', 'TELEFON'],
-  ['service', 'SERVICE'],
-  ['known', 'KNOWN'],
-  ['foto', 'FOTO'],
-  ['register_date', 'REGISTER_DATE'],
-  ['birthday', 'BIRTHDAY'],
-  ['pontos', 'PONTOS'],
-];
-
-/** Puts a customer's session in the browser's store before the app starts, as a past login would have. */
-export async function putSession(
-  page: Page,
-  phone = DEMO.phone,
-  password = DEMO.password,
-  base = baseUrl(),
-): Promise<void> {
-  const record = await serviceLogin(phone, password, base);
-  const entries = Object.fromEntries(
-    KEYS.filter(([, f]) => record[f] !== undefined && record[f] !== null).map(([k, f]) => [
-      `corvana.${k}`,
-      JSON.stringify(record[f]),
-    ]),
-  );
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e-session-put')) return;
-    sessionStorage.setItem('e2e-session-put', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, entries);
-}
+export { baseUrl, DEMO, SECOND, putSession, serviceLogin } from '../scripts/standin';
 
 /** A row of a journey table starts as a customer (a session from a past login) or as a visitor. */
 export async function startAs(page: Page, customer: boolean | undefined): Promise<void> {

@@ -1,4 +1,4 @@
-import { startStandIn, stopStandIn } from './standin';
+import { startStandIn, stopStandIn } from '../scripts/standin';
 
 // One stand-in for all journeys; its address and data folder reach the tests through the environment.
 export default async function globalSetup(): Promise<() => Promise<void>> {

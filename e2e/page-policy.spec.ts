@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { DEMO, expect, putSession, settleTasks, shownPage, startAs, test } from './fixtures';
-import { startStandIn, stopStandIn } from './standin';
+import { startStandIn, stopStandIn } from '../scripts/standin';
 
 // Every page is served under its page policy, and every journey fails on a violation (the
 // `policyViolations` fixture); this one walks every screen and shows that the check sees one.

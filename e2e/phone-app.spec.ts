@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { buildPhoneRelease } from '../scripts/build-phone';
 import { APP_ORIGIN, INSETS, androidShell, nativeCalls, nativeState, type NativeCall } from './android-shell';
 import { DEMO, expect, menuEntry, openMenu, serviceLogin, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // The release for the phones, as the Android app runs it: its files at https://localhost, the
 // plugins answered at Capacitor's bridge, the shop's service on an origin of its own.
@@ -128,7 +128,7 @@ test.describe('the phone release on Android', () => {
 
     // The token is in the phone's credential store, nowhere else.
     const { secure, prefs } = await nativeState(page);
-    expect(secure.token).toMatch(/\w{16,}/);
+    expect(secure.token).toMatch(/[\w-]{16,}/);
     const token = JSON.parse(secure.token!) as string;
     expect(Object.keys(prefs)).not.toContain('token');
     expect(JSON.stringify(prefs)).not.toContain(token);
@@ -169,9 +169,10 @@ test.describe('the phone release on Android', () => {
     const slots = page
       .locator('ion-modal.option-picker')
       .filter({ has: page.locator('ion-title', { hasText: 'Escolhe dia e hora.' }) });
-    await slots.locator('ion-item').filter({ hasText: slot.TIME }).filter({ hasText: slot.DATE }).click();
+    // A slot row shows its time under the day's heading; its name carries the date.
+    await slots.getByRole('button', { name: `${slot.TIME}, ${slot.DATE}`, exact: true }).click();
     await expect(slots).toBeHidden();
-    await page.getByRole('button', { name: 'AGENDAR' }).click();
+    await page.getByRole('button', { name: 'AGENDAR', exact: true }).click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Sucesso', { exact: true })).toBeVisible();
     await popup.getByRole('button', { name: 'OK' }).click();

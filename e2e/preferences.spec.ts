@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, menuEntry, openMenu, quietFor, shop, shownPage, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // A push to "all subscribed devices" reaches every open app of a stand-in, so these journeys run
 // against one of their own: the other journeys never see their notifications.

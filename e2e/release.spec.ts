@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { DEMO, expect, menuEntry, openMenu, putSession, test } from './fixtures';
-import { startStandIn, stopStandIn, type StandIn } from './standin';
+import { startStandIn, stopStandIn, type StandIn } from '../scripts/standin';
 
 // Builds of the app into a folder of their own, each marked so that a page tells which one it
 // runs and so that the marked screens' chunks change from one release to the next.

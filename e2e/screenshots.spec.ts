@@ -75,7 +75,7 @@ test('README pictures', async ({ page }) => {
     .first()
     .click();
   await expect(slots).toBeHidden();
-  await expect(page.getByRole('button', { name: 'AGENDAR' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'AGENDAR', exact: true })).toBeEnabled();
   await picturesArrived(page);
   await picture(page, 'calendar');
 

@@ -24,11 +24,10 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { putSession } from '../e2e/fixtures.ts';
-import { startStandIn, stopStandIn, type StandIn } from '../e2e/standin.ts';
 import { longTasks, top, traced, type LongTaskReport, type TraceEvent } from './bench-trace.ts';
 import { BUDGET } from './bundle-size.ts';
 import { PRECACHE_BUDGET, precacheReport } from './precache-budget.ts';
+import { putSession, startStandIn, stopStandIn, type StandIn } from './standin.ts';
 import { CHUNK_MODULES, type ChunkModules } from './start-graph.ts';
 
 const { values: args } = parseArgs({

@@ -11,8 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEMO, putSession } from '../e2e/fixtures.ts';
-import { startStandIn, stopStandIn, type StandIn } from '../e2e/standin.ts';
+import { DEMO, putSession, startStandIn, stopStandIn, type StandIn } from './standin.ts';
 
 const { values: args } = parseArgs({
   options: {

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { startStandIn, stopStandIn } from '../e2e/standin.ts';
+import { startStandIn, stopStandIn } from './standin.ts';
 import { COMPILE_HINT } from './first-screen-chunks.ts';
 import { blockingStyles } from './nonblocking-styles.ts';
 import { COMPRESSIBLE, filesUnder } from './precompress.ts';

@@ -18,6 +18,8 @@ import { start } from '@/core/startup';
 import { createIonicUi, warmOverlays } from '@/core/ui/ionic';
 import { trackOverlays } from '@/core/ui/overlayTracking';
 import { createPlatform } from '@/platform';
+import { ROUTES } from '@/routes';
+import { platformUi } from '@/views/common/platformUi';
 import { createDeviceBackend } from '@/platform/storeBackend';
 import { handleStaleChunks, pageReachable, registerOfflineShell, trackTarget } from '@/core/release';
 import { applyStyles } from '@/theme/styles';
@@ -49,7 +51,7 @@ handleStaleChunks({
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 await nextTask();
 
-const platform = createPlatform();
+const platform = createPlatform(platformUi);
 let firstScreenUp!: () => void;
 const { ctx, navigation } = await start(vue, {
   backend: createDeviceBackend(),
@@ -60,7 +62,15 @@ const { ctx, navigation } = await start(vue, {
     () => performance.now(),
   ),
   platform,
-  ui: createIonicUi({ openOutside: (url) => void platform.openExternal(url) }),
+  ui: createIonicUi({
+    openOutside: (url) => void platform.openExternal(url),
+    // With the slides it needs.
+    photoViewer: () => import('@/views/common/PhotoViewer.vue'),
+  }),
+  routes: ROUTES,
+  // Its module loads now; nothing waits for the set-up.
+  afterFirstScreen: (ctx) =>
+    void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx)),
   firstScreenUp: new Promise<void>((resolve) => (firstScreenUp = resolve)),
 });
 

@@ -37,6 +37,8 @@ export interface Settings {
   jwtSecret: Uint8Array;
   shopTz: string;
   bookingLeadMinutes: number;
+  /** Future reservations one customer may hold at once; the app books only today and the next working day. */
+  maxFutureReservations: number;
   distDir: string;
   /** Origin + path prefix of public addresses, without trailing slash; empty means same-origin paths. */
   publicBaseUrl: string;
@@ -143,6 +145,8 @@ export const SettingsSchema = Type.Object({
   // The app shows every time in the shop table's zone; set this only for a shop whose app says the same.
   SHOP_TZ: formatted('time-zone', { default: SHOP_TIME_ZONE }),
   BOOKING_LEAD_MINUTES: whole(15, 0, 7 * 24 * 60),
+  // At the limit the schedule answers one row that says so instead of slots.
+  MAX_FUTURE_RESERVATIONS: whole(3, 1, 100),
   LOGIN_MAX_FAILURES: whole(5, 1, 1000),
   LOGIN_WINDOW_MINUTES: whole(15, 1, 7 * 24 * 60),
   LOGIN_MAX_FAILURES_PER_PHONE: whole(100, 1, 100_000),
@@ -213,6 +217,7 @@ export function loadSettings(env: Env = process.env): Settings {
     jwtSecret,
     shopTz: s.SHOP_TZ,
     bookingLeadMinutes: s.BOOKING_LEAD_MINUTES,
+    maxFutureReservations: s.MAX_FUTURE_RESERVATIONS,
     distDir: resolve(s.DIST_DIR),
     publicBaseUrl: s.PUBLIC_BASE_URL.replace(/\/+$/, ''),
     loginMaxFailures: s.LOGIN_MAX_FAILURES,

@@ -113,20 +113,20 @@ describe('schedule', () => {
       BARBER_ID: String(RAFAEL),
       SERVICE_ID: '46',
     });
-    expect(rows[0]).toEqual({ DATE: 'today', TIME: 'Hoje, quarta 23/12' });
+    expect(rows[0]).toEqual({ DATE: 'today', TIME: 'Hoje, quarta-feira 23/12' });
     expect(rows[1]).toEqual({ TIME: '09:00', DATE: '23/12/2026', UNIX: unix('2026-12-23T09:00') });
     expect(rows.find((r: { DATE: string }) => r.DATE === 'tomorrow')).toEqual({
       DATE: 'tomorrow',
-      TIME: 'Amanhã, quinta 24/12',
+      TIME: 'Amanhã, quinta-feira 24/12',
     });
     // A 50-minute service ends by 20:00.
     expect(rows.filter((r: { DATE: string }) => r.DATE === '23/12/2026').at(-1).TIME).toBe('19:00');
   });
 
   it.each([
-    { name: 'Christmas 2029 (a Tuesday)', now: '2029-12-24T10:00', tomorrow: 'Quarta 26/12' },
-    { name: 'Good Friday 2030, from Easter', now: '2030-04-18T10:00', tomorrow: 'Segunda 22/04' },
-    { name: 'Tiradentes 2045 (a Friday)', now: '2045-04-20T10:00', tomorrow: 'Segunda 24/04' },
+    { name: 'Christmas 2029 (a Tuesday)', now: '2029-12-24T10:00', tomorrow: 'Quarta-feira, 26/12' },
+    { name: 'Good Friday 2030, from Easter', now: '2030-04-18T10:00', tomorrow: 'Segunda-feira, 22/04' },
+    { name: 'Tiradentes 2045 (a Friday)', now: '2045-04-20T10:00', tomorrow: 'Segunda-feira, 24/04' },
   ])('years after the first start still skip the holidays: $name', async ({ now, tomorrow }) => {
     f.clock.now = sp(now);
     const rows = await post('json_get_shedule.php', {
@@ -154,7 +154,7 @@ describe('schedule', () => {
     expect(today).not.toContain('10:15');
     expect(today).toContain('10:30');
     expect(rows.slice(-2)).toEqual([
-      { DATE: 'tomorrow', TIME: 'Amanhã, quinta 24/12' },
+      { DATE: 'tomorrow', TIME: 'Amanhã, quinta-feira 24/12' },
       { DATE: 'folga', TIME: 'Rafael está de folga neste dia' },
     ]);
   });

@@ -78,9 +78,9 @@ describe('schedule days and headings', () => {
       name: 'a working morning: today and tomorrow, whole opening hours',
       now: '2026-12-23T08:00',
       want: [
-        'today: Hoje, quarta 23/12',
+        'today: Hoje, quarta-feira 23/12',
         '09:00..19:30 23/12/2026 (43)',
-        'tomorrow: Amanhã, quinta 24/12',
+        'tomorrow: Amanhã, quinta-feira 24/12',
         '09:00..19:30 24/12/2026 (43)',
       ],
     },
@@ -88,9 +88,9 @@ describe('schedule days and headings', () => {
       name: 'after closing: today says that no time is left',
       now: '2026-12-23T20:30',
       want: [
-        'today: Hoje, quarta 23/12',
+        'today: Hoje, quarta-feira 23/12',
         'folga: Nenhum horário livre neste dia',
-        'tomorrow: Amanhã, quinta 24/12',
+        'tomorrow: Amanhã, quinta-feira 24/12',
         '09:00..19:30 24/12/2026 (43)',
       ],
     },
@@ -98,9 +98,9 @@ describe('schedule days and headings', () => {
       name: 'next working day skips holiday, Saturday and Sunday',
       now: '2026-12-24T19:00',
       want: [
-        'today: Hoje, quinta 24/12',
+        'today: Hoje, quinta-feira 24/12',
         '19:15..19:30 24/12/2026 (2)',
-        'tomorrow: Segunda 28/12',
+        'tomorrow: Segunda-feira, 28/12',
         '09:00..19:30 28/12/2026 (43)',
       ],
     },
@@ -108,9 +108,9 @@ describe('schedule days and headings', () => {
       name: 'today a holiday',
       now: '2026-12-25T10:00',
       want: [
-        'today: Hoje, sexta 25/12',
+        'today: Hoje, sexta-feira 25/12',
         'feriado: Feriado: Natal',
-        'tomorrow: Segunda 28/12',
+        'tomorrow: Segunda-feira, 28/12',
         '09:00..19:30 28/12/2026 (43)',
       ],
     },
@@ -120,7 +120,7 @@ describe('schedule days and headings', () => {
       want: [
         'today: Hoje, sábado 26/12',
         'folga: Não aceitamos reservas aos sábados',
-        'tomorrow: Segunda 28/12',
+        'tomorrow: Segunda-feira, 28/12',
         '09:00..19:30 28/12/2026 (43)',
       ],
     },
@@ -130,7 +130,7 @@ describe('schedule days and headings', () => {
       want: [
         'today: Hoje, domingo 27/12',
         'folga: A barbearia não abre aos domingos',
-        'tomorrow: Amanhã, segunda 28/12',
+        'tomorrow: Amanhã, segunda-feira 28/12',
         '09:00..19:30 28/12/2026 (43)',
       ],
     },
@@ -138,9 +138,9 @@ describe('schedule days and headings', () => {
       name: 'New Year holiday on a Friday',
       now: '2026-12-31T21:00',
       want: [
-        'today: Hoje, quinta 31/12',
+        'today: Hoje, quinta-feira 31/12',
         'folga: Nenhum horário livre neste dia',
-        'tomorrow: Segunda 04/01',
+        'tomorrow: Segunda-feira, 04/01',
         '09:00..19:30 04/01/2027 (43)',
       ],
     },
@@ -195,7 +195,7 @@ describe('which start times are free', () => {
     const full = barber(1, 'Rafael', [['2026-12-24T09:00', '2026-12-24T20:00']]);
     const rows = scheduleRows(sp('2026-12-23T08:00'), rules(), [full], 30, false);
     expect(summary(rows).slice(2)).toEqual([
-      'tomorrow: Amanhã, quinta 24/12',
+      'tomorrow: Amanhã, quinta-feira 24/12',
       'folga: Nenhum horário livre neste dia',
     ]);
   });
@@ -209,7 +209,7 @@ describe('which start times are free', () => {
       false,
     );
     expect(summary(rows).slice(2)).toEqual([
-      'tomorrow: Amanhã, quinta 24/12',
+      'tomorrow: Amanhã, quinta-feira 24/12',
       'folga: Rafael está de folga neste dia',
     ]);
   });
@@ -227,9 +227,9 @@ describe('shop time zone, whatever the process time zone', () => {
     process.env.TZ = tz;
     const rows = scheduleRows(instant, rules(), [barber(1, 'Rafael')], 30, false);
     expect(rows.slice(0, 4)).toEqual([
-      { DATE: 'today', TIME: 'Hoje, quarta 23/12' },
+      { DATE: 'today', TIME: 'Hoje, quarta-feira 23/12' },
       { DATE: 'folga', TIME: 'Nenhum horário livre neste dia' },
-      { DATE: 'tomorrow', TIME: 'Amanhã, quinta 24/12' },
+      { DATE: 'tomorrow', TIME: 'Amanhã, quinta-feira 24/12' },
       { TIME: '09:00', DATE: '24/12/2026', UNIX: Date.parse('2026-12-24T12:00:00Z') / 1000 },
     ]);
     expect(stampText(Date.parse('2026-12-24T17:30:00Z'), SP)).toBe('24/12/2026 às 14:30');
@@ -238,7 +238,7 @@ describe('shop time zone, whatever the process time zone', () => {
   it('another shop zone gives another day and other instants', () => {
     const rows = scheduleRows(instant, rules({ timeZone: 'Asia/Tokyo' }), [barber(1, 'Rafael')], 30, false);
     expect(rows.slice(0, 2)).toEqual([
-      { DATE: 'today', TIME: 'Hoje, quinta 24/12' },
+      { DATE: 'today', TIME: 'Hoje, quinta-feira 24/12' },
       { TIME: '10:45', DATE: '24/12/2026', UNIX: Date.parse('2026-12-24T01:45:00Z') / 1000 },
     ]);
   });

@@ -273,8 +273,8 @@ describe('agenda', () => {
     expect(ok(await get(s, 'barbearia')).anyBarberId).toBe(ANY);
     const slots = ok(await get(s, `horarios?barbeiro=${ANY}&servico=${CUT}`));
     expect(slots.days.map((d: { heading: string }) => d.heading)).toEqual([
-      'Hoje, terça 22/12',
-      'Amanhã, quarta 23/12',
+      'Hoje, terça-feira 22/12',
+      'Amanhã, quarta-feira 23/12',
     ]);
     const first = slots.days[0].slots[0];
     expect(first.time).toBe('09:00');
@@ -322,7 +322,7 @@ describe('days off and holidays', () => {
     expect(shut.closure.note).toBe('Barbearia fechada');
     const today = await schedule(BRUNO);
     expect(today.slice(0, 2)).toEqual([
-      { DATE: 'today', TIME: 'Hoje, terça 22/12' },
+      { DATE: 'today', TIME: 'Hoje, terça-feira 22/12' },
       { DATE: 'feriado', TIME: 'Feriado: Barbearia fechada' },
     ]);
     // The booking stays in the customer's reservations and in the listing until the staff cancel it.

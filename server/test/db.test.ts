@@ -222,5 +222,6 @@ describe('a data directory from the earlier driver', () => {
     } finally {
       await app.close();
     }
-  });
+    // An old database migrated, then a whole app on it: past Vitest's 5 s under load.
+  }, 20_000);
 });

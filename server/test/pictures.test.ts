@@ -213,5 +213,6 @@ describe('stored pictures after a kill', () => {
       await again.close();
       first.db.close();
     }
-  });
+    // Two seeded starts with their pictures: 2 s on a quiet machine, past Vitest's 5 s under load.
+  }, 20_000);
 });

@@ -25,6 +25,19 @@ export interface AppState {
   booking_barber?: string | number;
   /** Set once the news screen's first load has ended (its cards drawn, or none to draw). */
   news_shown?: boolean;
+  /** That barber's `NAME`, for the login a visitor meets first to say with whom the booking goes on. */
+  booking_barber_name?: string;
+  /** "Remarcar" / "Agendar de novo": what the next booking screen picks, and the reservation a move replaces. */
+  booking_again?: BookAgain;
+}
+
+export interface BookAgain {
+  /** The reservation's barber, as its card names him. */
+  barberName: string;
+  /** The reservation's service, as its card names it. */
+  serviceName: string;
+  /** Only for a move. */
+  replaces?: { id: string | number; time: string };
 }
 
 export const VISITOR_NAME = 'Barbearia<br>Corvana';

@@ -63,6 +63,9 @@ export class ScreenScopes {
         widgets.showLoading(message, options);
       },
       hideLoading: hideOwnLoading,
+      toast: (message, durationMs) => {
+        if (shown()) widgets.toast(message, durationMs);
+      },
       alert: (options) =>
         shown() ? widgets.alert(options, closing.signal) : Promise.resolve<PopupClose>('dismissed'),
       actionSheet: (options) => (shown() ? widgets.actionSheet(options, closing.signal) : Promise.resolve()),

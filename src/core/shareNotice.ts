@@ -9,9 +9,6 @@ const NOTICE_MS = 2000;
 export async function shareOrCopy(ctx: Pick<Ctx, 'platform' | 'ui'>, options: ShareOptions): Promise<void> {
   const outcome = await ctx.platform.share(options);
   if (outcome === 'shown') return;
-  // The passive notice: it leaves the screen usable and goes by itself.
-  ctx.ui.showLoading(outcome === 'copied' ? LINK_COPIED : NOT_COPIED, {
-    spinner: false,
-    duration: NOTICE_MS,
-  });
+  // A toast: it leaves the screen usable and goes by itself.
+  ctx.ui.toast(outcome === 'copied' ? LINK_COPIED : NOT_COPIED, NOTICE_MS);
 }

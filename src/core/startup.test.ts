@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { config } from '@/config';
+import { routeTable } from './navigation/routes';
 import { MemoryBackend, encode } from './store';
 import { FakeUi } from '@/test/fakeUi';
 import type { Platform } from '@/platform/types';
@@ -74,6 +75,8 @@ async function boot(stored: Record<string, unknown>) {
     backend: new MemoryBackend(data),
     platform: platform(),
     ui: new FakeUi(),
+    routes: routeTable([], '/'),
+    afterFirstScreen: () => void trail.push('push set-up'),
     fetcher: async (url, init) => {
       sent.push(`${url} ${init.body}`);
       trail.push('refresh sent');
@@ -110,7 +113,7 @@ describe('start-up', () => {
 
   it('the platform-ready handler hides the accessory bar, styles the status bar, then sets up push', async () => {
     await boot({});
-    const steps = ['accessory bar', 'status bar', `push ${config.PUSH_APP_ID}`];
+    const steps = ['accessory bar', 'status bar', 'push set-up'];
     await vi.waitFor(() => expect(trail).toContain(steps[2]));
     expect(trail.filter((t) => steps.includes(t))).toEqual(steps);
     // Registered first, it runs once the platform says it is ready.
@@ -134,12 +137,14 @@ describe('start-up', () => {
       backend: new MemoryBackend({}),
       platform: platform(),
       ui: new FakeUi(),
+      routes: routeTable([], '/'),
+      afterFirstScreen: () => void trail.push('push set-up'),
       firstScreenUp: new Promise<void>((resolve) => (up = resolve)),
     });
     await vi.waitFor(() => expect(trail).toContain('status bar'));
     await new Promise((r) => setTimeout(r, 20));
-    expect(trail).not.toContain(`push ${config.PUSH_APP_ID}`);
+    expect(trail).not.toContain('push set-up');
     up();
-    await vi.waitFor(() => expect(trail).toContain(`push ${config.PUSH_APP_ID}`));
+    await vi.waitFor(() => expect(trail).toContain('push set-up'));
   });
 });

@@ -4,6 +4,7 @@ import { createAppState } from './appState';
 import type { Ctx } from './context';
 import { createDebug } from './debug';
 import { NAVIGATION, SCREEN_HOST } from './keys';
+import type { RouteTable } from './navigation/routes';
 import { createNavigation, type Navigation } from './navigation/router';
 import { ScreenCache } from './navigation/screenCache';
 import { createSession } from './session';
@@ -25,6 +26,10 @@ export interface StartOptions {
   backend: StoreBackend;
   platform: Platform;
   ui: UiHost;
+  /** Every screen of the app. */
+  routes: RouteTable;
+  /** Runs once the first screen is up and the platform ready: the push set-up, loaded only then. */
+  afterFirstScreen?: (ctx: Ctx) => void;
   fetcher?: Fetcher;
   getFetcher?: GetFetcher;
   /** The push set-up waits for this (the first screen is up), so that it does not compete with it. */
@@ -52,7 +57,13 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     config.MESSAGE_RELAY_URL,
   );
 
-  const navigation = createNavigation({ app, ui: o.ui, log, platformName: o.platform.name });
+  const navigation = createNavigation({
+    routes: o.routes,
+    app,
+    ui: o.ui,
+    log,
+    platformName: o.platform.name,
+  });
   const session = createSession({
     config,
     store,
@@ -85,8 +96,7 @@ export async function start(vue: VueApp, o: StartOptions): Promise<Started> {
     await o.platform.hideKeyboardAccessoryBar();
     await o.platform.statusBarLightText();
     await o.firstScreenUp;
-    // Its module loads now; nothing waits for the set-up.
-    void import('@/screens/preferences/push').then(({ setUpPush }) => setUpPush(ctx));
+    o.afterFirstScreen?.(ctx);
   });
   // The reminders are one customer's: a logout takes them off the phone.
   watch(

@@ -43,12 +43,12 @@ export interface StoreBackend {
   clear(): Promise<void>;
 }
 
-/** Values are kept as JSON so that text, number and boolean read back with their type. */
 /** A stored setting as a switch position: never written means on; only a stored true is on otherwise. */
 export function switchPosition(stored: StoredValue | undefined): boolean {
   return stored === undefined || stored === true;
 }
 
+/** Values are kept as JSON so that text, number and boolean read back with their type. */
 export function encode(value: StoredValue): string {
   return JSON.stringify(value);
 }

@@ -23,12 +23,12 @@ export interface Camera {
 
 const CANCELLED = /cancel/i;
 
-export function createCamera(isNative: boolean): Camera {
+export function createCamera(isNative: boolean, pickPicture: () => Promise<PictureResult>): Camera {
   return {
     async takePicture(request) {
       try {
         // In a browser our own picker stands in: the plugin's web camera speaks only English.
-        if (!isNative) return (await import('./webCamera')).pickPicture();
+        if (!isNative) return await pickPicture();
         const { Camera: Plugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
         const photo = await Plugin.getPhoto({
           source: CameraSource.Camera,

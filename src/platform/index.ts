@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { lazyPushClient } from './push/lazy';
-import type { Platform, ReminderDevice } from './types';
+import type { Platform, PlatformUi, ReminderDevice } from './types';
 
 const extras = () => import('./extras');
 
@@ -42,7 +42,7 @@ function reminderDevice(isNative: boolean): ReminderDevice {
 }
 
 // The Capacitor plugins are loaded only on a phone, so the web build does not carry them up front.
-export function createPlatform(): Platform {
+export function createPlatform(ui: PlatformUi): Platform {
   const name = Capacitor.getPlatform() as Platform['name'];
   const isNative = Capacitor.isNativePlatform();
   return {
@@ -68,7 +68,7 @@ export function createPlatform(): Platform {
     push: lazyPushClient(async () =>
       isNative
         ? (await import('./push/onesignal')).oneSignalClient()
-        : (await import('./push/browser')).browserPushClient(),
+        : (await import('./push/browser')).browserPushClient(ui),
     ),
     async rateApp(target) {
       if (!isNative) return;
@@ -121,18 +121,12 @@ export function createPlatform(): Platform {
     // Loaded when the customer first changes the photo; a module that fails to load is a failed step.
     camera: {
       takePicture: (request) =>
-        import('./photo').then(
-          (m) => m.createCamera(isNative).takePicture(request),
+        import('./camera').then(
+          (m) => m.createCamera(isNative, () => ui.pickPicture()).takePicture(request),
           () => ({ kind: 'failed' }),
         ),
     },
-    cropper: {
-      crop: (location, request) =>
-        import('./photo').then(
-          (m) => m.createCropper().crop(location, request),
-          () => ({ kind: 'failed' }),
-        ),
-    },
+    cropper: { crop: (location, request) => ui.crop(location, request) },
     reminders: reminderDevice(isNative),
     calendarFile: {
       available: true,

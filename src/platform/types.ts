@@ -1,11 +1,21 @@
 // Phone facilities behind small interfaces; the Capacitor implementation or the web fall-back is
 // chosen once at start.
-import type { Camera } from './camera';
-import type { Cropper } from './cropper';
+import type { Camera, PictureResult } from './camera';
+import type { Cropper, CropRequest, CropResult } from './cropper';
 import type { PushClient } from './push/types';
 
 /** Where the store rating prompt sends the user, per platform. */
 export type RatingTarget = { platform: 'ios'; appId: string } | { platform: 'android'; url: string };
+
+/** What the platform shows of the app's own: its widgets, handed in by the app (the platform draws none). */
+export interface PlatformUi {
+  /** The browser push client's in-app alert for a notification; `open` opens it. */
+  pushBanner(title: string, body: string, open: () => void): void;
+  /** The browser's stand-in for the phone's camera: a picture from the device. */
+  pickPicture(): Promise<PictureResult>;
+  /** The cropper over the app, on the phone and in a browser. */
+  crop(location: string, request: CropRequest): Promise<CropResult>;
+}
 
 export interface Platform {
   /** Resolves when the phone platform reports ready (at once in a browser). */

@@ -13,6 +13,7 @@ import type {
 export type UiEvent =
   | { kind: 'loading'; message: string; options?: LoadingOptions }
   | { kind: 'hideLoading' }
+  | { kind: 'toast'; message: string; durationMs: number }
   | { kind: 'alert'; options: AlertOptions }
   | { kind: 'alertClosed' }
   | { kind: 'sheet'; options: ActionSheetOptions }
@@ -36,6 +37,10 @@ export class FakeUi implements UiHost {
   hideLoading(): void {
     this.loadingShown = false;
     this.events.push({ kind: 'hideLoading' });
+  }
+
+  toast(message: string, durationMs: number): void {
+    this.events.push({ kind: 'toast', message, durationMs });
   }
 
   alert(options: AlertOptions, until?: AbortSignal): Promise<PopupClose> {

@@ -18,8 +18,16 @@ export interface WebService {
   ): Promise<WsResult>;
   points(f: { TOKEN?: string }): Promise<WsResult>;
   team(f: { TOKEN?: string; TYPE?: string }): Promise<WsResult>;
-  shedule(f: { TOKEN?: string; BARBER_ID?: Id; SERVICE_ID?: Id }): Promise<WsResult>;
-  saveApointment(f: { TOKEN?: string; BARBER_ID?: Id; SERVICE_ID?: Id; UNIX?: Id }): Promise<WsResult>;
+  /** `REPLACES`: while moving a reservation, the one being moved (its times count as free). */
+  shedule(f: { TOKEN?: string; BARBER_ID?: Id; SERVICE_ID?: Id; REPLACES?: Id }): Promise<WsResult>;
+  /** `REPLACES`: a move; the service books the new time and releases that reservation together. */
+  saveApointment(f: {
+    TOKEN?: string;
+    BARBER_ID?: Id;
+    SERVICE_ID?: Id;
+    UNIX?: Id;
+    REPLACES?: Id;
+  }): Promise<WsResult>;
   getBooked(f: { TOKEN?: string }): Promise<WsResult>;
   deleteBooked(f: { TOKEN?: string; ID?: Id }): Promise<WsResult>;
   news(f: { TOKEN?: string }): Promise<WsResult>;
@@ -53,10 +61,10 @@ export function createWebService(post: Post, base: string, relayUrl: string): We
       }),
     points: ({ TOKEN }) => post(at('json_mobile_points.php'), { TOKEN }),
     team: ({ TOKEN, TYPE }) => post(at('json_mobile_team.php'), { TOKEN, TYPE }),
-    shedule: ({ TOKEN, BARBER_ID, SERVICE_ID }) =>
-      post(at('json_get_shedule.php'), { TOKEN, BARBER_ID, SERVICE_ID }),
-    saveApointment: ({ TOKEN, BARBER_ID, SERVICE_ID, UNIX }) =>
-      post(at('json_mobile_save_apointment.php'), { TOKEN, BARBER_ID, SERVICE_ID, UNIX }),
+    shedule: ({ TOKEN, BARBER_ID, SERVICE_ID, REPLACES }) =>
+      post(at('json_get_shedule.php'), { TOKEN, BARBER_ID, SERVICE_ID, REPLACES }),
+    saveApointment: ({ TOKEN, BARBER_ID, SERVICE_ID, UNIX, REPLACES }) =>
+      post(at('json_mobile_save_apointment.php'), { TOKEN, BARBER_ID, SERVICE_ID, UNIX, REPLACES }),
     getBooked: ({ TOKEN }) => post(at('json_mobile_get_booked.php'), { TOKEN }),
     deleteBooked: ({ TOKEN, ID }) => post(at('json_mobile_delete_booked.php'), { TOKEN, ID }),
     news: ({ TOKEN }) => post(at('json_mobile_news.php'), { TOKEN }),

@@ -46,7 +46,10 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { compress: false, config: { customer: true }, schema: { body: ScheduleBody } },
     async (req, reply) => {
       const answer = req.customer
-        ? calendar.schedule(positiveId(req.body.BARBER_ID), positiveId(req.body.SERVICE_ID))
+        ? calendar.schedule(positiveId(req.body.BARBER_ID), positiveId(req.body.SERVICE_ID), {
+            customerId: req.customer.id,
+            replaces: positiveId(req.body.REPLACES),
+          })
         : calendar.noSchedule;
       // Kept answers carry their own encodings, so the compression plugin stays out of this one.
       const encoding = answer.encodingFor(preferredEncoding(req.headers['accept-encoding']));
@@ -63,10 +66,19 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const barberId = positiveId(req.body.BARBER_ID);
       const serviceId = positiveId(req.body.SERVICE_ID);
       const unix = positiveId(req.body.UNIX);
-      if (!req.customer || barberId === undefined || serviceId === undefined || unix === undefined) {
+      const replaces = positiveId(req.body.REPLACES);
+      // A move naming no reservation must not turn into a second booking.
+      const badMove = req.body.REPLACES !== undefined && replaces === undefined;
+      if (
+        !req.customer ||
+        barberId === undefined ||
+        serviceId === undefined ||
+        unix === undefined ||
+        badMove
+      ) {
         return { BOOKED: 'ERROR' };
       }
-      return { BOOKED: calendar.book({ customerId: req.customer.id, barberId, serviceId, unix }) };
+      return { BOOKED: calendar.book({ customerId: req.customer.id, barberId, serviceId, unix, replaces }) };
     },
   );
 

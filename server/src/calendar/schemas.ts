@@ -5,13 +5,20 @@ import { WireScalar, wireBody } from '../wire.js';
 
 export const TeamBody = wireBody({ TYPE: WireScalar });
 
-export const ScheduleBody = wireBody({ TOKEN: WireScalar, BARBER_ID: WireScalar, SERVICE_ID: WireScalar });
+// REPLACES: a move names the reservation it takes the place of; the schedule then offers its times too.
+export const ScheduleBody = wireBody({
+  TOKEN: WireScalar,
+  BARBER_ID: WireScalar,
+  SERVICE_ID: WireScalar,
+  REPLACES: WireScalar,
+});
 
 export const BookingBody = wireBody({
   TOKEN: WireScalar,
   BARBER_ID: WireScalar,
   SERVICE_ID: WireScalar,
   UNIX: WireScalar,
+  REPLACES: WireScalar,
 });
 
 export const BookedBody = wireBody({ TOKEN: WireScalar });

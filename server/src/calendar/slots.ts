@@ -9,6 +9,7 @@ import {
   dateText,
   minuteOfDayAt,
   uniformDay,
+  longWeekdayName,
   weekdayName,
   zonedEpochMs,
   type CivilDate,
@@ -115,7 +116,10 @@ function dayMonth(d: CivilDate): string {
   return dateText(d).slice(0, 5);
 }
 
-/** Today, always, and the next day that takes bookings. */
+/**
+ * Today, always, and the next day that takes bookings. Headings in one form: "Hoje, sábado 02/01",
+ * "Amanhã, terça-feira 05/01" only when that day really is the next one, else "Segunda-feira, 04/01".
+ */
 export function bookingDays(nowMs: number, rules: ShopRules): BookingDay[] {
   const today = dateAt(nowMs, rules.timeZone);
   const days: BookingDay[] = [
@@ -123,7 +127,7 @@ export function bookingDays(nowMs: number, rules: ShopRules): BookingDay[] {
       date: today,
       key: dateKey(today),
       marker: 'today',
-      heading: `Hoje, ${weekdayName(today.weekday)} ${dayMonth(today)}`,
+      heading: `Hoje, ${longWeekdayName(today.weekday)} ${dayMonth(today)}`,
       status: statusOf(today, rules),
     },
   ];
@@ -131,12 +135,12 @@ export function bookingDays(nowMs: number, rules: ShopRules): BookingDay[] {
     const date = addDays(today, n);
     const status = statusOf(date, rules);
     if (status.kind !== 'open') continue;
-    const name = weekdayName(date.weekday);
+    const name = longWeekdayName(date.weekday);
     days.push({
       date,
       key: dateKey(date),
       marker: 'tomorrow',
-      heading: n === 1 ? `Amanhã, ${name} ${dayMonth(date)}` : `${capitalise(name)} ${dayMonth(date)}`,
+      heading: n === 1 ? `Amanhã, ${name} ${dayMonth(date)}` : `${capitalise(name)}, ${dayMonth(date)}`,
       status,
     });
     break;
@@ -204,9 +208,21 @@ function closedRow(day: BookingDay): ScheduleRow | undefined {
   }
 }
 
+/** The one row a customer who holds the most future bookings the shop takes is answered. */
+export function limitRow(max: number): ScheduleRow {
+  return {
+    DATE: 'folga',
+    TIME:
+      max === 1
+        ? 'Você já tem 1 horário marcado: cancele-o para marcar outro.'
+        : `Você já tem ${max} horários marcados: cancele um para marcar outro.`,
+  };
+}
+
 /**
  * The answer of the schedule endpoint. `barbers` holds one barber, or every bookable barber when the
  * customer has no preference (`anyBarber`): a time is then offered when at least one of them is free.
+ * `own` are the customer's own bookings: one customer sits in one chair at a time, whoever the barber.
  */
 export function scheduleRows(
   nowMs: number,
@@ -214,6 +230,7 @@ export function scheduleRows(
   barbers: readonly BarberAgenda[],
   durationMinutes: number,
   anyBarber: boolean,
+  own: readonly Interval[] = [],
 ): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
   for (const day of bookingDays(nowMs, rules)) {
@@ -236,7 +253,7 @@ export function scheduleRows(
     const before = rows.length;
     for (const c of candidateStarts(day, durationMinutes, nowMs, rules)) {
       const end = c.unix + durationMinutes * 60;
-      if (working.some((b) => isFree(b.busy, c.unix, end))) {
+      if (isFree(own, c.unix, end) && working.some((b) => isFree(b.busy, c.unix, end))) {
         rows.push({ TIME: clockText(c.minute), DATE: date, UNIX: c.unix });
       }
     }

@@ -30,6 +30,12 @@ export interface Reservation {
   createdAt: number;
 }
 
+/** One of the customer's live appointments that has not ended yet. */
+export interface OwnAppointment extends Interval {
+  id: number;
+  barberId: number;
+}
+
 export interface NewAppointment {
   customerId: number;
   barberId: number;
@@ -64,8 +70,8 @@ export function calendarStore(db: Database) {
        WHERE barber_id = ? AND cancelled_at IS NULL AND start_at > ? AND start_at < ? AND end_at > ?
        ORDER BY start_at`,
     ),
-    customerFuture: db.prepare<[number, number], Interval>(
-      `SELECT start_at AS start, end_at AS "end" FROM appointments
+    customerFuture: db.prepare<[number, number], OwnAppointment>(
+      `SELECT id, barber_id AS barberId, start_at AS start, end_at AS "end" FROM appointments
        WHERE customer_id = ? AND cancelled_at IS NULL AND end_at > ?`,
     ),
     held: db.prepare<[number, number, number], { id: number; barberId: number }>(
@@ -126,7 +132,7 @@ export function calendarStore(db: Database) {
       };
     },
 
-    customerFuture(customerId: number, nowSec: number): Interval[] {
+    customerFuture(customerId: number, nowSec: number): OwnAppointment[] {
       return q.customerFuture.all(customerId, nowSec);
     },
 

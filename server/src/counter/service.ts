@@ -62,6 +62,7 @@ export type CounterSettings = Pick<
   Settings,
   | 'shopTz'
   | 'bookingLeadMinutes'
+  | 'maxFutureReservations'
   | 'loginMaxFailures'
   | 'loginMaxFailuresPerPhone'
   | 'loginWindowMinutes'

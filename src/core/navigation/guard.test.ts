@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppState } from '../appState';
+import { ROUTES } from '@/routes';
 import { StartGuard } from './guard';
 import type { RouteName } from './types';
 
@@ -12,7 +13,7 @@ function setup(logged: boolean) {
     useAndroidTransitions: vi.fn(),
     usePlatformTransitions: vi.fn(),
   };
-  const guard = new StartGuard(app, effects);
+  const guard = new StartGuard(app, (name) => ROUTES.def(name)?.customerOnly === true, effects);
   // Runs a navigation the way the router does: a replacement runs its own pass next.
   const navigate = (target: RouteName): RouteName => {
     let reached = target;

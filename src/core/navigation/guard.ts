@@ -1,5 +1,4 @@
 import type { AppState } from '../appState';
-import { routeDef } from './routes';
 import type { RouteName } from './types';
 
 export interface GuardEffects {
@@ -19,13 +18,14 @@ export class StartGuard {
 
   constructor(
     private app: AppState,
+    private customerOnly: (name: RouteName) => boolean,
     private effects: GuardEffects,
   ) {}
 
   start(target: RouteName): RouteName | undefined {
     let replacement: RouteName | undefined;
     if (target === 'auth.walkthrough' && this.app.logged) replacement = 'app.noticias';
-    else if (routeDef(target)?.customerOnly && !this.app.logged) replacement = 'auth.login';
+    else if (this.customerOnly(target) && !this.app.logged) replacement = 'auth.login';
     if (replacement) {
       this.pending.push(target);
       return replacement;

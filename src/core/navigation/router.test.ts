@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@ionic/vue-router', () => ({ createRouter: vi.fn(), createWebHistory: vi.fn() }));
 vi.mock('@ionic/vue', () => ({ mdTransitionAnimation: {} }));
 const { screensToDrop } = await import('./router');
+const { ROUTES } = await import('@/routes');
 
 const at = (name: string, params: Record<string, string> = {}) => ({ name, params });
 
@@ -40,6 +41,6 @@ describe('screen states ended by a navigation', () => {
     ],
     ['the same cached screen again is kept', at('app.profile'), at('app.profile'), false, []],
   ])('%s', (_n, to, from, back, dropped) => {
-    expect(screensToDrop(to, from, back)).toEqual(dropped);
+    expect(screensToDrop(ROUTES, to, from, back)).toEqual(dropped);
   });
 });

@@ -7,11 +7,12 @@ import type { Debug } from '../debug';
 import type { UiHost } from '../ui/types';
 import { createFrameState } from './frame';
 import { StartGuard } from './guard';
-import { DEFAULT_PATH, ROUTES, routeDef } from './routes';
+import type { RouteTable } from './routes';
 import { ScreenCache, screenKey } from './screenCache';
 import type { Nav, NavigateOptions, RouteName, RouteParams } from './types';
 
 export interface NavigationDeps {
+  routes: RouteTable;
   app: AppState;
   ui: UiHost;
   log: Debug;
@@ -45,6 +46,7 @@ function paramsOf(raw: Record<string, unknown>): RouteParams {
  * not-cached one left any way, and the not-cached target, which is built afresh on entry.
  */
 export function screensToDrop(
+  routes: RouteTable,
   to: { name: string; params: RouteParams },
   from: { name: string; params: RouteParams } | undefined,
   wentBack: boolean,
@@ -53,16 +55,18 @@ export function screensToDrop(
   const out: string[] = [];
   if (from) {
     const fromKey = screenKey(from.name, from.params);
-    if (fromKey !== toKey && (wentBack || routeDef(from.name)?.cached === false)) out.push(fromKey);
+    if (fromKey !== toKey && (wentBack || routes.def(from.name)?.cached === false)) out.push(fromKey);
   }
-  if (routeDef(to.name)?.cached === false) out.push(toKey);
+  if (routes.def(to.name)?.cached === false) out.push(toKey);
   return out;
 }
 
 export function createNavigation(deps: NavigationDeps): Navigation {
+  const { routes } = deps;
+  const routeDef = (name: unknown) => routes.def(name);
   const records: RouteRecordRaw[] = [
-    ...ROUTES.map((r) => ({ name: r.name, path: r.path, component: r.layout })),
-    { path: '/:pathMatch(.*)*', redirect: DEFAULT_PATH },
+    ...routes.routes.map((r) => ({ name: r.name, path: r.path, component: r.layout })),
+    { path: '/:pathMatch(.*)*', redirect: routes.defaultPath },
   ];
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: records });
 
@@ -77,7 +81,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     el.swipeGesture = transitions.android ? false : deps.platformName === 'ios';
   };
 
-  const guard = new StartGuard(deps.app, {
+  const guard = new StartGuard(deps.app, (name) => routeDef(name)?.customerOnly === true, {
     defer: (fn) => setTimeout(fn, 0),
     useAndroidTransitions: () => {
       transitions.android = true;
@@ -219,7 +223,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         const target = { name: String(to.name), params: paramsOf(to.params) };
         const left = from.name ? { name: String(from.name), params: paramsOf(from.params) } : undefined;
         const toKey = screenKey(target.name, target.params);
-        for (const key of screensToDrop(target, left, wentBack)) screens.drop(key);
+        for (const key of screensToDrop(routes, target, left, wentBack)) screens.drop(key);
         screens.showing(toKey);
         deps.ui.closeSheets();
         settleFrame(toKey, left && screenKey(left.name, left.params), wentBack);

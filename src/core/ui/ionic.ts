@@ -1,4 +1,5 @@
 import type { ActionSheetButton } from '@ionic/vue';
+import type { Component } from 'vue';
 import { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 import { createModal } from './modalHost';
 import { OverlaySlot } from './overlaySlot';
@@ -104,6 +105,8 @@ function fillTitle(el: HTMLIonAlertElement, cleanTitle: string | undefined, icon
 export interface IonicUiOptions {
   /** Opens a web address outside the app (the phone's browser); links in popups go there. */
   openOutside?: (url: string) => void;
+  /** The full-screen photo viewer's layout, loaded when it first opens. */
+  photoViewer?: () => Promise<{ default: Component }>;
 }
 
 /** Web links in a popup open outside the app; the popup stays, and its OK still closes it. */
@@ -185,6 +188,31 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     if (region && region.scrollHeight > region.clientHeight) region.tabIndex = 0;
   }
 
+  /**
+   * A body longer than the screen scrolls: while there is more below, the popup says so above its
+   * button, and the cue goes once the end is in view (also after a turn of the phone or a zoom).
+   */
+  function scrollCue(el: HTMLIonAlertElement): void {
+    const message = el.querySelector<HTMLElement>('.alert-message');
+    const buttons = el.querySelector('.alert-button-group');
+    if (!message || !buttons) return;
+    const cue = document.createElement('div');
+    cue.className = 'ui-popup-cue';
+    cue.setAttribute('aria-hidden', 'true');
+    cue.textContent = 'Role para ler mais';
+    buttons.before(cue);
+    const update = () =>
+      el.classList.toggle(
+        'ui-popup-more',
+        message.scrollTop + message.clientHeight < message.scrollHeight - 2,
+      );
+    message.addEventListener('scroll', update, { passive: true });
+    const resized = new ResizeObserver(update);
+    resized.observe(message);
+    el.addEventListener('ionAlertDidDismiss', () => resized.disconnect(), { once: true });
+    update();
+  }
+
   async function openAlert(options: AlertOptions, until?: AbortSignal): Promise<PopupClose> {
     if (until?.aborted) return 'dismissed';
     const classes = ['ui-popup'];
@@ -209,16 +237,38 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
     if (o.openOutside) linksOpenOutside(el, o.openOutside);
     // A body too long for the popup scrolls; the keyboard must be able to scroll it too.
-    el.addEventListener('ionAlertDidPresent', () => scrollableByKeys(el.querySelector('.alert-message')), {
-      once: true,
-    });
+    el.addEventListener(
+      'ionAlertDidPresent',
+      () => {
+        scrollableByKeys(el.querySelector('.alert-message'));
+        scrollCue(el);
+      },
+      { once: true },
+    );
     // Only the button counts as "OK": a tap on the backdrop closes the popup and nothing more.
     return (await presentUntil(el, until)) === 'confirm' ? 'ok' : 'dismissed';
+  }
+
+  async function toast(message: string, durationMs: number): Promise<void> {
+    try {
+      const el = await (
+        await kit()
+      ).createToast({
+        message,
+        duration: durationMs,
+        position: 'bottom',
+        cssClass: 'ui-notice',
+      });
+      await el.present();
+    } catch {
+      // A notice that could not be shown leaves nothing on screen.
+    }
   }
 
   return {
     showLoading: (message, options) => loading.show({ message, options }),
     hideLoading: () => loading.hide(),
+    toast: (message, durationMs) => void toast(message, durationMs),
     alert: openAlert,
     actionSheet: openSheet,
     closeSheets() {
@@ -226,7 +276,8 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     },
     modal: createModal,
     async photoViewer(source) {
-      const { default: PhotoViewer } = await (await kit()).loadPhotoViewer();
+      if (!o.photoViewer) throw new Error('no photo viewer');
+      const { default: PhotoViewer } = await o.photoViewer();
       return createModal(PhotoViewer, {
         kind: 'viewer',
         props: source as unknown as Record<string, unknown>,

@@ -17,9 +17,6 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 // The cleaner is only needed once a popup opens.
 export { cleanMarkup } from '@/core/markup';
 
-/** The full-screen photo viewer's layout, with the slides it needs. */
-export const loadPhotoViewer = () => import('@/views/common/PhotoViewer.vue');
-
 export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   defineAlert();
   return alertController.create(options);

@@ -79,12 +79,17 @@ async function defineModal(): Promise<void> {
 export async function createModal(layout: Component, options: ModalOptions = {}): Promise<ModalHandle> {
   const viewer = options.kind === 'viewer';
   const source = options.props ?? {};
+  const cssClass = viewer
+    ? ['ui-modal', 'ui-modal-viewer']
+    : options.kind === 'dialog'
+      ? 'ui-modal-dialog'
+      : 'ui-modal';
   const build = async () => {
     await defineModal();
     return modalController.create({
       component: ModalHost,
       componentProps: { layout, source },
-      cssClass: viewer ? ['ui-modal', 'ui-modal-viewer'] : 'ui-modal',
+      cssClass,
       enterAnimation: viewer ? slideUp : undefined,
       leaveAnimation: viewer ? slideDown : undefined,
     });

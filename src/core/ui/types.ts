@@ -54,8 +54,11 @@ export interface ModalHandle {
 export interface ModalOptions {
   /** Props handed to the layout, usually the screen logic it is bound to. */
   props?: Record<string, unknown>;
-  /** Slides in from the bottom with a see-through background (the photo viewer). */
-  kind?: 'sheet' | 'viewer';
+  /**
+   * 'viewer' slides in from the bottom with a see-through background (the photo viewer); 'dialog'
+   * leaves the whole screen to its layout, which draws its own backdrop (the photo sheet, the cropper).
+   */
+  kind?: 'sheet' | 'viewer' | 'dialog';
 }
 
 /** What the full-screen photo viewer shows; read at every render, so a getter keeps it current. */
@@ -70,6 +73,8 @@ export interface PhotoViewerSource {
 export interface Ui {
   showLoading(message: string, options?: LoadingOptions): void;
   hideLoading(): void;
+  /** A short notice at the bottom that takes no taps from the screen and goes by itself. */
+  toast(message: string, durationMs: number): void;
   /** Resolves when the popup has been closed, telling how. */
   alert(options: AlertOptions): Promise<PopupClose>;
   /** Resolves when the sheet is closed, by "Cancelar" or by a completed navigation. */

@@ -1,20 +1,17 @@
 import { config } from '@/config';
+import type { PlatformUi } from '../types';
 import type { PushClient } from './types';
 import { webPushClient } from './web';
 
 /** The browser's push client against the stand-in's push service. */
-export function browserPushClient(): PushClient {
+export function browserPushClient(ui: PlatformUi): PushClient {
   const granted = () => typeof Notification !== 'undefined' && Notification.permission === 'granted';
   return webPushClient({
     baseUrl: config.PUSH_SERVICE_URL,
     timeoutMs: config.REQUEST_TIMEOUT_MS,
     fetch: (input, init) => fetch(input, init),
     storage: localStorage,
-    // The banner's overlay code loads with the first notification.
-    banner: (title, body, open) =>
-      void import('./banner')
-        .then(({ showPushBanner }) => showPushBanner(title, body, open))
-        .catch(() => undefined),
+    banner: (title, body, open) => ui.pushBanner(title, body, open),
     systemNotification(title, body, open) {
       if (!granted()) return false;
       try {

@@ -168,8 +168,11 @@ describe('LoginCtrl answers', () => {
   it('after "Agendar com …" on the team screen a login leads to the booking screen with that barber', async () => {
     const ctx = fakeCtx();
     ctx.app.booking_barber = 1;
+    ctx.app.booking_barber_name = 'Bruno';
     const ctrl = new LoginCtrl(ctx, {});
     ctrl.enter();
+    // The form says why the customer is here.
+    expect(ctrl.state.booking_with).toBe('Bruno');
     const done = logIn(ctrl, '11987654321', 'corvana');
     await ctx.server.last(LOGIN).answer([CUSTOMER]);
     await ctx.fakeUi.closeAlert();
@@ -192,6 +195,7 @@ describe('LoginCtrl answers', () => {
     await done;
     expect(ctx.fakeNav.targets).toEqual(['app.noticias']);
     expect(ctx.app.booking_barber).toBeUndefined();
+    expect(next.state.booking_with).toBeUndefined();
   });
 
   it.each(['MISSMATCH', 'NOMATCH', 'ERROR'])(

@@ -17,6 +17,8 @@ export interface LoginState extends ResultBoxState {
   user: { phone?: number; pin?: string };
   /** Set: the login form card is hidden. */
   login_box: boolean;
+  /** The barber a visitor chose on the team screen: the login says the booking goes on with them. */
+  booking_with?: string;
 }
 
 /** The three ways the service refuses a login; they all mean the same to the customer. */
@@ -90,6 +92,9 @@ export class LoginCtrl extends Screen<LoginState> {
     // Kept by this visit alone: a login that is left without logging in forgets it.
     this.bookingBarber = this.ctx.app.booking_barber;
     this.ctx.app.booking_barber = undefined;
+    const name = this.ctx.app.booking_barber_name;
+    this.ctx.app.booking_barber_name = undefined;
+    this.state.booking_with = this.bookingBarber !== undefined && name ? name : undefined;
     this.ctx.app.current_username = VISITOR_NAME;
     this.ctx.app.current_userfoto = VISITOR_PHOTO;
   }
@@ -160,6 +165,7 @@ export class LoginCtrl extends Screen<LoginState> {
     // The customer's screens start here: no way back to the login form.
     if (this.bookingBarber !== undefined) {
       this.ctx.app.booking_barber = this.bookingBarber;
+      this.ctx.app.booking_barber_name = this.state.booking_with;
       await this.ctx.nav.go('app.calendar', undefined, { root: true });
       return;
     }

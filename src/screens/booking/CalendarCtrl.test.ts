@@ -9,6 +9,7 @@ import {
   CalendarCtrl,
   rowKind,
   SERVICE_OPTIONS,
+  slotPeriod,
   SUCCESS_MESSAGE,
   UNEXPECTED_TITLE,
 } from './CalendarCtrl';
@@ -537,6 +538,209 @@ describe('CalendarCtrl with a barber chosen on the team screen', () => {
     await answer(s);
     expect(s.ctrl.state.select_barber).toBe('- - - -');
     expect(s.server.to(SHEDULE)).toEqual([]);
+  });
+});
+
+describe('the slot list', () => {
+  const row = (TIME: string, DATE = '23/12/2026') => ({ TIME, DATE, UNIX: 1 });
+  const rows = [
+    { TIME: 'Hoje, quarta-feira 23/12', DATE: 'today', UNIX: '' },
+    row('09:00'),
+    row('11:45'),
+    row('13:00'),
+    row('19:30'),
+    { TIME: 'Amanhã, quinta-feira 24/12', DATE: 'tomorrow', UNIX: '' },
+    row('14:00', '24/12/2026'),
+    { TIME: 'Nenhum horário livre neste dia', DATE: 'folga', UNIX: '' },
+    row('9h', '24/12/2026'),
+  ];
+  it('names the morning and the afternoon once each, per day', () => {
+    expect(rows.map((_, i) => slotPeriod(rows, i))).toEqual([
+      undefined,
+      'Manhã',
+      undefined,
+      'Tarde',
+      undefined,
+      undefined,
+      'Tarde',
+      undefined,
+      // A time the app cannot read is shown without a part of the day.
+      undefined,
+    ]);
+  });
+});
+
+describe('CalendarCtrl "Remarcar" and "Agendar de novo"', () => {
+  const OLD = {
+    ID: '31',
+    RESPONSIBLE_ID: 'Beto',
+    SERVICE: 'Corte de barba',
+    APPOINTMENT_TIME: '10/03/2025 às 09:00',
+    BOOKING_TIME: '09/03/2025 às 18:00',
+  };
+  const OTHER = { ...OLD, ID: '32', APPOINTMENT_TIME: '11/03/2025 às 10:00' };
+
+  /** The card's button on one screen, then the fresh screen that the reload builds on the same app. */
+  async function again(move: boolean, team: Answer = [ANA, BETO]) {
+    const first = screen();
+    await first.server.last(BOOKED).answer([OLD]);
+    first.ctrl.book_again(OLD, move);
+    expect(first.nav.reloads).toBe(1);
+    const ctrl = new CalendarCtrl(first.ctx, {});
+    const { ctx } = first;
+    const sentBefore = ctx.server.sent.length;
+    ctrl.enter();
+    expect(ctx.app.booking_again).toBeUndefined();
+    await ctx.server.last(TEAM).answer(team);
+    await ctx.server.last(BOOKED).answer([OLD]);
+    return { ctrl, ctx, server: ctx.server, ui: ctx.fakeUi, nav: ctx.fakeNav, sentBefore };
+  }
+
+  it.each([
+    ['Remarcar', true, '{"TOKEN":"T","BARBER_ID":"12","SERVICE_ID":"2","REPLACES":"31"}'],
+    ['Agendar de novo', false, '{"TOKEN":"T","BARBER_ID":"12","SERVICE_ID":"2"}'],
+  ])('%s: a fresh screen with barber and service picked, one schedule request', async (_, move, body) => {
+    const { ctrl, server, sentBefore } = await again(move);
+    expect(ctrl.state.select_barber).toEqual(BETO);
+    expect(ctrl.state.select_service).toEqual(BEARD);
+    expect([ctrl.barberIndicator, ctrl.serviceIndicator]).toEqual(['check', 'check']);
+    expect(ctrl.state.replacing).toEqual(move ? { id: '31', time: OLD.APPOINTMENT_TIME } : undefined);
+    expect(
+      server.sent
+        .slice(sentBefore)
+        .filter((r) => r.path === SHEDULE)
+        .map((r) => r.body),
+    ).toEqual([body]);
+    expect(ctrl.timePickerEnabled).toBe(true);
+  });
+
+  it('a barber no longer in the list: only the service is picked', async () => {
+    const { ctrl, server } = await again(false, [ANA]);
+    expect(ctrl.state.select_barber).toBe('- - - -');
+    expect(ctrl.state.select_service).toEqual(BEARD);
+    expect(server.last(SHEDULE).body).toBe('{"TOKEN":"T","SERVICE_ID":"2"}');
+  });
+
+  /** A move ready to send: the slot NINE picked. */
+  async function moveReady() {
+    const s = await again(true);
+    await s.server.last(SHEDULE).answer([TODAY, NINE]);
+    pickTime(s.ctrl, NINE);
+    const sent = s.ctrl.send_apointment();
+    expect(s.server.last(SAVE).body).toBe(
+      '{"TOKEN":"T","BARBER_ID":"12","SERVICE_ID":"2","UNIX":1741608000,"REPLACES":"31"}',
+    );
+    return { ...s, sent };
+  }
+  const bookedAfter = (s: Awaited<ReturnType<typeof moveReady>>) => s.server.to(BOOKED).slice(2); // the two entry lists come first
+  const NEW_TIME =
+    '<p class="booked">Novo horário: Beto · Corte de barba · segunda-feira, 10/03/2025 às 09:00</p>';
+
+  it.each<[string, Answer[], string[], string]>([
+    [
+      'the service released it',
+      [[OTHER]],
+      [],
+      'A reserva anterior, de <b>10/03/2025 às 09:00</b>, foi liberada.',
+    ],
+    ['the last one was released', [{ ID: 'EMPTY' }], [], 'foi liberada.'],
+    ['the service ignored REPLACES', [[OLD, OTHER], [OTHER]], ['{"TOKEN":"T","ID":"31"}'], 'foi liberada.'],
+    [
+      'the old one would not go',
+      [[OLD], [OLD]],
+      ['{"TOKEN":"T","ID":"31"}'],
+      'Não conseguimos liberar a reserva anterior, de <b>10/03/2025 às 09:00</b>',
+    ],
+    [
+      'the list cannot be read',
+      ['Fatal error'],
+      [],
+      'Confira em <b>Reservas confirmadas</b> se a reserva anterior',
+    ],
+  ])('a move booked, and %s', async (_, lists, deletes, fate) => {
+    const s = await moveReady();
+    await s.server.last(SAVE).answer({ BOOKED: '40' });
+    for (const list of lists) {
+      await s.server.last(BOOKED).answer(list);
+      // The cancellation's answer is never read: any answer will do.
+      if (s.server.to(DELETE).length > 0) await s.server.last(DELETE).answer({});
+    }
+    expect(bookedAfter(s)).toHaveLength(lists.length);
+    // Deleting the old one only after the list showed it still there.
+    expect(s.server.to(DELETE).map((r) => r.body)).toEqual(deletes);
+    expect(s.ui.openAlerts).toHaveLength(1);
+    const popup = s.ui.openAlerts[0]!.options;
+    expect(popup.title).toBe('Sucesso');
+    expect(popup.body).toContain(NEW_TIME);
+    expect(popup.body).toContain(fate);
+    expect(popup.body).toContain(SUCCESS_MESSAGE);
+    expect(s.ui.loadingShown).toBe(false);
+    await s.ui.closeAlert();
+    await s.sent;
+    expect(s.nav.reloads).toBe(2);
+  });
+
+  it('a move whose list request fails deletes nothing and asks the customer to check', async () => {
+    const s = await moveReady();
+    await s.server.last(SAVE).answer({ BOOKED: '40' });
+    await s.server.last(BOOKED).fail();
+    expect(s.server.to(DELETE)).toEqual([]);
+    expect(s.ui.openAlerts[0]!.options.body).toContain('Confira em');
+  });
+
+  it.each([
+    ['DOUBLE_IMPOSIBLE', 'Talvez um outro usuário fechou antes de você.'],
+    ['UNCONFIRMED', 'Talvez um outro usuário fechou antes de você.'],
+    ['ERROR', 'Agendamento não efetuado!'],
+  ])('a move refused with %s says that the old reservation is kept', async (booked, text) => {
+    const s = await moveReady();
+    await s.server.last(SAVE).answer({ BOOKED: booked });
+    expect(bookedAfter(s)).toEqual([]);
+    expect(s.server.to(DELETE)).toEqual([]);
+    const popup = s.ui.openAlerts[0]!.options;
+    expect(popup.title).toBe('ERRO');
+    expect(popup.body).toContain(text);
+    expect(popup.body).toContain('Sua reserva de <b>10/03/2025 às 09:00</b> continua marcada.');
+  });
+
+  it('a move answered with the old id itself changed nothing and deletes nothing', async () => {
+    const s = await moveReady();
+    await s.server.last(SAVE).answer({ BOOKED: '31' });
+    expect(bookedAfter(s)).toEqual([]);
+    expect(s.server.to(DELETE)).toEqual([]);
+    expect(s.ui.openAlerts[0]!.options.body).toContain('Sua reserva continua a mesma.');
+  });
+
+  it('a move that gets no answer says so, keeps every pick and does not reload', async () => {
+    const s = await moveReady();
+    await s.server.last(SAVE).fail();
+    const popup = s.ui.openAlerts[0]!.options;
+    expect(popup.body).toContain('Sua reserva de <b>10/03/2025 às 09:00</b> continua marcada.');
+    await s.ui.closeAlert();
+    await s.sent;
+    expect(s.nav.reloads).toBe(1);
+    expect(s.ctrl.canBook).toBe(true);
+    expect(s.ctrl.state.replacing).toEqual({ id: '31', time: OLD.APPOINTMENT_TIME });
+  });
+
+  it('a time in the old reservation markup is shown as text', async () => {
+    const first = screen();
+    first.ctrl.book_again({ ...OLD, APPOINTMENT_TIME: '<img src=x onerror=alert(1)>' }, true);
+    const ctrl = new CalendarCtrl(first.ctx, {});
+    ctrl.enter();
+    await first.server.last(TEAM).answer([BETO]);
+    await first.server.last(SHEDULE).answer([NINE]);
+    pickTime(ctrl, NINE);
+    void ctrl.send_apointment();
+    await first.server.last(SAVE).answer({ BOOKED: 'ERROR' });
+    expect(first.ui.openAlerts[0]!.options.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  it('the reservation card shows price and duration of a service the shop table knows', () => {
+    const { ctrl } = screen();
+    expect(ctrl.reservationDetails(OLD)).toBe('R$ 35,00 · 20 min');
+    expect(ctrl.reservationDetails({ ...OLD, SERVICE: ' corte de CABELO ' })).toBe('R$ 45,00 · 30 min');
+    expect(ctrl.reservationDetails({ ...OLD, SERVICE: 'Pezinho' })).toBe('');
   });
 });
 

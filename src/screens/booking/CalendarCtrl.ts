@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { longStampText } from '@shared/clock';
 import { SHOP_SERVICES, SHOP_TIME_ZONE } from '@shared/shop';
+import type { BookAgain } from '@/core/appState';
 import { SHOP_CONTACT } from '@/config/contact';
 import { escapeMarkup } from '@/core/escape';
 import { idle } from '@/core/idle';
@@ -54,6 +55,14 @@ export interface CalendarState {
   barber_image: string;
   title?: string;
   message?: string;
+  /** While moving a reservation ("Remarcar"): the one that the new booking replaces. */
+  replacing?: Replacing;
+}
+
+export interface Replacing {
+  id: string | number;
+  /** Its APPOINTMENT_TIME, as the card showed it. */
+  time: string;
 }
 
 const ERROR_TITLE = 'ERRO';
@@ -94,22 +103,92 @@ export function bookedText(b: BookedChoice, timeZone: string): string {
   return [b.barber, b.service, when].filter((t) => t !== '').join(' · ');
 }
 
-/** The popup for a booking answer; a success restates what was booked, when that is given. */
-export function bookingPopup(body: Answer, restate?: string): AlertOptions {
+export type BookingOutcome = 'booked' | 'not-booked' | 'taken' | 'unexpected';
+
+export function bookingOutcome(body: Answer): BookingOutcome {
   // A text or a list is no booking answer at all (an error page, a proxy): we cannot tell
   // the customer that it worked.
-  if (typeof body === 'string' || Array.isArray(body)) {
-    return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
-  }
+  if (typeof body === 'string' || Array.isArray(body)) return 'unexpected';
   const booked = field(body, 'BOOKED');
-  if (booked === 'ERROR') return { title: ERROR_TITLE, icon: 'information-circle', body: NOT_BOOKED };
-  if (booked === 'DOUBLE_IMPOSIBLE' || booked === 'UNCONFIRMED') {
-    return { title: ERROR_TITLE, icon: 'information-circle', body: SLOT_TAKEN };
-  }
-  if (booked === '') return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
-  const restated = restate ? `<p class="booked">${escapeMarkup(restate)}</p>` : '';
-  return { title: 'Sucesso', icon: 'checkmark-circle', body: restated + SUCCESS_MESSAGE };
+  if (booked === 'ERROR') return 'not-booked';
+  if (booked === 'DOUBLE_IMPOSIBLE' || booked === 'UNCONFIRMED') return 'taken';
+  return booked === '' ? 'unexpected' : 'booked';
 }
+
+/** The popup for a booking answer; a success restates what was booked, when that is given. */
+export function bookingPopup(body: Answer, restate?: string): AlertOptions {
+  switch (bookingOutcome(body)) {
+    case 'unexpected':
+      return { title: UNEXPECTED_TITLE, icon: 'alert-circle', body: UNEXPECTED_MESSAGE };
+    case 'not-booked':
+      return { title: ERROR_TITLE, icon: 'information-circle', body: NOT_BOOKED };
+    case 'taken':
+      return { title: ERROR_TITLE, icon: 'information-circle', body: SLOT_TAKEN };
+    case 'booked': {
+      const restated = restate ? `<p class="booked">${escapeMarkup(restate)}</p>` : '';
+      return { title: 'Sucesso', icon: 'checkmark-circle', body: restated + SUCCESS_MESSAGE };
+    }
+  }
+}
+
+/** Whether the reservations list still holds the one being moved; undefined when it cannot tell. */
+export type StillHeld = boolean | undefined;
+
+/** The popup after a move's answer; the old reservation's fate is told in every case. */
+export function movePopup(body: Answer, restate: string, old: Replacing, held: StillHeld): AlertOptions {
+  const when = `<b>${escapeMarkup(old.time)}</b>`;
+  const outcome = bookingOutcome(body);
+  if (outcome !== 'booked') {
+    const base = bookingPopup(body);
+    // An answer we cannot read may have moved it or not: the reloaded list tells.
+    if (outcome === 'unexpected') return base;
+    return { ...base, body: `<p>${base.body}</p><p>Sua reserva de ${when} continua marcada.</p>` };
+  }
+  const sameOne = String(field(body, 'BOOKED')) === String(old.id);
+  const fate = sameOne
+    ? `<p>Sua reserva continua a mesma.</p>`
+    : held === false
+      ? `<p>A reserva anterior, de ${when}, foi liberada.</p>`
+      : held === true
+        ? `<p>Não conseguimos liberar a reserva anterior, de ${when}: cancele-a em <b>Reservas confirmadas</b> se não precisar mais dela.</p>`
+        : `<p>Confira em <b>Reservas confirmadas</b> se a reserva anterior, de ${when}, foi liberada.</p>`;
+  return {
+    title: 'Sucesso',
+    icon: 'checkmark-circle',
+    body: `<p class="booked">Novo horário: ${escapeMarkup(restate)}</p>${fate}${SUCCESS_MESSAGE}`,
+  };
+}
+
+/** A move whose request never got an answer: nothing changed that we know of. */
+export function moveNotSentPopup(old: Replacing): AlertOptions {
+  return {
+    title: ERROR_TITLE,
+    icon: 'information-circle',
+    body:
+      '<p>Não conseguimos falar com a barbearia para remarcar.</p>' +
+      `<p>Sua reserva de <b>${escapeMarkup(old.time)}</b> continua marcada. Por favor tente novamente!</p>`,
+  };
+}
+
+/** "Manhã" or "Tarde" on the first slot of each part of a day; undefined on every other row. */
+export function slotPeriod(rows: readonly ScheduleRow[], index: number): 'Manhã' | 'Tarde' | undefined {
+  const period = (row: ScheduleRow | undefined) => {
+    if (!row || rowKind(row) !== 'slot') return undefined;
+    const hour = /^(\d{1,2}):\d{2}/.exec(String(row.TIME ?? '').trim())?.[1];
+    if (hour === undefined) return undefined;
+    return Number(hour) < 12 ? 'Manhã' : 'Tarde';
+  };
+  const here = period(rows[index]);
+  return here !== undefined && here !== period(rows[index - 1]) ? here : undefined;
+}
+
+const sameName = (a: unknown, b: unknown) =>
+  String(a ?? '')
+    .trim()
+    .toLocaleLowerCase('pt-BR') ===
+  String(b ?? '')
+    .trim()
+    .toLocaleLowerCase('pt-BR');
 
 /** An event without a known service lasts this long. */
 export const DEFAULT_EVENT_MINUTES = 30;
@@ -173,11 +252,16 @@ export class CalendarCtrl extends Screen<CalendarState> {
 
   /** A barber asked for on the team screen: picked once the barber list is in. */
   private wantedBarber: string | number | undefined;
+  /** "Remarcar" / "Agendar de novo": barber and service picked once the barber list is in. */
+  private again: BookAgain | undefined;
 
   override enter(): void {
-    // Taken at once: a later visit of the screen starts without it.
+    // Taken at once: a later visit of the screen starts without them.
     this.wantedBarber = this.ctx.app.booking_barber;
     this.ctx.app.booking_barber = undefined;
+    this.again = this.ctx.app.booking_again;
+    this.ctx.app.booking_again = undefined;
+    this.state.replacing = this.again?.replaces ? { ...this.again.replaces } : undefined;
     // Both go out at once; only the barber list blocks the screen.
     void this.get_barber();
     void this.get_prebooked();
@@ -220,6 +304,51 @@ export class CalendarCtrl extends Screen<CalendarState> {
     }
     ctx.ui.hideLoading();
     this.pickWantedBarber();
+    this.pickAgain();
+  }
+
+  /** The reservation's service and barber, as if picked; one schedule request for both. */
+  private pickAgain(): void {
+    const again = this.again;
+    this.again = undefined;
+    if (!again || this.isEnded) return;
+    const { state } = this;
+    const service = state.select_service_options.find((o) => sameName(o.servicename, again.serviceName));
+    const barber = state.select_barber_options.find((m) => sameName(m.NAME, again.barberName));
+    if (service) {
+      state.select_service = service;
+      state.select_service_selected = service.servicename;
+      state.select_service_id = service.serviceid;
+    }
+    if (barber) {
+      state.select_barber = barber;
+      this.barber_selected(barber);
+    } else if (service) {
+      this.update_shedule();
+    }
+  }
+
+  /**
+   * "Remarcar" (`move`) or "Agendar de novo": a fresh booking screen with this reservation's barber and
+   * service picked. A move keeps the reservation until the new time is held.
+   */
+  book_again(r: Reservation, move: boolean): void {
+    this.ctx.app.booking_again = {
+      barberName: String(r.RESPONSIBLE_ID ?? ''),
+      serviceName: String(r.SERVICE ?? ''),
+      replaces: move ? { id: r.ID, time: String(r.APPOINTMENT_TIME ?? '') } : undefined,
+    };
+    void this.ctx.nav.reload();
+  }
+
+  /** Gives up a move: a fresh booking screen, the reservation untouched. */
+  stop_moving(): void {
+    void this.ctx.nav.reload();
+  }
+
+  /** "R$ 45,00 · 30 min" for a reservation's service, when the shop table knows it. */
+  reservationDetails(r: Reservation): string {
+    return serviceDetails(serviceByName(String(r.SERVICE ?? '')));
   }
 
   /** As if picked in the barber picker: result field first, then the handler, so the schedule follows. */
@@ -274,7 +403,12 @@ export class CalendarCtrl extends Screen<CalendarState> {
   async get_shedule(service: string | number, barber: string | number | undefined): Promise<void> {
     const { ctx, state } = this;
     ctx.ui.showLoading('Carregando horários disponíveis...');
-    const res = await ctx.ws.shedule({ TOKEN: this.token, BARBER_ID: barber, SERVICE_ID: service });
+    const res = await ctx.ws.shedule({
+      TOKEN: this.token,
+      BARBER_ID: barber,
+      SERVICE_ID: service,
+      REPLACES: state.replacing?.id,
+    });
     const rows = res.ok ? records<ScheduleRow>(res.body) : undefined;
     if (rows) state.select_time_options = rows;
     ctx.ui.hideLoading();
@@ -304,30 +438,34 @@ export class CalendarCtrl extends Screen<CalendarState> {
 
   private async book(): Promise<void> {
     const { ctx, state } = this;
+    const replacing = state.replacing;
     ctx.ui.showLoading('Aguarde um momento...');
     const res = await ctx.ws.saveApointment({
       TOKEN: this.token,
       BARBER_ID: state.barber_id,
       SERVICE_ID: state.select_service_id,
       UNIX: state.select_unixtime_selected,
+      REPLACES: replacing?.id,
     });
     if (!res.ok) {
       ctx.ui.hideLoading();
+      // A move says that nothing changed; the picks stay for another try.
+      if (replacing && !this.isEnded) await ctx.ui.alert(moveNotSentPopup(replacing));
       return;
     }
-    const popup = bookingPopup(
-      res.body,
-      bookedText(
-        {
-          barber: state.select_barber_selected,
-          service: state.select_service_selected,
-          unix: state.select_unixtime_selected,
-          date: state.select_date_selected,
-          time: state.select_time_selected,
-        },
-        SHOP_TIME_ZONE,
-      ),
+    const restate = bookedText(
+      {
+        barber: state.select_barber_selected,
+        service: state.select_service_selected,
+        unix: state.select_unixtime_selected,
+        date: state.select_date_selected,
+        time: state.select_time_selected,
+      },
+      SHOP_TIME_ZONE,
     );
+    const popup = replacing
+      ? movePopup(res.body, restate, replacing, await this.releaseReplaced(res.body, replacing))
+      : bookingPopup(res.body, restate);
     state.title = popup.title;
     state.message = popup.body;
     const closed = ctx.ui.alert(popup);
@@ -335,6 +473,29 @@ export class CalendarCtrl extends Screen<CalendarState> {
     await closed;
     // Every outcome starts afresh, so the reservations card shows what the server now holds.
     if (!this.isEnded) await ctx.nav.reload();
+  }
+
+  /**
+   * After a move was booked: whether the old reservation is still held. A service that ignores
+   * REPLACES has booked the new time beside it, so the app cancels the old one itself.
+   */
+  private async releaseReplaced(body: Answer, old: Replacing): Promise<StillHeld> {
+    if (bookingOutcome(body) !== 'booked' || String(field(body, 'BOOKED')) === String(old.id))
+      return undefined;
+    let held = await this.stillHeld(old.id);
+    if (held === true) {
+      await this.ctx.ws.deleteBooked({ TOKEN: this.token, ID: old.id });
+      held = await this.stillHeld(old.id);
+    }
+    return held;
+  }
+
+  private async stillHeld(id: string | number): Promise<StillHeld> {
+    const res = await this.ctx.ws.getBooked({ TOKEN: this.token });
+    if (!res.ok) return undefined;
+    if (field(res.body, 'ID') === 'EMPTY') return false;
+    const list = records<Reservation>(res.body);
+    return list ? list.some((r) => String(r.ID) === String(id)) : undefined;
   }
 
   async get_prebooked(): Promise<void> {

@@ -148,10 +148,11 @@ describe('Galery2Ctrl share', () => {
     const before = ui.events.length;
     await ui.pressSheet('Outros');
     await Promise.resolve();
-    const shown = ui.events.slice(before).flatMap((e) => (e.kind === 'loading' ? [e] : []));
+    const shown = ui.events.slice(before).flatMap((e) => (e.kind === 'toast' ? [e] : []));
     expect(shown.map((e) => e.message)).toEqual(notices);
-    // The passive kind: the screen stays usable and the notice goes by itself.
-    for (const e of shown) expect(e.options?.duration).toBeGreaterThan(0);
+    // A toast, no loading box: the screen stays usable and the notice goes by itself.
+    expect(ui.events.slice(before).some((e) => e.kind === 'loading')).toBe(false);
+    for (const e of shown) expect(e.durationMs).toBeGreaterThan(0);
   });
 
   it('"Outros" closes the sheet and opens the general share sheet with picture and link', async () => {

@@ -76,6 +76,7 @@ describe('"Agendar com …" on a slide', () => {
     const { ctx, ctrl } = screen({ token: 'T' });
     ctrl.book_with({ ...member('Rafael'), ID: 1 });
     expect(ctx.app.booking_barber).toBe(1);
+    expect(ctx.app.booking_barber_name).toBe('Rafael');
     expect(ctx.fakeNav.targets).toEqual(['app.calendar']);
   });
 });

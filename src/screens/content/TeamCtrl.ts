@@ -43,6 +43,7 @@ export class TeamCtrl extends Screen<TeamState> {
    */
   book_with(member: TeamMember): void {
     this.ctx.app.booking_barber = member.ID;
+    this.ctx.app.booking_barber_name = String(member.NAME ?? '');
     void this.ctx.nav.go('app.calendar');
   }
 }

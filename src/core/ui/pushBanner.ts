@@ -1,5 +1,5 @@
 import { close } from 'ionicons/icons';
-import { createToast } from '@/core/ui/ionicKit';
+import { createToast } from './ionicKit';
 
 // The browser client's in-app alert: a banner just below the top bar, so the menu button and the
 // title stay usable, with the notification's title and the start of its message. Tapping it, or

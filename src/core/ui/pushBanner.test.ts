@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageStart } from './banner';
+import { messageStart } from './pushBanner';
 
 describe("the banner's start of a message", () => {
   it.each([
