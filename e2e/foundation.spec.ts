@@ -60,6 +60,30 @@ test.describe('start-up and navigation', () => {
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
   });
 
+  test("a customer's news is asked for once, while the code is still arriving, and its cards show", async ({
+    page,
+  }) => {
+    await putSession(page);
+    // The start's code is held back a while: the news request must not wait for it.
+    let codeIn = false;
+    await page.route('**/assets/start-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      codeIn = true;
+      await route.continue();
+    });
+    const asked: { body: string | null; codeIn: boolean }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/json_mobile_news.php')) asked.push({ body: r.postData(), codeIn });
+    });
+    await page.goto('/');
+    await expect(shownPage(page).locator('article.news').first()).toBeVisible();
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('corvana.token') ?? 'null') as string,
+    );
+    await quietFor(page, 1000);
+    expect(asked).toEqual([{ body: JSON.stringify({ TOKEN: token }), codeIn: false }]);
+  });
+
   test('the menu lists its entries in order, with "Login" for a visitor', async ({ page }) => {
     await page.goto('/app/noticias');
     await openMenu(page);

@@ -14,6 +14,7 @@
 //   --root DIR        serve the app and stand-in of another checkout (built), e.g. an older one
 //   --compare DIR     also measure another built checkout, its loads in turn with these, so both
 //                     tables come from one sitting (e.g. the release before, or a build without a step)
+//   --compare-label T what to call it in the output (its folder)
 //   --trace N         traced news starts (1; 0 skips them)
 //   --trace-file FILE also write the last trace there (it opens in DevTools' performance panel)
 import { spawn } from 'node:child_process';
@@ -37,6 +38,7 @@ const { values: args } = parseArgs({
     readme: { type: 'boolean', default: false },
     root: { type: 'string', default: '.' },
     compare: { type: 'string' },
+    'compare-label': { type: 'string' },
     trace: { type: 'string', default: '1' },
     'trace-file': { type: 'string' },
   },
@@ -101,7 +103,7 @@ interface Load {
   cards?: boolean;
   /** News only: menu entry to a usable barber list on the booking screen. */
   booking?: { open: number; answerAt: number | null };
-  /** News only: when its request left, and when the last file of code before the cards was in. */
+  /** News only: when its request left, and when the start's own file of code (the largest) was in. */
   newsRequestAt?: number;
   codeInAt?: number;
   /** Files of code kept out of the news start that were asked for before its cards showed. */
@@ -367,7 +369,9 @@ async function coldLoad(browser: Browser, kind: Kind, url: string, o: LoadOption
       load.cards = seen.cards ?? false;
       const early = seen.resources.filter((r) => r.start < seen.ready);
       load.newsRequestAt = early.find((r) => r.name.includes('/json_mobile_news.php'))?.start;
-      load.codeInAt = Math.max(...early.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => r.end));
+      // The start's own file, the largest; lazily loaded parts come later whatever the start does.
+      const start = load.scripts && Object.entries(load.scripts).sort((a, b) => b[1] - a[1])[0]?.[0];
+      load.codeInAt = early.find((r) => start !== undefined && new URL(r.name).pathname === start)?.end;
       if (o.keptOut) {
         load.keptOutEarly = early
           .map((r) => new URL(r.name).pathname.slice(1))
@@ -560,7 +564,7 @@ function table(results: Results): string {
   const newsAt = spread(f.news.map((l) => l.newsRequestAt ?? NaN));
   const codeIn = spread(f.news.map((l) => l.codeInAt ?? NaN));
   lines.push(
-    row('news request sent / last file of code in, before the cards', (k) =>
+    row('news request sent / the start file in', (k) =>
       k === 'news' ? `${ms(newsAt)} / ${ms(codeIn)}` : '–',
     ),
     row('booking screen open, menu entry to barber list', (k) =>
@@ -956,10 +960,11 @@ async function main(): Promise<void> {
 
   mkdirSync(dirname(args.out), { recursive: true });
   writeFileSync(args.out, JSON.stringify(results, null, 2) + '\n');
-  const text = summary(results);
+  const other = results.compare
+    ? `\n\nIn the same sitting, its loads in turn with these: ${args['compare-label'] ?? results.compare.root}\n\n${summary(results.compare)}`
+    : '';
+  const text = summary(results) + other;
   console.log(`\n${text}\n`);
-  if (results.compare)
-    console.log(`In the same sitting, ${results.compare.root}:\n\n${summary(results.compare)}\n`);
   console.log(`written to ${args.out}`);
   if (args.readme) {
     const readme = readFileSync('README.md', 'utf8');

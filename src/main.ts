@@ -83,20 +83,21 @@ await nextTask();
 vue.mount('#app');
 document.getElementById('app-shell')?.remove();
 // What the first screen does not need (the offline shell's worker, push, the booking's code) waits
-// for its content, a returning customer's news cards, and then for a quiet moment.
-void firstContent().then(() =>
-  whenIdle(() => {
-    registerOfflineShell(platform.isNative, log.warn);
-    firstScreenUp();
-    // A customer's likeliest next screen is the booking: its code (and that of the loading box and
-    // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
-    // barber list.
-    if (ctx.app.logged) {
-      navigation.warm('app.calendar');
-      warmOverlays();
-    }
-  }),
-);
+// for its content, a returning customer's news cards, and then comes piece by piece, each in a quiet
+// moment of its own, so that none of it makes a long task of the start.
+void firstContent().then(async () => {
+  await quiet();
+  registerOfflineShell(platform.isNative, log.warn);
+  firstScreenUp();
+  if (!ctx.app.logged) return;
+  // A customer's likeliest next screen is the booking: its code (and that of the loading box and
+  // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
+  // barber list.
+  await quiet();
+  await navigation.warm('app.calendar');
+  await quiet();
+  await warmOverlays(quiet);
+});
 
 /** Resolves once the news screen, when it is the first, has drawn its cards (or given up on them). */
 function firstContent(): Promise<void> {
@@ -117,9 +118,14 @@ function firstContent(): Promise<void> {
   });
 }
 
-function whenIdle(run: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 500);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+/** Resolves in the first idle moment after the page has loaded. */
+function quiet(): Promise<void> {
+  return new Promise((run) => {
+    const idle = () =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(() => run(), { timeout: 3000 })
+        : setTimeout(run, 500);
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
 }

@@ -34,7 +34,7 @@ export interface Navigation {
   setOverlay(up: boolean): void;
   currentKey(): string;
   /** Loads a screen's code ahead of its first visit; a failure is left to that visit. */
-  warm(name: RouteName): void;
+  warm(name: RouteName): Promise<void>;
 }
 
 function paramsOf(raw: Record<string, unknown>): RouteParams {
@@ -172,8 +172,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     router,
     nav,
     currentKey,
-    warm(name) {
-      void routeDef(name)
+    async warm(name) {
+      await routeDef(name)
         ?.layout()
         .catch(() => undefined);
     },

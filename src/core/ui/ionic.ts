@@ -24,10 +24,12 @@ const kit = onFirstUse(() => import('./ionicKit'));
 /** The loading box, on its own: a screen's first request shows it. */
 const loadingKit = onFirstUse(() => import('./ionicLoading'));
 
-/** Fetches the overlays' code ahead of their first use (a failure is tried again then). */
-export function warmOverlays(): void {
-  kit().catch(() => undefined);
-  loadingKit().catch(() => undefined);
+/** Fetches the overlays' code ahead of their first use (a failure is tried again then), one
+ *  module after the other, each in a quiet moment of its own when `quiet` is given. */
+export async function warmOverlays(quiet: () => Promise<void> = async () => undefined): Promise<void> {
+  await loadingKit().catch(() => undefined);
+  await quiet();
+  await kit().catch(() => undefined);
 }
 
 interface LoadingRequest {

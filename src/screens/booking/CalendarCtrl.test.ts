@@ -790,6 +790,22 @@ describe('CalendarCtrl reminders and calendar events', () => {
     expect(phone.calls).toEqual([]);
   });
 
+  it('plans the reminders in a quiet moment after the list is drawn, not with it', async () => {
+    const quiet: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => quiet.push(run));
+    try {
+      const s = screen('android');
+      const phone = s.ctx.fakePlatform.reminders;
+      await s.server.last(BOOKED).answer([TOMORROW]);
+      expect(s.ctrl.state.booked_appointments).toHaveLength(1);
+      expect(phone.scheduled).toEqual([]);
+      quiet.forEach((run) => run());
+      await vi.waitFor(() => expect(phone.scheduled).toHaveLength(2));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('with the switch off every reminder goes, and none is scheduled', async () => {
     const s = screen('android', (c) => c.store.set('reminder', false));
     const phone = s.ctx.fakePlatform.reminders;

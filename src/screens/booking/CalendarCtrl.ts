@@ -5,6 +5,7 @@ import { SHOP_SERVICES, SHOP_TIME_ZONE } from '@shared/shop';
 import type { BookAgain } from '@/core/appState';
 import { SHOP_CONTACT } from '@/config/contact';
 import { escapeMarkup } from '@/core/escape';
+import { idle } from '@/core/idle';
 import { Screen } from '@/core/screen';
 import type { AlertOptions } from '@/core/ui/types';
 import { switchPosition } from '@/core/store';
@@ -513,10 +514,13 @@ export class CalendarCtrl extends Screen<CalendarState> {
     if (list) void this.planReminders(list);
   }
 
-  private planReminders(list: Reservation[]): Promise<void> {
+  private async planReminders(list: Reservation[]): Promise<void> {
     const { ctx } = this;
+    // Nothing reminds in a browser; on a phone the planning waits for a quiet moment of the screen.
+    if (!ctx.platform.reminders.available) return;
+    await idle();
     const on = switchPosition(ctx.store.get('reminder'));
-    return syncReminders(ctx.platform.reminders, on ? wantedReminders(list, Date.now(), SHOP_TIME_ZONE) : []);
+    await syncReminders(ctx.platform.reminders, on ? wantedReminders(list, Date.now(), SHOP_TIME_ZONE) : []);
   }
 
   /** Whether "Adicionar à agenda" is offered for this entry: its time must read as a date and time. */
