@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Barber, CustomerSummary, ShopService, SlotsAnswer } from '../../../server/src/counter/schemas';
-import { attempt, said, type Ctx, type Said } from './ctx';
+import { attempt, said, searchCustomers, type Ctx, type Said } from './ctx';
 
 export interface NewBookingState extends Said {
   search: string;
@@ -48,16 +48,8 @@ export class NewBookingCtrl {
     });
   }
 
-  async searchCustomers(): Promise<void> {
-    const busca = this.state.search.trim();
-    if (!busca) {
-      this.state.error = 'Buscar: escreva parte do nome ou o telefone.';
-      return;
-    }
-    await attempt(this.state, this.ctx.ws.customers(busca), (a) => {
-      this.state.found = a.customers;
-      this.state.searched = true;
-    });
+  searchCustomers(): Promise<void> {
+    return searchCustomers(this.ctx, this.state);
   }
 
   chooseCustomer(c: CustomerSummary | undefined): void {

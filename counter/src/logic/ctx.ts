@@ -2,6 +2,7 @@
 import type { ApiResult } from '../api';
 import type { Endpoints } from '../endpoints';
 import type { Role } from '../endpoints';
+import type { CustomerSummary } from '../../../server/src/counter/schemas';
 
 export interface Confirm {
   title: string;
@@ -50,4 +51,24 @@ export async function attempt<T>(
   }
   done(r.body);
   return true;
+}
+
+/** The customer search three screens share: what was typed, what came back, whether one ran. */
+export interface CustomerSearch extends Said {
+  search: string;
+  found: CustomerSummary[];
+  searched: boolean;
+}
+
+export async function searchCustomers(ctx: Ctx, s: CustomerSearch): Promise<void> {
+  const busca = s.search.trim();
+  if (!busca) {
+    s.notice = '';
+    s.error = 'Buscar: escreva parte do nome ou o telefone.';
+    return;
+  }
+  await attempt(s, ctx.ws.customers(busca), (a) => {
+    s.found = a.customers;
+    s.searched = true;
+  });
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CustomerAnswer, CustomerSummary } from '../../../server/src/counter/schemas';
-import { attempt, said, type Ctx, type Said } from './ctx';
+import { attempt, said, searchCustomers, type Ctx, type Said } from './ctx';
 import { all, birthdayText, parseBirthday, parseEmail, parsePhone, required } from './forms';
 import { PointsForm } from './points';
 
@@ -38,17 +38,8 @@ export class CustomersCtrl {
 
   constructor(private readonly ctx: Ctx) {}
 
-  async search(): Promise<void> {
-    const busca = this.state.search.trim();
-    if (!busca) {
-      this.state.notice = '';
-      this.state.error = 'Buscar: escreva parte do nome ou o telefone.';
-      return;
-    }
-    await attempt(this.state, this.ctx.ws.customers(busca), (a) => {
-      this.state.found = a.customers;
-      this.state.searched = true;
-    });
+  search(): Promise<void> {
+    return searchCustomers(this.ctx, this.state);
   }
 
   openForm(): void {

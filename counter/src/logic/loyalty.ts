@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Booking, CustomerSummary, PointsMovement } from '../../../server/src/counter/schemas';
-import { attempt, said, type Ctx, type Said } from './ctx';
+import { attempt, said, searchCustomers, type Ctx, type Said } from './ctx';
 import { today } from './days';
 import { parsePoints } from './forms';
 import { PointsForm } from './points';
@@ -46,16 +46,8 @@ export class LoyaltyCtrl {
     if (r.ok) this.state.visits = r.body.bookings.filter((b) => b.state === 'compareceu' && !b.pointsAwarded);
   }
 
-  async search(): Promise<void> {
-    const busca = this.state.search.trim();
-    if (!busca) {
-      this.state.error = 'Buscar: escreva parte do nome ou o telefone.';
-      return;
-    }
-    await attempt(this.state, this.ctx.ws.customers(busca), (a) => {
-      this.state.found = a.customers;
-      this.state.searched = true;
-    });
+  search(): Promise<void> {
+    return searchCustomers(this.ctx, this.state);
   }
 
   choose(c: CustomerSummary): void {
