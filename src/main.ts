@@ -90,13 +90,11 @@ void firstContent().then(async () => {
   registerOfflineShell(platform.isNative, log.warn);
   firstScreenUp();
   if (!ctx.app.logged) return;
-  // A customer's likeliest next screen is the booking: its code (and that of the loading box and
-  // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
-  // barber list.
+  // A customer's likeliest next screen is the booking: its code and the loading box's are asked
+  // for together in the next quiet moment (each module still runs in a task of its own), so a tap
+  // on its menu entry soon after the cards waits only for the barber list; the popups come later.
   await quiet();
-  await navigation.warm('app.calendar');
-  await quiet();
-  await warmOverlays(quiet);
+  await Promise.all([navigation.warm('app.calendar'), warmOverlays(quiet)]);
 });
 
 /** Resolves once the news screen, when it is the first, has drawn its cards (or given up on them). */
