@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 /* eslint-disable vue/one-component-per-file -- the whole app is this one file, on purpose */
 // The least that an Ionic Vue app with a router can be: one routed page with the welcome screen's
-// button and nothing else. bench:app builds it as it stands and measures it beside ours, as the
-// floor of what this stack can do on the emulated phone.
+// button and nothing else. bench:app builds it with plain settings and measures it beside ours:
+// what the stack itself costs on the emulated phone before any app code.
 import { createApp, defineComponent, h } from 'vue';
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
