@@ -58,6 +58,11 @@ const NEWS_START = /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\
 const NOT_IN_NEWS_START =
   /[\\/]src[\\/](screens[\\/]booking[\\/]|views[\\/]app[\\/](calendar|settings)\.vue|screens[\\/]preferences[\\/](SettingsCtrl|push)\.ts|platform[\\/](reminders|phoneFile|download)\.ts)|[\\/]shared[\\/]shop\.ts$|node_modules[\\/](ical-generator|@capacitor[\\/]local-notifications)[\\/]/;
 
+// ...nor what its first cards do without: pull-to-refresh's parts (a pull needs the cards first) and
+// the app's whole glyph set (the cards' clock is a path of its own; the menu's icons come later).
+const AFTER_NEWS_CARDS =
+  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-refresher(-content)?\.js$|@mdi[\\/]js[\\/])|[\\/]src[\\/]theme[\\/]icons\.ts$/;
+
 /** Where the browser's store keeps the session token (Capacitor Preferences, group "corvana"). */
 const TOKEN_KEY = 'corvana.token';
 
@@ -130,7 +135,7 @@ export default defineConfig({
     }),
     // ...and its news request goes out with the page (on a phone the token is out of its reach).
     ...webOnly(earlyNews(TOKEN_KEY)),
-    keepOutOfStart({ views: NEWS_START, modules: NOT_IN_NEWS_START }),
+    keepOutOfStart({ views: NEWS_START, modules: [NOT_IN_NEWS_START, AFTER_NEWS_CARDS] }),
     nonBlockingStyles(),
     VitePWA({
       disable: phone,
