@@ -7,6 +7,7 @@ import { eagerLibraryParts } from './scripts/eager-library-parts.ts';
 import { earlyNews } from './scripts/early-news.ts';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { ionicPerComponent } from './scripts/ionic-per-component.ts';
+import { ioniconsPerIcon } from './scripts/ionicons-per-icon.ts';
 import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
 import { keepOutOfStart } from './scripts/start-graph.ts';
 import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
@@ -29,7 +30,12 @@ const platformParts = ['startInputShims', 'startStatusTap'];
 // for each build).
 const modules = () =>
   ({
-    plugins: [vue(), eagerLibraryParts(startLibraries, platformParts), ionicPerComponent()],
+    plugins: [
+      vue(),
+      eagerLibraryParts(startLibraries, platformParts),
+      ionicPerComponent(),
+      ioniconsPerIcon(),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -95,6 +95,87 @@ function closingParen(text: string, open: number): number {
   return -1;
 }
 
+/** The wrappers with code of their own that screens after the start use: lifted from the library
+ *  whole, so that their web components (the back button, and ionicons' icon with its own copy of
+ *  the component runtime) load with those screens. */
+export const OWN_CODE = ['IonBackButton', 'IonIcon'];
+
+const LIBRARY_IMPORT = /^import \{([^}]*)\} from '([^']+)';$/gm;
+const TOP_LEVEL = /^(?:const|let|var|class|function|async function)\s+([\w$]+)/gm;
+
+/** A top-level statement of the library (formatted, one statement from column 0 on). */
+function statementAt(source: string, start: number): string {
+  const lines = source.slice(start).split('\n');
+  let n = 1;
+  while (n < lines.length && (lines[n] === '' || /^[\s})\]]/.test(lines[n]!))) n++;
+  return lines.slice(0, n).join('\n').trimEnd();
+}
+
+/** The names a piece of code mentions, but property names after a dot. */
+const mentioned = (code: string) =>
+  new Set([...code.matchAll(/(?<![\w$]|(?<!\.\.)\.)[A-Za-z_$][\w$]*/g)].map((m) => m[0]));
+
+export interface OwnComponent {
+  /** What the lifted code imports: local name → [imported name, module]. */
+  imports: Map<string, [string, string]>;
+  /** The helpers it calls, then its own declaration. */
+  body: string;
+}
+
+/**
+ * A wrapper with code of its own, lifted from the library with the imports and helper functions it
+ * names; a reason instead when it names anything else of the module (state it shares with the
+ * library's other parts would be copied, not shared).
+ */
+export function liftComponent(source: string, name: string): OwnComponent | string {
+  const imports = new Map<string, [string, string]>();
+  for (const m of source.matchAll(LIBRARY_IMPORT)) {
+    for (const spec of m[1]!.split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) imports.set(local!, [imported, m[2]!]);
+    }
+  }
+  const declared = new Map<string, string>();
+  for (const m of source.matchAll(TOP_LEVEL)) declared.set(m[1]!, statementAt(source, m.index));
+  const own = declared.get(name);
+  if (own === undefined || !own.startsWith(`const ${name} = /*@__PURE__*/ defineComponent(`)) {
+    return `declares no ${name} in a form this step knows`;
+  }
+  const needed = new Map<string, [string, string]>();
+  const helpers: string[] = [];
+  const seen = new Set([name]);
+  const visit = (code: string): string | null => {
+    for (const word of mentioned(code)) {
+      if (seen.has(word)) continue;
+      seen.add(word);
+      const from = imports.get(word);
+      if (from) needed.set(word, from);
+      const helper = declared.get(word);
+      if (helper === undefined) continue;
+      // only functions are copied: they hold no state of the library's
+      if (
+        !new RegExp(`^(?:const ${word} = (?:async )?\\([^)]*\\) =>|(?:async )?function ${word}\\b)`).test(
+          helper,
+        )
+      ) {
+        return `${name} names ${word} of the library, which cannot be copied out of it`;
+      }
+      const problem = visit(helper);
+      if (problem) return problem;
+      helpers.unshift(helper);
+    }
+    return null;
+  };
+  const problem = visit(own);
+  if (problem) return problem;
+  return { imports: needed, body: [...helpers, own, `export { ${name} };`].join('\n') };
+}
+
+/** The library's component declarations without the pure annotation, given it: unused, they go. */
+export function pureComponents(source: string): string {
+  return source.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
+}
+
 const MODAL_IMPORT =
   /^import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(@ionic\/core\/components\/ion-modal\.js)';$/m;
 
@@ -139,6 +220,7 @@ export function rewriteImports(code: string, wrappers: ReadonlySet<string>): str
 export function ionicPerComponent(): Plugin {
   const require = createRequire(import.meta.url);
   let wrappers = new Map<string, Wrapper>();
+  let own = new Map<string, OwnComponent>();
   let library = '';
   return {
     name: 'corvana:ionic-per-component',
@@ -151,19 +233,35 @@ export function ionicPerComponent(): Plugin {
       // a changed library layout must not quietly put components back into the start
       const problem = unliftedWrappers(source, wrappers);
       if (problem) this.error(`ionic-per-component: ${library} ${problem}`);
+      own = new Map();
+      for (const name of OWN_CODE) {
+        const lifted = liftComponent(source, name);
+        if (typeof lifted === 'string') this.error(`ionic-per-component: ${library} ${lifted}`);
+        own.set(name, lifted);
+      }
     },
     resolveId(id) {
-      return id.startsWith(PREFIX) && wrappers.has(id.slice(PREFIX.length)) ? id : null;
+      const name = id.startsWith(PREFIX) ? id.slice(PREFIX.length) : '';
+      return wrappers.has(name) || own.has(name) ? id : null;
     },
     async load(id) {
       if (!id.startsWith(PREFIX)) return null;
       const name = id.slice(PREFIX.length);
-      const w = wrappers.get(name)!;
       const resolve = async (spec: string) => {
         const r = await this.resolve(spec, library);
         if (!r) this.error(`ionic-per-component: cannot resolve ${spec}`);
         return JSON.stringify(r.id);
       };
+      const lifted = own.get(name);
+      if (lifted) {
+        const lines: string[] = [];
+        for (const [local, [imported, from]] of lifted.imports) {
+          const spec = imported === local ? local : `${imported} as ${local}`;
+          lines.push(`import { ${spec} } from ${await resolve(from)};`);
+        }
+        return { code: [...lines, lifted.body].join('\n'), moduleSideEffects: false };
+      }
+      const w = wrappers.get(name)!;
       const lines = [
         `import { defineContainer } from ${await resolve('@stencil/vue-output-target/runtime')};`,
       ];
@@ -179,10 +277,10 @@ export function ionicPerComponent(): Plugin {
         if (id === library) {
           const out = lazyModal(code);
           if (out === null) this.error(`ionic-per-component: no modal import found in ${library}`);
-          return { code: out, map: null };
+          return { code: pureComponents(out), map: null };
         }
         if (id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
-        const out = rewriteImports(code, new Set(wrappers.keys()));
+        const out = rewriteImports(code, new Set([...wrappers.keys(), ...own.keys()]));
         return out === null ? null : { code: out, map: null };
       },
     },

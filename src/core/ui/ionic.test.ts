@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanMarkup } from '@/core/markup';
 import { settle } from '@/test/fakeUi';
+import * as icons from './icons';
 
 // A stand-in for Ionic's overlay elements: present/dismiss/onDidDismiss/remove as Ionic has them
 // (a dismiss of an overlay that is not presented does nothing; a dismiss removes the element).
@@ -60,6 +61,7 @@ vi.mock('./ionicLoading', () => ({
 }));
 
 vi.mock('./ionicKit', () => ({
+  ...icons,
   cleanMarkup: (html: unknown) => cleanMarkup(html),
   createAlert: (o: Record<string, unknown>) => make('alert')(o),
   createActionSheet: async (o: Record<string, unknown>) => {
@@ -91,7 +93,7 @@ vi.mock('@ionic/vue', () => {
 });
 
 const { createIonicUi } = await import('./ionic');
-const { sheetIcon } = await import('./icons');
+const { sheetIcon } = icons;
 const { releasePageWhenNoOverlay } = await import('./overlayTracking');
 
 function overlays(kind: string): FakeOverlay[] {

@@ -1,6 +1,5 @@
 import type { ActionSheetButton } from '@ionic/vue';
 import type { Component } from 'vue';
-import { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 import { createModal } from './modalHost';
 import { OverlaySlot } from './overlaySlot';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, PopupClose, UiHost } from './types';
@@ -89,7 +88,12 @@ function textOf(html: string): string {
 }
 
 /** Puts a cleaned markup title, and an icon in front of it, into a popup Ionic has drawn. */
-function fillTitle(el: HTMLIonAlertElement, cleanTitle: string | undefined, icon: AlertOptions['leadIcon']) {
+function fillTitle(
+  el: HTMLIonAlertElement,
+  cleanTitle: string | undefined,
+  icon: AlertOptions['leadIcon'],
+  leadIconUrl: (icon: NonNullable<AlertOptions['leadIcon']>) => string,
+) {
   const head = el.querySelector('.alert-title');
   if (!head) return;
   if (cleanTitle !== undefined) head.innerHTML = cleanTitle;
@@ -162,6 +166,7 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     until?.addEventListener('abort', stop, { once: true });
     sheets.add(close);
     try {
+      const { createActionSheet, sheetIcon } = await kit();
       const buttons: ActionSheetButton[] = options.buttons.map((b) => ({
         text: b.text,
         icon: sheetIcon(b.icon),
@@ -173,7 +178,6 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
         },
       }));
       buttons.push({ text: options.cancel.text, icon: sheetIcon(options.cancel.icon), role: 'destructive' });
-      const { createActionSheet } = await kit();
       const el = await createActionSheet({ header: options.title, buttons, cssClass: 'ui-sheet' });
       await presentUntil(el, close.signal);
     } catch {
@@ -219,8 +223,10 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     if (options.icon) classes.push('ui-popup-with-icon', `ui-popup-icon-${options.icon}`);
     let el: HTMLIonAlertElement;
     let title: string | undefined;
+    let icons: Pick<Awaited<ReturnType<typeof kit>>, 'popupIconUrl' | 'leadIconUrl'>;
     try {
-      const { createAlert, trustedMarkup, cleanMarkup } = await kit();
+      const { createAlert, trustedMarkup, cleanMarkup, popupIconUrl, leadIconUrl } = await kit();
+      icons = { popupIconUrl, leadIconUrl };
       title = options.titleMarkup ? cleanMarkup(options.title) : undefined;
       el = await createAlert({
         // Ionic draws the header as text: a markup title goes in below, and its text names the dialog.
@@ -233,8 +239,8 @@ export function createIonicUi(o: IonicUiOptions = {}): UiHost {
     } catch {
       return 'dismissed';
     }
-    if (options.icon) el.style.setProperty('--ui-popup-icon', popupIconUrl(options.icon));
-    if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon);
+    if (options.icon) el.style.setProperty('--ui-popup-icon', icons.popupIconUrl(options.icon));
+    if (title !== undefined || options.leadIcon) fillTitle(el, title, options.leadIcon, icons.leadIconUrl);
     if (o.openOutside) linksOpenOutside(el, o.openOutside);
     // A body too long for the popup scrolls; the keyboard must be able to scroll it too.
     el.addEventListener(

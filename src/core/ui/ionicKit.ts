@@ -16,6 +16,8 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 
 // The cleaner is only needed once a popup opens.
 export { cleanMarkup } from '@/core/markup';
+// ...and so are the pictures of sheets and popups.
+export { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 
 export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   defineAlert();
