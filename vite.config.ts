@@ -14,6 +14,10 @@ import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { precompress } from './scripts/precompress.ts';
 
+// The side menu's Ionic elements, rendered as they are until the frame defines them
+// (src/views/app/menuFrame.ts).
+const FRAME_ELEMENTS = ['ion-menu', 'ion-split-pane'];
+
 // Ionic's component modules are not flagged side-effect free; without this the bundler keeps
 // every component that @ionic/vue imports, whether a screen uses it or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -31,7 +35,7 @@ const platformParts = ['startInputShims', 'startStatusTap'];
 const modules = () =>
   ({
     plugins: [
-      vue(),
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => FRAME_ELEMENTS.includes(tag) } } }),
       eagerLibraryParts(startLibraries, platformParts),
       ionicPerComponent(),
       ioniconsPerIcon(),
@@ -63,6 +67,14 @@ const NEWS_START = /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\
 // and popups), the settings and push set-up, calendar files and reminders.
 const NOT_IN_NEWS_START =
   /[\\/]src[\\/](screens[\\/]booking[\\/]|views[\\/]app[\\/](calendar|settings)\.vue|screens[\\/]preferences[\\/](SettingsCtrl|push)\.ts|platform[\\/](reminders|phoneFile|download)\.ts)|[\\/]shared[\\/]shop\.ts$|node_modules[\\/](ical-generator|@capacitor[\\/]local-notifications)[\\/]/;
+
+/** A visitor's first screen: the welcome, in the start. */
+const WELCOME = /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/;
+
+// What the welcome must not load: the menu frame (the menu, its split pane and content, the back
+// button), ionicons' icon with its own component runtime, the pictures of sheets and popups.
+const NOT_IN_WELCOME =
+  /[\\/](@ionic[\\/]core[\\/]components[\\/]ion-(menu|split-pane|back-button|tab-bar)\.js|ionicons[\\/]components[\\/].*|ionicons[\\/]icons[\\/]index\.mjs|src[\\/]views[\\/]app[\\/](side-menu-content|AppScreen)\.vue|src[\\/]core[\\/]ui[\\/]icons\.ts)$/;
 
 /** Where the browser's store keeps the session token (Capacitor Preferences, group "corvana"). */
 const TOKEN_KEY = 'corvana.token';
@@ -122,12 +134,12 @@ export default defineConfig({
     firstScreenChunks({
       screens: {
         // the welcome screen is small enough to come with the start
-        start: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
+        start: WELCOME,
         frame: NEWS_START,
       },
       probe: modules(),
       // its route file holds only the import of the start's part
-      preload: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
+      preload: WELCOME,
       // A stored session (the store's token, in a browser) means the news comes first.
       preloadWhen: {
         views: NEWS_START,
@@ -137,6 +149,7 @@ export default defineConfig({
     // ...and its news request goes out with the page (on a phone the token is out of its reach).
     ...webOnly(earlyNews(TOKEN_KEY)),
     keepOutOfStart({ views: NEWS_START, modules: NOT_IN_NEWS_START }),
+    keepOutOfStart({ start: 'welcome', views: WELCOME, modules: NOT_IN_WELCOME, record: false }),
     nonBlockingStyles(),
     VitePWA({
       disable: phone,
