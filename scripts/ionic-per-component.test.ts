@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
   lazyModal,
+  optionsApiComponents,
+  setupOnlyPage,
   liftComponent,
   pureComponents,
   readWrappers,
@@ -148,5 +150,22 @@ describe('the wrappers with code of their own that later screens use', () => {
     expect(library).toMatch(/^const IonTabBar = defineComponent\(/m);
     expect(pureComponents(library)).toMatch(/^const IonTabBar = \/\*@__PURE__\*\/ defineComponent\(/m);
     expect(pureComponents(library)).not.toMatch(/^const Ion\w+ = defineComponent\(/m);
+  });
+});
+
+describe("the build without Vue's options API", () => {
+  it('has the page register itself from its setup', () => {
+    const out = setupOnlyPage(library)!;
+    const page = /^const IonPage = [\s\S]*?^\}\);$/m.exec(out)![0];
+    expect(page).not.toMatch(/mounted\(\)|this\./);
+    expect(page).toContain('onMounted(() => props.registerIonPage(ionPage.value))');
+    expect(page).toContain('ref: ionPage,');
+    expect(setupOnlyPage(out)).toBeNull();
+  });
+
+  it('knows which of the library’s components still need that API', () => {
+    // the tabs, which the app does not use: the build fails should one come in
+    expect(optionsApiComponents(setupOnlyPage(library)!)).toEqual(['IonTabs', 'IonTabBar']);
+    expect(optionsApiComponents(library)).toEqual(['IonPage', 'IonTabs', 'IonTabBar']);
   });
 });

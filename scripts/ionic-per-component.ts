@@ -2,10 +2,12 @@
 // wrappers some screen uses, but it places a module's code with the module: every wrapper any
 // screen uses, and the web component behind it, would load with the start. This plugin gives each
 // plain wrapper a module of its own, made from the library's own declaration, and points our
-// imports of it there; each component then loads with the first screen that shows it. The wrappers
-// with code of their own (app, page, router outlet, back button, icon, tabs, overlays) and the
-// controllers stay in @ionic/vue. The modal's web component, as heavy as a screen, is no longer
-// imported by the library's module at all: it loads with the first modal view, which waits for it.
+// imports of it there; each component then loads with the first screen that shows it. Of the
+// wrappers with code of their own, the back button and the icon are lifted whole the same way; the
+// others (app, page, router outlet, tabs, overlays) and the controllers stay in @ionic/vue. The
+// modal's web component, as heavy as a screen, is no longer imported by the library's module at
+// all: it loads with the first modal view, which waits for it. The page registers itself from its
+// setup, so that the build can leave out Vue's options API.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -176,6 +178,51 @@ export function pureComponents(source: string): string {
   return source.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
 }
 
+const PAGE_HOOK = `    mounted() {
+        this.$props.registerIonPage(this.$refs.ionPage);
+    },
+    setup(_, { attrs, slots }) {
+        return () => {
+            return h("div", {
+                ...attrs,
+                ["class"]: "ion-page",
+                ref: "ionPage",
+            }, slots.default && slots.default());
+        };
+    },`;
+const PAGE_SETUP = `    setup(props, { attrs, slots }) {
+        const ionPage = ref();
+        onMounted(() => props.registerIonPage(ionPage.value));
+        return () => {
+            return h("div", {
+                ...attrs,
+                ["class"]: "ion-page",
+                ref: ionPage,
+            }, slots.default && slots.default());
+        };
+    },`;
+
+/**
+ * The library with its page registering itself from its setup instead of an option hook: the
+ * build leaves out Vue's options API, which every other part of the library the app uses (and our
+ * own code) does without. Null when the page is not written as this step knows.
+ */
+export function setupOnlyPage(source: string): string | null {
+  return source.includes(PAGE_HOOK) ? source.replace(PAGE_HOOK, () => PAGE_SETUP) : null;
+}
+
+const OPTION_HOOK =
+  /^ {4}(?:data|beforeCreate|created|beforeMount|mounted|beforeUpdate|updated|beforeUnmount|unmounted|activated|deactivated)\(\) \{$|^ {4}(?:methods|computed|watch): \{$/m;
+
+/** The library's components that still use Vue's options API: none of them may be in the build. */
+export function optionsApiComponents(source: string): string[] {
+  const names: string[] = [];
+  for (const m of source.matchAll(/^const (Ion\w+) = (?:\/\*@__PURE__\*\/ )?defineComponent\(/gm)) {
+    if (OPTION_HOOK.test(statementAt(source, m.index))) names.push(m[1]!);
+  }
+  return names;
+}
+
 const MODAL_IMPORT =
   /^import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(@ionic\/core\/components\/ion-modal\.js)';$/m;
 
@@ -221,6 +268,7 @@ export function ionicPerComponent(): Plugin {
   const require = createRequire(import.meta.url);
   let wrappers = new Map<string, Wrapper>();
   let own = new Map<string, OwnComponent>();
+  let optionsOnly: string[] = [];
   let library = '';
   return {
     name: 'corvana:ionic-per-component',
@@ -233,11 +281,26 @@ export function ionicPerComponent(): Plugin {
       // a changed library layout must not quietly put components back into the start
       const problem = unliftedWrappers(source, wrappers);
       if (problem) this.error(`ionic-per-component: ${library} ${problem}`);
+      optionsOnly = optionsApiComponents(setupOnlyPage(source) ?? source);
       own = new Map();
       for (const name of OWN_CODE) {
         const lifted = liftComponent(source, name);
         if (typeof lifted === 'string') this.error(`ionic-per-component: ${library} ${lifted}`);
         own.set(name, lifted);
+      }
+    },
+    // Vue's options API is left out of the build (its flag, below): a component of the library that
+    // needs it would render without its hooks, so none may come into the bundle.
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+    generateBundle(_, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        const used = optionsOnly.filter((name) => new RegExp(`name:\\s*["'\`]${name}["'\`]`).test(c.code));
+        if (used.length > 0) {
+          this.error(
+            `ionic-per-component: ${used.join(', ')} ${used.length === 1 ? 'needs' : 'need'} Vue's options API, left out of the build (${c.fileName})`,
+          );
+        }
       }
     },
     resolveId(id) {
@@ -277,7 +340,10 @@ export function ionicPerComponent(): Plugin {
         if (id === library) {
           const out = lazyModal(code);
           if (out === null) this.error(`ionic-per-component: no modal import found in ${library}`);
-          return { code: pureComponents(out), map: null };
+          const page = setupOnlyPage(out);
+          if (page === null)
+            this.error(`ionic-per-component: IonPage in ${library} is not as this step knows it`);
+          return { code: pureComponents(page), map: null };
         }
         if (id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
         const out = rewriteImports(code, new Set([...wrappers.keys(), ...own.keys()]));
