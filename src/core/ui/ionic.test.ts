@@ -93,6 +93,8 @@ vi.mock('@ionic/vue', () => {
 });
 
 const { createIonicUi } = await import('./ionic');
+// Loaded by the first popup; in the module cache before the tests, so that each waits only for its own.
+await import('./popups');
 const { sheetIcon } = icons;
 const { releasePageWhenNoOverlay } = await import('./overlayTracking');
 
