@@ -68,13 +68,22 @@ const NEWS_START = /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\
 const NOT_IN_NEWS_START =
   /[\\/]src[\\/](screens[\\/]booking[\\/]|views[\\/]app[\\/](calendar|settings)\.vue|screens[\\/]preferences[\\/](SettingsCtrl|push)\.ts|platform[\\/](reminders|phoneFile|download)\.ts)|[\\/]shared[\\/]shop\.ts$|node_modules[\\/](ical-generator|@capacitor[\\/]local-notifications)[\\/]/;
 
+// ...nor what its first cards do without: pull-to-refresh's parts (a pull needs the cards first) and
+// the app's whole glyph set (the cards' clock is a path of its own; the menu's icons come later).
+const AFTER_NEWS_CARDS =
+  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-refresher(-content)?\.js$|@mdi[\\/]js[\\/])|[\\/]src[\\/]theme[\\/]icons\.ts$/;
+
 /** A visitor's first screen: the welcome, in the start. */
 const WELCOME = /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/;
 
 // What the welcome must not load: the menu frame (the menu, its split pane and content, the back
-// button), ionicons' icon with its own component runtime, the pictures of sheets and popups.
-const NOT_IN_WELCOME =
-  /[\\/](@ionic[\\/]core[\\/]components[\\/]ion-(menu|split-pane|back-button|tab-bar)\.js|ionicons[\\/]components[\\/].*|ionicons[\\/]icons[\\/]index\.mjs|src[\\/]views[\\/]app[\\/](side-menu-content|AppScreen)\.vue|src[\\/]core[\\/]ui[\\/]icons\.ts)$/;
+// button), ionicons' icon with its own component runtime and its whole set of pictures, and the
+// popups' code with their pictures.
+const NOT_IN_WELCOME = [
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(menu|split-pane|back-button|tab-bar)\.js$/,
+  /[\\/]ionicons[\\/](components[\\/]|icons[\\/]index\.mjs$)/,
+  /[\\/]src[\\/](views[\\/]app[\\/](side-menu-content|AppScreen)\.vue|core[\\/]ui[\\/](icons|popups)\.ts)$/,
+];
 
 /** Where the browser's store keeps the session token (Capacitor Preferences, group "corvana"). */
 const TOKEN_KEY = 'corvana.token';
@@ -148,7 +157,7 @@ export default defineConfig({
     }),
     // ...and its news request goes out with the page (on a phone the token is out of its reach).
     ...webOnly(earlyNews(TOKEN_KEY)),
-    keepOutOfStart({ views: NEWS_START, modules: NOT_IN_NEWS_START }),
+    keepOutOfStart({ views: NEWS_START, modules: [NOT_IN_NEWS_START, AFTER_NEWS_CARDS] }),
     keepOutOfStart({ start: 'welcome', views: WELCOME, modules: NOT_IN_WELCOME, record: false }),
     nonBlockingStyles(),
     VitePWA({

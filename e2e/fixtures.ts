@@ -72,6 +72,18 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 
+/** Pulls the shown screen's list down from its top, as a finger would. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  // the refresher arrives once the screen is quiet with its content
+  await shownPage(page).locator('ion-refresher').waitFor({ state: 'attached' });
+  const box = (await shownPage(page).locator('ion-content.app-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15);
+  await page.mouse.up();
+}
+
 /** An entry of the side menu, a button named by its visible label. */
 export function menuEntry(page: Page, label: string) {
   return page.locator('ion-menu').getByRole('button', { name: label, exact: true });

@@ -4,6 +4,7 @@ import {
   expect,
   menuEntry,
   openMenu,
+  pullToRefresh,
   putSession,
   quietFor,
   shownPage,
@@ -82,6 +83,41 @@ test.describe('start-up and navigation', () => {
     );
     await quietFor(page, 1000);
     expect(asked).toEqual([{ body: JSON.stringify({ TOKEN: token }), codeIn: false }]);
+  });
+
+  test("a customer's news start leaves the loading box, the refresher and the icon set for after the cards, and has them all", async ({
+    page,
+  }) => {
+    await putSession(page);
+    // when the first card went into the page, on the page's clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cardAt?: number };
+      new MutationObserver(() => {
+        w.__cardAt ??= document.querySelector('article.news') ? performance.now() : undefined;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    let newsAsked = 0;
+    page.on('request', (r) => void (r.url().includes('/json_mobile_news.php') && newsAsked++));
+    await page.goto('/app/noticias');
+    await expect(shownPage(page).locator('article.news').first()).toBeVisible();
+    // the menu, opened at once, draws every entry's icon
+    await openMenu(page);
+    const icons = page.locator('ion-menu .menu-entry svg.app-icon path');
+    await expect(icons).toHaveCount(ENTRIES.length + 1);
+    await quietFor(page, 1000);
+    const early = await page.evaluate(() => {
+      const cardAt = (window as unknown as { __cardAt: number }).__cardAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/(ionicLoading|refresher|AppIcon)-/.test(r.name) && r.startTime < cardAt)
+        .map((r) => r.name);
+    });
+    expect(early).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).toBeHidden();
+    // and a pull asks for the news again
+    await pullToRefresh(page);
+    await expect.poll(() => newsAsked).toBe(2);
   });
 
   test('the menu lists its entries in order, with "Login" for a visitor', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pullToRefresh, test } from './fixtures';
 
 interface IonContent {
   scrollToBottom(duration: number): Promise<void>;
@@ -8,18 +8,6 @@ interface IonContent {
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => shown(page).locator('ion-header ion-title');
-
-/** Pulls the list down from its top, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  // the refresher arrives just after the screen's first paint
-  await shown(page).locator('ion-refresher').waitFor({ state: 'attached' });
-  const box = (await shown(page).locator('ion-content.app-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15);
-  await page.mouse.up();
-}
 
 /** Console errors, gathered from the start. */
 function consoleErrors(page: Page): string[] {

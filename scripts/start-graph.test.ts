@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { keptOutInStart } from './start-graph.ts';
+import { idlePatterns, keptOutInStart } from './start-graph.ts';
 
 const chunk = (fileName: string, o: Partial<Rolldown.OutputChunk>) =>
   ({
@@ -58,6 +58,29 @@ describe('what the news start loads', () => {
     expect(keptOutInStart(bundle(['/a/shared/shop.ts']), keepOut)).toEqual([
       '/a/shared/shop.ts (assets/shared.js)',
     ]);
+  });
+});
+
+describe('several kept-out patterns', () => {
+  // the booking, and what the first cards do without (the glyph set)
+  const both = { views: keepOut.views, modules: [keepOut.modules, /[\\/]@mdi[\\/]js[\\/]/] };
+
+  it.each([
+    ['booking code', ['/a/shared/shop.ts'], ['/a/shared/shop.ts (assets/shared.js)']],
+    [
+      'the glyph set',
+      ['/a/node_modules/@mdi/js/mdi.js'],
+      ['/a/node_modules/@mdi/js/mdi.js (assets/shared.js)'],
+    ],
+    ['neither', ['/a/src/core/markup.ts'], []],
+  ])('each keeps its modules out: %s', (_, shared, found) => {
+    expect(keptOutInStart(bundle(shared), both)).toEqual(found);
+  });
+
+  it('names the pattern that matches no module, though another one does', () => {
+    // the glyph set is nowhere in this build, as after a rename
+    expect(idlePatterns(bundle(['/a/src/core/markup.ts']), both)).toEqual([both.modules[1]]);
+    expect(idlePatterns(bundle(['/a/node_modules/@mdi/js/mdi.js']), both)).toEqual([]);
   });
 });
 

@@ -13,9 +13,12 @@ export interface KeepOut {
   record?: boolean;
   /** The route views of the first screen whose files come with the start. */
   views: RegExp;
-  /** Modules that must not be in the start's graph. */
-  modules: RegExp;
+  /** Modules that must not be in the start's graph; each pattern must name some module of the build. */
+  modules: RegExp | readonly RegExp[];
 }
+
+const patterns = (o: KeepOut): readonly RegExp[] => [o.modules].flat();
+const keptOutModule = (o: KeepOut) => (id: string) => patterns(o).some((p) => p.test(id));
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -44,14 +47,21 @@ export function startFiles(bundle: Rolldown.OutputBundle, views: RegExp): Set<st
 }
 
 /** Each kept-out module in the start's graph, as "module (file)"; none when it is clean. */
-export function keptOutInStart(bundle: Rolldown.OutputBundle, { views, modules }: KeepOut): string[] {
+export function keptOutInStart(bundle: Rolldown.OutputBundle, o: KeepOut): string[] {
+  const kept = keptOutModule(o);
   const found: string[] = [];
-  for (const file of startFiles(bundle, views)) {
+  for (const file of startFiles(bundle, o.views)) {
     const c = bundle[file];
     if (c?.type !== 'chunk') continue;
-    for (const id of c.moduleIds) if (modules.test(id)) found.push(`${id} (${file})`);
+    for (const id of c.moduleIds) if (kept(id)) found.push(`${id} (${file})`);
   }
   return found;
+}
+
+/** The patterns that name no module of the bundle: a renamed folder would otherwise pass quietly. */
+export function idlePatterns(bundle: Rolldown.OutputBundle, o: KeepOut): RegExp[] {
+  const ids = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? c.moduleIds : []));
+  return patterns(o).filter((p) => !ids.some((id) => p.test(id)));
 }
 
 export function keepOutOfStart(o: KeepOut): Plugin {
@@ -64,11 +74,8 @@ export function keepOutOfStart(o: KeepOut): Plugin {
     },
     generateBundle(_, bundle) {
       // a pattern that names nothing of the build would keep nothing out, and pass
-      if (
-        !Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.some((id) => o.modules.test(id)))
-      ) {
-        this.error(`keep-out-of-start: ${o.modules} names no module of the build`);
-      }
+      const idle = idlePatterns(bundle, o);
+      if (idle.length > 0) this.error(`keep-out-of-start: ${idle.join(', ')} names no module of the build`);
       const found = keptOutInStart(bundle, o);
       if (found.length > 0) {
         this.error(`keep-out-of-start: the ${o.start ?? 'news'} start would load ${found.join(', ')}`);
@@ -79,7 +86,7 @@ export function keepOutOfStart(o: KeepOut): Plugin {
         files: Object.fromEntries(
           chunks.map((c) => [c.fileName, c.moduleIds.map((id) => relative(root, id.replace(/^\0/, '')))]),
         ),
-        keptOut: chunks.filter((c) => c.moduleIds.some((id) => o.modules.test(id))).map((c) => c.fileName),
+        keptOut: chunks.filter((c) => c.moduleIds.some(keptOutModule(o))).map((c) => c.fileName),
       };
       this.emitFile({ type: 'asset', fileName: CHUNK_MODULES, source: JSON.stringify(record) });
     },

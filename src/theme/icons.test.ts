@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import AppIcon from './AppIcon.vue';
+import { mdiClockOutline, mdiPencil } from '@mdi/js';
+import { clockGlyph, pencilGlyph } from './firstGlyphs';
 import { fallbackIconPath, iconNames, iconPath } from './icons';
 
 // Names that layouts and the web service's data use; each must draw its own glyph.
@@ -61,6 +63,15 @@ describe('iconPath', () => {
       expect(d).toMatch(/^M[\d.\s,\-MLHVCSQTAZmlhvcsqtaz]+$/);
       expect(d).not.toBe(fallbackIconPath);
     }
+  });
+
+  // The first screens draw their own copies, which must be the set's glyphs.
+  it.each([
+    ['icon-clock', clockGlyph, mdiClockOutline],
+    ['icon-pencil', pencilGlyph, mdiPencil],
+  ])("draws %s from the first screens' copy of the library glyph", (name, copy, library) => {
+    expect(copy).toBe(library);
+    expect(iconPath(name)).toBe(copy);
   });
 
   it.each([

@@ -16,7 +16,6 @@ import {
   mdiChevronLeft,
   mdiChevronRight,
   mdiCircleMedium,
-  mdiClockOutline,
   mdiClose,
   mdiCloseCircle,
   mdiCoffee,
@@ -53,7 +52,6 @@ import {
   mdiMinusCircle,
   mdiMustache,
   mdiNewspaperVariantOutline,
-  mdiPencil,
   mdiPhone,
   mdiPlusCircle,
   mdiRazorDoubleEdge,
@@ -68,6 +66,7 @@ import {
   mdiTrophy,
   mdiWhatsapp,
 } from '@mdi/js';
+import { clockGlyph, pencilGlyph } from './firstGlyphs';
 
 // Drawn for this app. Holes run against the outline's direction, so the default nonzero fill
 // leaves them open.
@@ -164,13 +163,13 @@ const glyphs = {
   team: mdiAccountGroup,
   login: mdiLogin,
   logout: mdiLogout,
-  clock: mdiClockOutline,
+  clock: clockGlyph,
   trash: mdiTrashCan,
   info: mdiInformation,
   check: mdiCheck,
   'check-circle': mdiCheckCircle,
   question: mdiHelpCircle,
-  pencil: mdiPencil,
+  pencil: pencilGlyph,
   edit: mdiFileEditOutline,
   menu: mdiMenu,
   'chevron-left': mdiChevronLeft,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The real markup cleaner runs here: DOMPurify is sound only on a full DOM such as jsdom, not on happy-dom.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanMarkup } from '@/core/markup';
 import { settle } from '@/test/fakeUi';
 import * as icons from './icons';
@@ -46,6 +46,8 @@ const ionic = vi.hoisted(() => ({
   holdSheet: null as null | ((release: () => void) => void),
   /** When set, defining the modal's element fails this many more times (its file did not load). */
   modalFailures: 0,
+  /** Times the loading box's code was loaded. */
+  loadingLoads: 0,
 }));
 
 function make(kind: string) {
@@ -56,9 +58,11 @@ function make(kind: string) {
   };
 }
 
-vi.mock('./ionicLoading', () => ({
-  createLoading: (o: Record<string, unknown>) => make('loading')(o),
-}));
+function loadingModule() {
+  ionic.loadingLoads++;
+  return { createLoading: (o: Record<string, unknown>) => make('loading')(o) };
+}
+vi.mock('./ionicLoading', () => loadingModule());
 
 vi.mock('./ionicKit', () => ({
   ...icons,
@@ -92,7 +96,7 @@ vi.mock('@ionic/vue', () => {
   };
 });
 
-const { createIonicUi } = await import('./ionic');
+const { createIonicUi, warmOverlays } = await import('./ionic');
 // Loaded by the first popup; in the module cache before the tests, so that each waits only for its own.
 await import('./popups');
 const { sheetIcon } = icons;
@@ -108,6 +112,9 @@ beforeEach(() => {
 });
 
 describe('loading overlay', () => {
+  // the box's code is in, as it is once a first box has come up
+  beforeAll(() => warmOverlays());
+
   it.each([
     ['blocking, with spinner', undefined, { showBackdrop: true, spinner: undefined, duration: undefined }],
     ['without spinner', { spinner: false }, { showBackdrop: true, spinner: null }],
@@ -145,6 +152,44 @@ describe('loading overlay', () => {
     expect(overlays('loading').every((el) => !el.presented && el.removed)).toBe(true);
   });
 });
+
+describe('loading overlay before its code is in', () => {
+  it('asks for its code only when the answer takes more than a moment, then comes at once', async () => {
+    vi.useFakeTimers();
+    try {
+      // a start of its own, with nothing loaded yet
+      vi.resetModules();
+      vi.doMock('./ionicLoading', loadingModule);
+      const loads = ionic.loadingLoads;
+      const fresh = await import('./ionic');
+      const grace = fresh.LOADING_GRACE_MS;
+      const ui = fresh.createIonicUi();
+      // the answer was already in: hidden within the moment
+      ui.showLoading('Carregando notícias...');
+      await vi.advanceTimersByTimeAsync(grace - 1);
+      ui.hideLoading();
+      await vi.advanceTimersByTimeAsync(grace * 2);
+      expect(ionic.loadingLoads).toBe(loads);
+      expect(overlays('loading')).toEqual([]);
+      // a slow answer: the box comes after the moment
+      ui.showLoading('Carregando notícias...');
+      await vi.advanceTimersByTimeAsync(grace);
+      await vi.waitFor(() => expect(overlays('loading')[0]?.presented).toBe(true));
+      expect(ionic.loadingLoads).toBe(loads + 1);
+      ui.hideLoading();
+      // with its code in, the next box does not wait
+      ui.showLoading('Atualizando...');
+      await microtasks();
+      expect(overlays('loading')[1]?.presented).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
 
 describe('alert popup', () => {
   it('shows the cleaned body with one OK button and resolves when closed', async () => {

@@ -21,7 +21,19 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 /** The popups, sheets and notices, loaded on first use. */
 const kit = onFirstUse(() => import('./popups'));
 /** The loading box, on its own: a screen's first request shows it. */
-const loadingKit = onFirstUse(() => import('./ionicLoading'));
+let loadingIn = false;
+const loadingKit = onFirstUse(() =>
+  import('./ionicLoading').then((m) => {
+    loadingIn = true;
+    return m;
+  }),
+);
+
+/**
+ * Until its code is in, a loading box waits this long before asking for it: an answer that comes
+ * sooner (the news answer the page asked for early, usually) needs neither the box nor its code.
+ */
+export const LOADING_GRACE_MS = 100;
 
 /** Fetches the overlays' code ahead of their first use (a failure is tried again then), one
  *  module after the other, each in a quiet moment of its own when `quiet` is given. */
@@ -45,6 +57,7 @@ export interface IonicUiOptions {
 
 export function createIonicUi(o: IonicUiOptions = {}): UiHost {
   const loading = new OverlaySlot<HTMLIonLoadingElement, LoadingRequest>({
+    wait: () => (loadingIn ? undefined : new Promise((r) => setTimeout(r, LOADING_GRACE_MS))),
     create: async ({ message, options }) => {
       const passive = options?.duration !== undefined;
       return (await loadingKit()).createLoading({

@@ -120,6 +120,39 @@ describe.each([['locking', true] as const, ['not locking', false] as const])(
   },
 );
 
+describe('OverlaySlot with a wait before making', () => {
+  // Each show waits until the test ends its wait; only the shows still wanted then are made.
+  it.each<[string, string[], string[], string[]]>([
+    ['shown past its wait', ['show A', 'end A'], ['A'], ['A']],
+    ['hidden during its wait', ['show A', 'hide', 'end A'], [], []],
+    ['a newer show during the wait', ['show A', 'show B', 'end A', 'end B'], ['B'], ['B']],
+    ['hidden after its wait', ['show A', 'end A', 'hide'], ['A'], []],
+    ['a wait that fails still shows', ['show A', 'fail A'], ['A'], ['A']],
+  ])('%s', async (_case, steps, asked, expected) => {
+    const lib = fakeLibrary(true);
+    const waits = new Map<string, { end: () => void; fail: () => void }>();
+    let next = '';
+    lib.driver.wait = () =>
+      new Promise<void>((end, fail) => waits.set(next, { end, fail: () => fail(new Error('no')) }));
+    const create = lib.driver.create;
+    const made: string[] = [];
+    lib.driver.create = (name) => (made.push(name), create(name));
+    const slot = new OverlaySlot(lib.driver);
+    for (const step of steps) {
+      const [verb, name = ''] = step.split(' ');
+      if (verb === 'show') slot.show((next = name));
+      else if (verb === 'hide') slot.hide();
+      else if (verb === 'end') waits.get(name)?.end();
+      else waits.get(name)?.fail();
+      await settle();
+    }
+    await lib.drain();
+    expect(made).toEqual(asked);
+    expect(lib.visible()).toEqual(expected);
+    expect(lib.strays()).toEqual([]);
+  });
+});
+
 describe('OverlaySlot, overlays that end on their own or fail', () => {
   it('forgets an overlay that closed by itself, and shows the next one', async () => {
     const lib = fakeLibrary(true);

@@ -3,6 +3,11 @@
 // a hide must still close it, a new show replaces the old one, and nothing may stay on screen.
 
 export interface OverlayDriver<O, R> {
+  /**
+   * Asked before each overlay is made: a promise holds the making until it resolves, and the
+   * overlay is not made at all when a hide or a newer show comes meanwhile.
+   */
+  wait?(): Promise<void> | undefined;
   create(request: R): Promise<O>;
   present(overlay: O): Promise<void>;
   /** Must be safe to call more than once and while the overlay is still being presented. */
@@ -23,6 +28,12 @@ export class OverlaySlot<O, R> {
   show(request: R): void {
     const turn = ++this.turn;
     this.closeLive();
+    const wait = this.driver.wait?.();
+    if (!wait) this.make(request, turn);
+    else void wait.catch(() => undefined).then(() => turn === this.turn && this.make(request, turn));
+  }
+
+  private make(request: R, turn: number): void {
     this.driver.create(request).then(
       (overlay) => this.created(overlay, turn),
       () => undefined, // nothing was made, so nothing can be left on screen
