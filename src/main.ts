@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { chevronBack } from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -32,7 +31,6 @@ applyDebugSwitch(config.DEBUG);
 
 const vue = createApp(App).use(IonicVue, {
   backButtonText: 'Voltar',
-  backButtonIcon: chevronBack,
   // Alert bodies are markup; every one is cleaned by our own helper before it is handed over.
   innerHTMLTemplatesEnabled: true,
 });
