@@ -7,11 +7,16 @@ import { eagerLibraryParts } from './scripts/eager-library-parts.ts';
 import { earlyNews } from './scripts/early-news.ts';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { ionicPerComponent } from './scripts/ionic-per-component.ts';
+import { ioniconsPerIcon } from './scripts/ionicons-per-icon.ts';
 import { keepPreviousRelease } from './scripts/keep-previous-release.ts';
 import { keepOutOfStart } from './scripts/start-graph.ts';
 import { nonBlockingStyles } from './scripts/nonblocking-styles.ts';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { precompress } from './scripts/precompress.ts';
+
+// The side menu's Ionic elements, rendered as they are until the frame defines them
+// (src/views/app/menuFrame.ts).
+const FRAME_ELEMENTS = ['ion-menu', 'ion-split-pane'];
 
 // Ionic's component modules are not flagged side-effect free; without this the bundler keeps
 // every component that @ionic/vue imports, whether a screen uses it or not.
@@ -29,7 +34,12 @@ const platformParts = ['startInputShims', 'startStatusTap'];
 // for each build).
 const modules = () =>
   ({
-    plugins: [vue(), eagerLibraryParts(startLibraries, platformParts), ionicPerComponent()],
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => FRAME_ELEMENTS.includes(tag) } } }),
+      eagerLibraryParts(startLibraries, platformParts),
+      ionicPerComponent(),
+      ioniconsPerIcon(),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -63,6 +73,18 @@ const NOT_IN_NEWS_START =
 // entries (seen once the menu opens).
 const AFTER_NEWS_CARDS =
   /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-refresher(-content)?\.js$|@mdi[\\/]js[\\/])|[\\/]src[\\/](theme[\\/]icons\.ts|screens[\\/]preferences[\\/]MenuCtrl\.ts)$/;
+
+/** A visitor's first screen: the welcome, in the start. */
+const WELCOME = /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/;
+
+// What the welcome must not load: the menu frame (the menu, its split pane and content, the back
+// button), ionicons' icon with its own component runtime and its whole set of pictures, and the
+// popups' code with their pictures.
+const NOT_IN_WELCOME = [
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(menu|split-pane|back-button|tab-bar)\.js$/,
+  /[\\/]ionicons[\\/](components[\\/]|icons[\\/]index\.mjs$)/,
+  /[\\/]src[\\/](views[\\/]app[\\/](side-menu-content|AppScreen)\.vue|core[\\/]ui[\\/](icons|popups)\.ts)$/,
+];
 
 /** Where the browser's store keeps the session token (Capacitor Preferences, group "corvana"). */
 const TOKEN_KEY = 'corvana.token';
@@ -122,12 +144,12 @@ export default defineConfig({
     firstScreenChunks({
       screens: {
         // the welcome screen is small enough to come with the start
-        start: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
+        start: WELCOME,
         frame: NEWS_START,
       },
       probe: modules(),
       // its route file holds only the import of the start's part
-      preload: /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/,
+      preload: WELCOME,
       // A stored session (the store's token, in a browser) means the news comes first.
       preloadWhen: {
         views: NEWS_START,
@@ -137,6 +159,7 @@ export default defineConfig({
     // ...and its news request goes out with the page (on a phone the token is out of its reach).
     ...webOnly(earlyNews(TOKEN_KEY)),
     keepOutOfStart({ views: NEWS_START, modules: [NOT_IN_NEWS_START, AFTER_NEWS_CARDS] }),
+    keepOutOfStart({ start: 'welcome', views: WELCOME, modules: NOT_IN_WELCOME, record: false }),
     nonBlockingStyles(),
     VitePWA({
       disable: phone,

@@ -170,19 +170,22 @@ test.describe('start-up and navigation', () => {
           .map((el) => el.tagName.toLowerCase())
           .filter((tag) => tag.startsWith('ion-') && !customElements.get(tag)),
       );
-    for (const path of [
-      '/auth/walkthrough',
-      '/auth/login',
-      '/auth/forgot-password',
-      '/auth/signup',
-      '/app/noticias',
-    ]) {
+    // The side menu and its split pane come with the menu frame: the welcome and sign-in screens
+    // leave those two tags undefined (the menu out of sight: see the large screen below).
+    const frameOnly = ['ion-split-pane', 'ion-menu'];
+    for (const [path, waiting] of [
+      ['/auth/walkthrough', frameOnly],
+      ['/auth/login', frameOnly],
+      ['/auth/forgot-password', frameOnly],
+      ['/auth/signup', frameOnly],
+      ['/app/noticias', []],
+    ] as const) {
       await page.goto(path);
       // Lazy chunks register their components as they arrive; the push stream keeps the network busy
       // for as long as the app is open, so wait for the screen's own content (not the side menu's,
       // whose chunk may come first) and then for the tags, rather than for a quiet network.
       await expect(shownPage(page).locator('ion-content'), path).toBeVisible();
-      await expect.poll(undefinedTags, { message: path }).toEqual([]);
+      await expect.poll(undefinedTags, { message: path }).toEqual(waiting);
     }
     await openMenu(page);
     // The menu's content is a chunk of its own: wait for its entries before looking at its tags.
@@ -293,6 +296,12 @@ test.describe('start-up and navigation', () => {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    // The welcome has no menu; its way into the frame brings the menu in beside the news.
+    await page.goto('/auth/walkthrough');
+    await expect(page.getByRole('button', { name: 'Visitante' })).toBeVisible();
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await page.getByRole('button', { name: 'Visitante' }).click();
+    await expect(page.locator('ion-menu').getByText('Notícias', { exact: true })).toBeVisible();
     await page.goto('/app/noticias');
     await expect(page.locator('ion-menu').getByText('Notícias', { exact: true })).toBeVisible();
     await expect(page.locator('ion-menu-button').filter({ visible: true })).toHaveCount(0);

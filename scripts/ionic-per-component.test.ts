@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { lazyModal, readWrappers, rewriteImports, unliftedWrappers } from './ionic-per-component.ts';
+import {
+  lazyModal,
+  optionsApiComponents,
+  setupOnlyPage,
+  liftComponent,
+  pureComponents,
+  readWrappers,
+  rewriteImports,
+  unliftedWrappers,
+} from './ionic-per-component.ts';
 
 const library = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 
@@ -105,5 +114,58 @@ describe("the library's modal", () => {
     expect(alias).toBeDefined();
     // what the library makes modals with still names it
     expect(out).toContain(`createController(${alias}, modalController$1, true)`);
+  });
+});
+
+describe('the wrappers with code of their own that later screens use', () => {
+  it.each([
+    ['IonBackButton', '@ionic/core/components/ion-back-button.js', ['defineComponent', 'inject', 'h']],
+    ['IonIcon', 'ionicons/components/ion-icon.js', ['defineComponent', 'h']],
+  ])('lifts %s with its web component, its imports and its helpers', (name, element, fromVue) => {
+    const lifted = liftComponent(library, name);
+    if (typeof lifted === 'string') throw new Error(lifted);
+    const imports = [...lifted.imports.values()];
+    expect(imports).toContainEqual(['defineCustomElement', element]);
+    for (const f of fromVue) expect(imports).toContainEqual([f, 'vue']);
+    // the config reader is copied along: it reads the page's global, not the module's state
+    expect(lifted.body).toMatch(/^const getConfig = \(\) => \{/);
+    const params = [...lifted.imports.keys()];
+    const body = lifted.body.replace(/^export \{ \w+ \};$/m, `return ${name};`);
+    const made = new Function(...params, body)(...params.map(() => () => ({})));
+    expect(made).toBeDefined();
+  });
+
+  it.each([
+    ['one that shares state with the library', 'IonApp', /IonApp names userComponents of the library/],
+    [
+      'a name the library does not declare so',
+      'IonButton',
+      /declares no IonButton in a form this step knows/,
+    ],
+  ])('refuses %s', (_, name, problem) => {
+    expect(liftComponent(library, name)).toMatch(problem);
+  });
+
+  it('leaves the tab bar, unannotated in the library, to go when unused', () => {
+    expect(library).toMatch(/^const IonTabBar = defineComponent\(/m);
+    expect(pureComponents(library)).toMatch(/^const IonTabBar = \/\*@__PURE__\*\/ defineComponent\(/m);
+    expect(pureComponents(library)).not.toMatch(/^const Ion\w+ = defineComponent\(/m);
+  });
+});
+
+describe("the build without Vue's options API", () => {
+  it('has the page register itself from its setup', () => {
+    const out = setupOnlyPage(library)!;
+    const page = /^const IonPage = [\s\S]*?^\}\);$/m.exec(out)![0];
+    expect(page).not.toMatch(/mounted\(\)|this\./);
+    expect(page).toContain('onMounted(() => props.registerIonPage(ionPage.value))');
+    expect(page).toContain('ref: ionPage,');
+    expect(setupOnlyPage(out)).toBeNull();
+  });
+
+  it('knows which of the library’s components still need that API', () => {
+    // the tabs, which the app does not use: the build fails should one come in
+    expect(optionsApiComponents(setupOnlyPage(library)!)).toEqual(['IonTabs', 'IonTabBar']);
+    expect(optionsApiComponents(library)).toEqual(['IonPage', 'IonTabs', 'IonTabBar']);
   });
 });

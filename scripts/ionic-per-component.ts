@@ -2,10 +2,12 @@
 // wrappers some screen uses, but it places a module's code with the module: every wrapper any
 // screen uses, and the web component behind it, would load with the start. This plugin gives each
 // plain wrapper a module of its own, made from the library's own declaration, and points our
-// imports of it there; each component then loads with the first screen that shows it. The wrappers
-// with code of their own (app, page, router outlet, back button, icon, tabs, overlays) and the
-// controllers stay in @ionic/vue. The modal's web component, as heavy as a screen, is no longer
-// imported by the library's module at all: it loads with the first modal view, which waits for it.
+// imports of it there; each component then loads with the first screen that shows it. Of the
+// wrappers with code of their own, the back button and the icon are lifted whole the same way; the
+// others (app, page, router outlet, tabs, overlays) and the controllers stay in @ionic/vue. The
+// modal's web component, as heavy as a screen, is no longer imported by the library's module at
+// all: it loads with the first modal view, which waits for it. The page registers itself from its
+// setup, so that the build can leave out Vue's options API.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -95,6 +97,132 @@ function closingParen(text: string, open: number): number {
   return -1;
 }
 
+/** The wrappers with code of their own that screens after the start use: lifted from the library
+ *  whole, so that their web components (the back button, and ionicons' icon with its own copy of
+ *  the component runtime) load with those screens. */
+export const OWN_CODE = ['IonBackButton', 'IonIcon'];
+
+const LIBRARY_IMPORT = /^import \{([^}]*)\} from '([^']+)';$/gm;
+const TOP_LEVEL = /^(?:const|let|var|class|function|async function)\s+([\w$]+)/gm;
+
+/** A top-level statement of the library (formatted, one statement from column 0 on). */
+function statementAt(source: string, start: number): string {
+  const lines = source.slice(start).split('\n');
+  let n = 1;
+  while (n < lines.length && (lines[n] === '' || /^[\s})\]]/.test(lines[n]!))) n++;
+  return lines.slice(0, n).join('\n').trimEnd();
+}
+
+/** The names a piece of code mentions, but property names after a dot. */
+const mentioned = (code: string) =>
+  new Set([...code.matchAll(/(?<![\w$]|(?<!\.\.)\.)[A-Za-z_$][\w$]*/g)].map((m) => m[0]));
+
+export interface OwnComponent {
+  /** What the lifted code imports: local name → [imported name, module]. */
+  imports: Map<string, [string, string]>;
+  /** The helpers it calls, then its own declaration. */
+  body: string;
+}
+
+/**
+ * A wrapper with code of its own, lifted from the library with the imports and helper functions it
+ * names; a reason instead when it names anything else of the module (state it shares with the
+ * library's other parts would be copied, not shared).
+ */
+export function liftComponent(source: string, name: string): OwnComponent | string {
+  const imports = new Map<string, [string, string]>();
+  for (const m of source.matchAll(LIBRARY_IMPORT)) {
+    for (const spec of m[1]!.split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) imports.set(local!, [imported, m[2]!]);
+    }
+  }
+  const declared = new Map<string, string>();
+  for (const m of source.matchAll(TOP_LEVEL)) declared.set(m[1]!, statementAt(source, m.index));
+  const own = declared.get(name);
+  if (own === undefined || !own.startsWith(`const ${name} = /*@__PURE__*/ defineComponent(`)) {
+    return `declares no ${name} in a form this step knows`;
+  }
+  const needed = new Map<string, [string, string]>();
+  const helpers: string[] = [];
+  const seen = new Set([name]);
+  const visit = (code: string): string | null => {
+    for (const word of mentioned(code)) {
+      if (seen.has(word)) continue;
+      seen.add(word);
+      const from = imports.get(word);
+      if (from) needed.set(word, from);
+      const helper = declared.get(word);
+      if (helper === undefined) continue;
+      // only functions are copied: they hold no state of the library's
+      if (
+        !new RegExp(`^(?:const ${word} = (?:async )?\\([^)]*\\) =>|(?:async )?function ${word}\\b)`).test(
+          helper,
+        )
+      ) {
+        return `${name} names ${word} of the library, which cannot be copied out of it`;
+      }
+      const problem = visit(helper);
+      if (problem) return problem;
+      helpers.unshift(helper);
+    }
+    return null;
+  };
+  const problem = visit(own);
+  if (problem) return problem;
+  return { imports: needed, body: [...helpers, own, `export { ${name} };`].join('\n') };
+}
+
+/** The library's component declarations without the pure annotation, given it: unused, they go. */
+export function pureComponents(source: string): string {
+  return source.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
+}
+
+const PAGE_HOOK = `    mounted() {
+        this.$props.registerIonPage(this.$refs.ionPage);
+    },
+    setup(_, { attrs, slots }) {
+        return () => {
+            return h("div", {
+                ...attrs,
+                ["class"]: "ion-page",
+                ref: "ionPage",
+            }, slots.default && slots.default());
+        };
+    },`;
+const PAGE_SETUP = `    setup(props, { attrs, slots }) {
+        const ionPage = ref();
+        onMounted(() => props.registerIonPage(ionPage.value));
+        return () => {
+            return h("div", {
+                ...attrs,
+                ["class"]: "ion-page",
+                ref: ionPage,
+            }, slots.default && slots.default());
+        };
+    },`;
+
+/**
+ * The library with its page registering itself from its setup instead of an option hook: the
+ * build leaves out Vue's options API, which every other part of the library the app uses (and our
+ * own code) does without. Null when the page is not written as this step knows.
+ */
+export function setupOnlyPage(source: string): string | null {
+  return source.includes(PAGE_HOOK) ? source.replace(PAGE_HOOK, () => PAGE_SETUP) : null;
+}
+
+const OPTION_HOOK =
+  /^ {4}(?:data|beforeCreate|created|beforeMount|mounted|beforeUpdate|updated|beforeUnmount|unmounted|activated|deactivated)\(\) \{$|^ {4}(?:methods|computed|watch): \{$/m;
+
+/** The library's components that still use Vue's options API: none of them may be in the build. */
+export function optionsApiComponents(source: string): string[] {
+  const names: string[] = [];
+  for (const m of source.matchAll(/^const (Ion\w+) = (?:\/\*@__PURE__\*\/ )?defineComponent\(/gm)) {
+    if (OPTION_HOOK.test(statementAt(source, m.index))) names.push(m[1]!);
+  }
+  return names;
+}
+
 const MODAL_IMPORT =
   /^import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(@ionic\/core\/components\/ion-modal\.js)';$/m;
 
@@ -139,6 +267,8 @@ export function rewriteImports(code: string, wrappers: ReadonlySet<string>): str
 export function ionicPerComponent(): Plugin {
   const require = createRequire(import.meta.url);
   let wrappers = new Map<string, Wrapper>();
+  let own = new Map<string, OwnComponent>();
+  let optionsOnly: string[] = [];
   let library = '';
   return {
     name: 'corvana:ionic-per-component',
@@ -151,19 +281,50 @@ export function ionicPerComponent(): Plugin {
       // a changed library layout must not quietly put components back into the start
       const problem = unliftedWrappers(source, wrappers);
       if (problem) this.error(`ionic-per-component: ${library} ${problem}`);
+      optionsOnly = optionsApiComponents(setupOnlyPage(source) ?? source);
+      own = new Map();
+      for (const name of OWN_CODE) {
+        const lifted = liftComponent(source, name);
+        if (typeof lifted === 'string') this.error(`ionic-per-component: ${library} ${lifted}`);
+        own.set(name, lifted);
+      }
+    },
+    // Vue's options API is left out of the build (its flag, below): a component of the library that
+    // needs it would render without its hooks, so none may come into the bundle.
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+    generateBundle(_, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        const used = optionsOnly.filter((name) => new RegExp(`name:\\s*["'\`]${name}["'\`]`).test(c.code));
+        if (used.length > 0) {
+          this.error(
+            `ionic-per-component: ${used.join(', ')} ${used.length === 1 ? 'needs' : 'need'} Vue's options API, left out of the build (${c.fileName})`,
+          );
+        }
+      }
     },
     resolveId(id) {
-      return id.startsWith(PREFIX) && wrappers.has(id.slice(PREFIX.length)) ? id : null;
+      const name = id.startsWith(PREFIX) ? id.slice(PREFIX.length) : '';
+      return wrappers.has(name) || own.has(name) ? id : null;
     },
     async load(id) {
       if (!id.startsWith(PREFIX)) return null;
       const name = id.slice(PREFIX.length);
-      const w = wrappers.get(name)!;
       const resolve = async (spec: string) => {
         const r = await this.resolve(spec, library);
         if (!r) this.error(`ionic-per-component: cannot resolve ${spec}`);
         return JSON.stringify(r.id);
       };
+      const lifted = own.get(name);
+      if (lifted) {
+        const lines: string[] = [];
+        for (const [local, [imported, from]] of lifted.imports) {
+          const spec = imported === local ? local : `${imported} as ${local}`;
+          lines.push(`import { ${spec} } from ${await resolve(from)};`);
+        }
+        return { code: [...lines, lifted.body].join('\n'), moduleSideEffects: false };
+      }
+      const w = wrappers.get(name)!;
       const lines = [
         `import { defineContainer } from ${await resolve('@stencil/vue-output-target/runtime')};`,
       ];
@@ -179,10 +340,13 @@ export function ionicPerComponent(): Plugin {
         if (id === library) {
           const out = lazyModal(code);
           if (out === null) this.error(`ionic-per-component: no modal import found in ${library}`);
-          return { code: out, map: null };
+          const page = setupOnlyPage(out);
+          if (page === null)
+            this.error(`ionic-per-component: IonPage in ${library} is not as this step knows it`);
+          return { code: pureComponents(page), map: null };
         }
         if (id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
-        const out = rewriteImports(code, new Set(wrappers.keys()));
+        const out = rewriteImports(code, new Set([...wrappers.keys(), ...own.keys()]));
         return out === null ? null : { code: out, map: null };
       },
     },

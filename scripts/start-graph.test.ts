@@ -83,3 +83,42 @@ describe('several kept-out patterns', () => {
     expect(idlePatterns(bundle(['/a/node_modules/@mdi/js/mdi.js']), both)).toEqual([]);
   });
 });
+
+describe("what the welcome's start loads", () => {
+  // The entry with the menu frame's shell; the welcome's file is a door to the start; the frame's
+  // file (the menu's elements and content) comes by a lazy import.
+  const welcome = (startModules: string[]) =>
+    Object.fromEntries(
+      [
+        chunk('assets/index.js', {
+          isEntry: true,
+          imports: ['assets/start.js'],
+          moduleIds: ['/a/src/main.ts'],
+        }),
+        chunk('assets/start.js', { moduleIds: startModules }),
+        chunk('assets/walkthrough.js', {
+          facadeModuleId: '/a/src/views/auth/walkthrough.vue',
+          imports: ['assets/start.js'],
+        }),
+        chunk('assets/frame.js', {
+          imports: ['assets/start.js'],
+          moduleIds: [
+            '/a/node_modules/@ionic/core/components/ion-menu.js',
+            '/a/src/views/app/side-menu-content.vue',
+          ],
+        }),
+      ].map((c) => [c.fileName, c]),
+    );
+  const frame = { views: /walkthrough\.vue$/, modules: /ion-menu\.js$|side-menu-content\.vue$/ };
+
+  it.each([
+    ['clean while the frame comes lazily', ['/a/src/views/auth/walkthrough.vue'], []],
+    [
+      "holding the menu once it moves into the start's file",
+      ['/a/src/views/auth/walkthrough.vue', '/a/node_modules/@ionic/core/components/ion-menu.js'],
+      ['/a/node_modules/@ionic/core/components/ion-menu.js (assets/start.js)'],
+    ],
+  ])('is %s', (_, startModules, found) => {
+    expect(keptOutInStart(welcome(startModules), frame)).toEqual(found);
+  });
+});

@@ -1,12 +1,16 @@
 // A returning customer's start is the news: the files the page loads for it (the entry, what it
 // imports, and the news screen's and side menu's files with theirs) must not hold code that only
-// later screens need. The build fails when one of the kept-out modules is in that graph, and writes
-// which file holds which modules (.vite/chunk-modules.json), so that a benchmark can tell what a
-// file it saw loading was.
+// later screens need; nor may a visitor's, the welcome's, hold what only the menu frame needs. The
+// build fails when one of the kept-out modules is in such a graph, and writes which file holds which
+// modules (.vite/chunk-modules.json), so that a benchmark can tell what a file it saw loading was.
 import { relative } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
 export interface KeepOut {
+  /** Which start this is, in the build's messages; "news" unless given. */
+  start?: string;
+  /** Whether this check writes the file → modules record (one of them does); true unless given. */
+  record?: boolean;
   /** The route views of the first screen whose files come with the start. */
   views: RegExp;
   /** Modules that must not be in the start's graph; each pattern must name some module of the build. */
@@ -74,8 +78,9 @@ export function keepOutOfStart(o: KeepOut): Plugin {
       if (idle.length > 0) this.error(`keep-out-of-start: ${idle.join(', ')} names no module of the build`);
       const found = keptOutInStart(bundle, o);
       if (found.length > 0) {
-        this.error(`keep-out-of-start: the news start would load ${found.join(', ')}`);
+        this.error(`keep-out-of-start: the ${o.start ?? 'news'} start would load ${found.join(', ')}`);
       }
+      if (o.record === false) return;
       const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
       const record: ChunkModules = {
         files: Object.fromEntries(

@@ -3,24 +3,15 @@
 // options: building one costs far more than using it, and a slow phone's first one ~140 ms.
 // Node 20 has no Temporal, so offsets are read back from Intl.
 
+import { formatter, wallTime, type WallTime } from './wallTime.js';
+
+export { wallTime, type WallTime };
+
 export interface CivilDate {
   year: number;
   month: number; // 1..12
   day: number;
   weekday: number; // 0 = Sunday
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** A formatter kept for the life of the process; `options.timeZone` belongs in the key. */
-function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let f = formatters.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, options);
-    formatters.set(key, f);
-  }
-  return f;
 }
 
 /** True when Intl knows the zone by that name. */
@@ -31,34 +22,6 @@ export function isTimeZone(timeZone: string): boolean {
   } catch {
     return false;
   }
-}
-
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-/** What the shop's clock shows at that instant. */
-export function wallTime(epochMs: number, timeZone: string): WallTime {
-  const w: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  const parts = formatter('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(epochMs);
-  for (const p of parts) {
-    if (p.type in w) w[p.type as keyof WallTime] = Number(p.value);
-  }
-  return w;
 }
 
 /** Local time minus UTC at that instant, in ms. */

@@ -1,4 +1,5 @@
-import { wallTime } from '@shared/clock';
+// Only the wall time: the rest of the shop's clock is the booking's.
+import { wallTime } from '@shared/wallTime';
 
 // Month abbreviations as the shop has always shown them: "Feb" and "Sep" are not the Portuguese ones.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Sep', 'Out', 'Nov', 'Dez'] as const;

@@ -3,6 +3,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanMarkup } from '@/core/markup';
 import { settle } from '@/test/fakeUi';
+import * as icons from './icons';
 
 // A stand-in for Ionic's overlay elements: present/dismiss/onDidDismiss/remove as Ionic has them
 // (a dismiss of an overlay that is not presented does nothing; a dismiss removes the element).
@@ -64,6 +65,7 @@ function loadingModule() {
 vi.mock('./ionicLoading', () => loadingModule());
 
 vi.mock('./ionicKit', () => ({
+  ...icons,
   cleanMarkup: (html: unknown) => cleanMarkup(html),
   createAlert: (o: Record<string, unknown>) => make('alert')(o),
   createActionSheet: async (o: Record<string, unknown>) => {
@@ -95,7 +97,9 @@ vi.mock('@ionic/vue', () => {
 });
 
 const { createIonicUi, warmOverlays } = await import('./ionic');
-const { sheetIcon } = await import('./icons');
+// Loaded by the first popup; in the module cache before the tests, so that each waits only for its own.
+await import('./popups');
+const { sheetIcon } = icons;
 const { releasePageWhenNoOverlay } = await import('./overlayTracking');
 
 function overlays(kind: string): FakeOverlay[] {

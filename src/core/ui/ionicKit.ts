@@ -13,9 +13,12 @@ import {
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import '@/theme/popups.css';
 
 // The cleaner is only needed once a popup opens.
 export { cleanMarkup } from '@/core/markup';
+// ...and so are the pictures and the styles of sheets and popups.
+export { leadIconUrl, popupIconUrl, sheetIcon } from './icons';
 
 export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   defineAlert();
