@@ -85,6 +85,33 @@ test.describe('start-up and navigation', () => {
     expect(asked).toEqual([{ body: JSON.stringify({ TOKEN: token }), codeIn: false }]);
   });
 
+  test("the app's style sheets are applied while its code is still arriving", async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/start-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the held file; only its start is waited for.
+    await page.goto('/', { waitUntil: 'commit' });
+    // The page's own lines, not the app's code, make them style sheets: the start file is held.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[data-app-style]')].map(
+            (l) => l.rel === 'stylesheet' && l.sheet !== null,
+          ),
+        ),
+      )
+      .toEqual([true, true]);
+    release();
+    await expect(page.getByRole('button', { name: 'Já sou cliente' })).toBeVisible();
+    // the page policy lets the lines run
+    expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
+  });
+
   test("a customer's news start leaves the loading box, the refresher, the icon set and the menu for after the cards, and has them all", async ({
     page,
   }) => {

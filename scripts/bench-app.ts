@@ -5,7 +5,8 @@
 // customer's news, the booking screen's opening from the side menu, and Lighthouse on the welcome
 // screen and the news; then the same welcome and news as a phone app starts them (its files from the
 // device, only the web service over the network), and one traced news start whose long tasks are
-// split into what ran in them. Fails when a budget is missed. Run after `vite build`
+// split into what ran in them; beside them, as the floor of what the stack can do, the least Ionic
+// Vue app there is (scripts/bench-floor: one routed page, one button). Fails when a budget is missed. Run after `vite build`
 // (`npm run bench:app` does both).
 //   --runs N          cold loads per page (5)
 //   --lighthouse N    Lighthouse runs per page (3; 0 skips it)
@@ -21,12 +22,15 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { longTasks, top, traced, type LongTaskReport, type TraceEvent } from './bench-trace.ts';
 import { BUDGET } from './bundle-size.ts';
 import { PRECACHE_BUDGET, precacheReport } from './precache-budget.ts';
+import { precompressDir } from './precompress.ts';
 import { putSession, startStandIn, stopStandIn, type StandIn } from './standin.ts';
 import { CHUNK_MODULES, type ChunkModules } from './start-graph.ts';
 
@@ -82,7 +86,9 @@ const STATIC_PAGE = `<!doctype html>
 </html>
 `;
 
-type Kind = 'static' | 'welcome' | 'news';
+type Kind = 'static' | 'floor' | 'welcome' | 'news';
+/** The app's own screens, as opposed to the reference pages. */
+const isApp = (k: Kind): k is PhoneKind => k === 'welcome' || k === 'news';
 type PhoneKind = 'welcome' | 'news';
 
 interface Load {
@@ -154,7 +160,7 @@ function usableProbe(what: Kind | 'booking'): boolean {
   const now = performance.now();
   let ok = false;
   if (what === 'static') ok = shown(document.querySelector('h1') ?? undefined);
-  else if (what === 'welcome') {
+  else if (what === 'welcome' || what === 'floor') {
     const button = withText('ion-button', 'Já sou cliente');
     ok = !document.getElementById('app-shell') && hydrated(button) && shown(button);
   } else if (what === 'news') {
@@ -532,7 +538,7 @@ const ratio = (s: Spread, to: Spread) =>
   Number.isFinite(s.median) && to.median > 0 ? ` ×${(s.median / to.median).toFixed(1)}` : '';
 
 function table(results: Results): string {
-  const cols: Kind[] = ['static', 'welcome', 'news'];
+  const cols: Kind[] = ['static', 'floor', 'welcome', 'news'];
   const f = results.loads;
   const row = (label: string, cell: (k: Kind) => string) => `| ${label} | ${cols.map(cell).join(' | ')} |`;
   const timed = (key: 'fcp' | 'lcp' | 'usable', withRatio: boolean) => (k: Kind) => {
@@ -542,8 +548,8 @@ function table(results: Results): string {
   const med = (k: Kind, pick: (l: Load) => number) => spread(f[k].map(pick)).median;
   const newsCards = f.news.every((l) => l.cards);
   const lines = [
-    `| figure | static page | ours: welcome | ours: news (stored customer${newsCards ? '' : ', no cards yet'}) |`,
-    '|---|---|---|---|',
+    `| figure | static page | least Ionic Vue app | ours: welcome | ours: news (stored customer${newsCards ? '' : ', no cards yet'}) |`,
+    '|---|---|---|---|---|',
     row('first contentful paint', timed('fcp', true)),
     row('largest contentful paint', timed('lcp', true)),
     row('main content usable', timed('usable', true)),
@@ -573,8 +579,7 @@ function table(results: Results): string {
   );
   const phone = results.phone;
   if (phone.welcome.length > 0) {
-    const cell = (k: Kind, pick: (l: Load) => number) =>
-      k === 'static' ? '–' : ms(spread(phone[k].map(pick)));
+    const cell = (k: Kind, pick: (l: Load) => number) => (isApp(k) ? ms(spread(phone[k].map(pick))) : '–');
     lines.push(
       row('phone app: main content usable', (k) => cell(k, (l) => l.usable)),
       row('phone app: long tasks (sum)', (k) => cell(k, (l) => l.longTasks)),
@@ -583,7 +588,7 @@ function table(results: Results): string {
   const lh = results.lighthouse;
   if (lh.welcome.length > 0 || lh.news.length > 0) {
     const lhCell = (k: Kind, pick: (r: LighthouseRun) => number, fmt: (v: number) => string) => {
-      const runs = k === 'static' ? [] : lh[k];
+      const runs = isApp(k) ? lh[k] : [];
       if (runs.length === 0) return '–';
       const s = spread(runs.map(pick));
       return s.min === s.max ? fmt(s.median) : `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})`;
@@ -594,7 +599,7 @@ function table(results: Results): string {
     const runs = Math.max(lh.welcome.length, lh.news.length);
     lines.push(
       row(`Lighthouse (${runs} runs): performance / accessibility / best practices / SEO`, (k) =>
-        k === 'static'
+        !isApp(k)
           ? '–'
           : [
               lhCell(k, (r) => r.performance, int),
@@ -604,10 +609,10 @@ function table(results: Results): string {
             ].join(' / '),
       ),
       row('Lighthouse FCP / LCP', (k) =>
-        k === 'static' ? '–' : `${lhCell(k, (r) => r.fcp, sec)} / ${lhCell(k, (r) => r.lcp, sec)}`,
+        !isApp(k) ? '–' : `${lhCell(k, (r) => r.fcp, sec)} / ${lhCell(k, (r) => r.lcp, sec)}`,
       ),
       row('Lighthouse TBT / CLS', (k) =>
-        k === 'static'
+        !isApp(k)
           ? '–'
           : `${lhCell(k, (r) => r.tbt, msec)} / ${lhCell(
               k,
@@ -800,7 +805,7 @@ interface Side {
   traces: LongTaskReport[];
 }
 
-function side(root: string, statics: Load[], when: string, before: number[]): Side {
+function side(root: string, statics: Load[], floors: Load[], when: string, before: number[]): Side {
   const dist = join(root, 'dist');
   const precache = precacheReport(dist);
   return {
@@ -810,7 +815,7 @@ function side(root: string, statics: Load[], when: string, before: number[]): Si
       when,
       load: { before, after: [], cores: 0 },
       runs: RUNS,
-      loads: { static: statics, welcome: [], news: [] },
+      loads: { static: statics, floor: floors, welcome: [], news: [] },
       phone: { welcome: [], news: [] },
       lighthouse: { welcome: [], news: [] },
       build: { startFile: startFile(dist), precache: precache.problem ? undefined : precache.total },
@@ -854,21 +859,47 @@ function summary(r: Results): string {
   );
 }
 
+/** Builds the least Ionic Vue app as it stands (the app's tree-shaking of the kit's components
+ *  only), precompressed as ours is, into a folder of its own. */
+async function buildFloor(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'corvana-floor-'));
+  await build({
+    root: fileURLToPath(new URL('./bench-floor', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  });
+  precompressDir(outDir);
+  return outDir;
+}
+
 async function main(): Promise<void> {
   const before = loadavg();
   const when = new Date().toISOString();
   const staticDist = mkdtempSync(join(tmpdir(), 'corvana-static-'));
   writeFileSync(join(staticDist, 'index.html'), STATIC_PAGE);
   const statics: Load[] = [];
-  const sides = [side(args.root, statics, when, before)];
-  if (args.compare) sides.push(side(args.compare, statics, when, before));
+  const floors: Load[] = [];
+  const floorDist = await buildFloor();
+  const sides = [side(args.root, statics, floors, when, before)];
+  if (args.compare) sides.push(side(args.compare, statics, floors, when, before));
   const label = (s: Side, what: string) => (sides.length > 1 ? `${s.results.root} ${what}` : what);
   let plain: StandIn | undefined;
+  let floor: StandIn | undefined;
   let browser: Browser | undefined;
   try {
     // The same server for the app and the static page; the static page's serves only that page.
     const starting = sides.map((s) => standInOf(s.results.root));
     plain = await startStandIn({ DIST_DIR: staticDist });
+    floor = await startStandIn({ DIST_DIR: floorDist });
     for (const [i, s] of sides.entries()) s.app = await starting[i];
     process.env.E2E_BASE_URL = sides[0]!.app!.url;
     browser = await chromium.launch({
@@ -880,6 +911,9 @@ async function main(): Promise<void> {
       const load = await coldLoad(browser, 'static', `${plain.url}/`);
       statics.push(load);
       report('static', i, load);
+      const least = await coldLoad(browser, 'floor', `${floor.url}/`);
+      floors.push(least);
+      report('least Ionic Vue app', i, least);
       for (const s of sides) {
         // The session is one of this stand-in's own.
         process.env.E2E_BASE_URL = s.app!.url;
@@ -924,8 +958,13 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    await Promise.all([plain && stopStandIn(plain), ...sides.map((s) => s.app && stopStandIn(s.app))]);
+    await Promise.all([
+      plain && stopStandIn(plain),
+      floor && stopStandIn(floor),
+      ...sides.map((s) => s.app && stopStandIn(s.app)),
+    ]);
     rmSync(staticDist, { recursive: true, force: true });
+    rmSync(floorDist, { recursive: true, force: true });
   }
   const after = loadavg();
   const cores = (await import('node:os')).availableParallelism();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blockingStyles, preloadStyles } from './nonblocking-styles.ts';
+import { applyOnArrival, blockingStyles, preloadStyles } from './nonblocking-styles.ts';
+import { APPLY_ON_ARRIVAL } from '../src/theme/styles.ts';
 
 describe('the style sheets of the built page', () => {
   it('become preloads the app applies, whatever the attribute order or quoting', () => {
@@ -40,5 +41,16 @@ describe('the style sheets of the built page', () => {
     );
     expect(found).toHaveLength(1);
     expect(found[0]).toContain(named);
+  });
+
+  it('are applied on arrival by lines placed right after the last of them', () => {
+    const head = preloadStyles(
+      '<head><link rel="stylesheet" href="/a.css"><link rel="stylesheet" href="/b.css"><script src="/x.js"></script></head>',
+    );
+    const out = applyOnArrival(head);
+    const lines = `<script>${APPLY_ON_ARRIVAL}</script>`;
+    expect(out.indexOf(lines)).toBeGreaterThan(out.indexOf('/b.css'));
+    expect(out.indexOf(lines)).toBeLessThan(out.indexOf('/x.js'));
+    expect(applyOnArrival('<head><link rel="icon" href="/i.png"></head>')).not.toContain('<script>');
   });
 });

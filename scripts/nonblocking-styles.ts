@@ -1,7 +1,9 @@
 // The built page asks for its style sheets as preloads, so they no longer hold up the first paint:
-// index.html styles the loading shell inline, and the app applies the sheets itself before it shows
-// (src/theme/styles.ts). The build fails when the page it writes still loads a sheet the blocking way.
+// index.html styles the loading shell inline; lines of the page apply each sheet as soon as it is in,
+// and the app waits for any still out before it shows (src/theme/styles.ts). The build fails when the
+// page it writes still loads a sheet the blocking way.
 import type { Plugin } from 'vite';
+import { APPLY_ON_ARRIVAL } from '../src/theme/styles.ts';
 
 const LINK = /<link\b[^>]*>/gi;
 const REL = /\srel\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i;
@@ -27,6 +29,15 @@ export function preloadStyles(html: string): string {
   });
 }
 
+/** The page with the lines that apply each preloaded sheet on arrival, right after the last one. */
+export function applyOnArrival(html: string): string {
+  const links = [...html.matchAll(LINK)].filter((m) => /\sdata-app-style\b/i.test(m[0]));
+  const last = links.at(-1);
+  if (!last) return html;
+  const at = last.index + last[0].length;
+  return `${html.slice(0, at)}\n    <script>${APPLY_ON_ARRIVAL}</script>${html.slice(at)}`;
+}
+
 /** What in the page would hold up its first paint for a style sheet: none when nothing does. */
 export function blockingStyles(html: string): string[] {
   const found = [...html.matchAll(LINK)].map((m) => m[0]).filter(isStylesheet);
@@ -40,7 +51,7 @@ export function nonBlockingStyles(): Plugin {
   return {
     name: 'corvana:non-blocking-styles',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: preloadStyles },
+    transformIndexHtml: { order: 'post', handler: (html) => applyOnArrival(preloadStyles(html)) },
     // read from the bundle, after every plugin has had its say on the page
     writeBundle(_, bundle) {
       for (const file of Object.values(bundle)) {

@@ -1,4 +1,4 @@
-import { createApp, watch } from 'vue';
+import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
 
@@ -14,6 +14,8 @@ import '@/theme/overlays.css';
 import App from './App.vue';
 import { config } from '@/config';
 import { applyDebugSwitch, createDebug } from '@/core/debug';
+import { firstContent } from '@/core/firstContent';
+import { idle } from '@/core/idle';
 import { start } from '@/core/startup';
 import { createIonicUi, warmOverlays } from '@/core/ui/ionic';
 import { trackOverlays } from '@/core/ui/overlayTracking';
@@ -85,47 +87,22 @@ document.getElementById('app-shell')?.remove();
 // What the first screen does not need (the offline shell's worker, push, the booking's code) waits
 // for its content, a returning customer's news cards, and then comes piece by piece, each in a quiet
 // moment of its own, so that none of it makes a long task of the start.
-void firstContent().then(async () => {
+void firstContent(ctx.app, navigation.router.currentRoute.value.name).then(async () => {
   await quiet();
   registerOfflineShell(platform.isNative, log.warn);
   firstScreenUp();
   if (!ctx.app.logged) return;
-  // A customer's likeliest next screen is the booking: its code (and that of the loading box and
-  // the pickers it opens) is there before the menu entry is tapped, which then waits only for the
-  // barber list.
+  // A customer's likeliest next screen is the booking: its code and the loading box's are asked
+  // for together in the next quiet moment (each module still runs in a task of its own), so a tap
+  // on its menu entry soon after the cards waits only for the barber list; the popups come later.
   await quiet();
-  await navigation.warm('app.calendar');
-  await quiet();
-  await warmOverlays(quiet);
+  await Promise.all([navigation.warm('app.calendar'), warmOverlays(quiet)]);
 });
-
-/** Resolves once the news screen, when it is the first, has drawn its cards (or given up on them). */
-function firstContent(): Promise<void> {
-  if (navigation.router.currentRoute.value.name !== 'app.noticias') return Promise.resolve();
-  if (ctx.app.news_shown) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(cap);
-      stop();
-      resolve();
-    };
-    // Never held for good: a news answer that takes its full time-out lets the rest go first.
-    const cap = setTimeout(done, 10_000);
-    const stop = watch(
-      () => ctx.app.news_shown,
-      (shown) => shown && done(),
-    );
-  });
-}
 
 /** Resolves in the first idle moment after the page has loaded. */
 function quiet(): Promise<void> {
-  return new Promise((run) => {
-    const idle = () =>
-      'requestIdleCallback' in window
-        ? requestIdleCallback(() => run(), { timeout: 3000 })
-        : setTimeout(run, 500);
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  });
+  if (document.readyState === 'complete') return idle(3000);
+  return new Promise<void>((loaded) => window.addEventListener('load', () => loaded(), { once: true })).then(
+    () => idle(3000),
+  );
 }

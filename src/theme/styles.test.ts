@@ -4,6 +4,7 @@ import { applyStyles } from './styles';
 // The links as bare event targets: a DOM here would try to fetch the sheets itself.
 class FakeLink extends EventTarget {
   rel = 'preload';
+  sheet: object | null = null;
 }
 
 function page(count: number): { doc: Document; links: FakeLink[] } {
@@ -36,5 +37,17 @@ describe('applyStyles', () => {
     links[0]!.dispatchEvent(new Event('error'));
     expect(await settled(applied)).toBe(true);
     expect(await settled(applyStyles(page(0).doc))).toBe(true);
+  });
+
+  it('waits only for the sheets the page has not yet applied on their arrival', async () => {
+    const { doc, links } = page(3);
+    Object.assign(links[0]!, { rel: 'stylesheet', sheet: {} }); // arrived and applied
+    Object.assign(links[1]!, { rel: 'stylesheet' }); // applied, still reading
+    const applied = applyStyles(doc);
+    expect(links[2]!.rel).toBe('stylesheet');
+    links[2]!.dispatchEvent(new Event('load'));
+    expect(await settled(applied)).toBe(false);
+    links[1]!.dispatchEvent(new Event('load'));
+    expect(await settled(applied)).toBe(true);
   });
 });
