@@ -68,10 +68,11 @@ const NEWS_START = /[\\/]src[\\/]views[\\/]app[\\/](noticias|side-menu-content)\
 const NOT_IN_NEWS_START =
   /[\\/]src[\\/](screens[\\/]booking[\\/]|views[\\/]app[\\/](calendar|settings)\.vue|screens[\\/]preferences[\\/](SettingsCtrl|push)\.ts|platform[\\/](reminders|phoneFile|download)\.ts)|[\\/]shared[\\/]shop\.ts$|node_modules[\\/](ical-generator|@capacitor[\\/]local-notifications)[\\/]/;
 
-// ...nor what its first cards do without: pull-to-refresh's parts (a pull needs the cards first) and
-// the app's whole glyph set (the cards' clock is a path of its own; the menu's icons come later).
+// ...nor what its first cards do without: pull-to-refresh's parts (a pull needs the cards first),
+// the app's whole glyph set (the cards' clock is a path of its own) and the side menu's header and
+// entries (seen once the menu opens).
 const AFTER_NEWS_CARDS =
-  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-refresher(-content)?\.js$|@mdi[\\/]js[\\/])|[\\/]src[\\/]theme[\\/]icons\.ts$/;
+  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-refresher(-content)?\.js$|@mdi[\\/]js[\\/])|[\\/]src[\\/](theme[\\/]icons\.ts|screens[\\/]preferences[\\/]MenuCtrl\.ts)$/;
 
 /** A visitor's first screen: the welcome, in the start. */
 const WELCOME = /[\\/]src[\\/]views[\\/]auth[\\/]walkthrough\.vue$/;

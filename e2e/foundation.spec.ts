@@ -112,7 +112,7 @@ test.describe('start-up and navigation', () => {
     expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
   });
 
-  test("a customer's news start leaves the loading box, the refresher and the icon set for after the cards, and has them all", async ({
+  test("a customer's news start leaves the loading box, the refresher, the icon set and the menu for after the cards, and has them all", async ({
     page,
   }) => {
     await putSession(page);
@@ -127,8 +127,9 @@ test.describe('start-up and navigation', () => {
     page.on('request', (r) => void (r.url().includes('/json_mobile_news.php') && newsAsked++));
     await page.goto('/app/noticias');
     await expect(shownPage(page).locator('article.news').first()).toBeVisible();
-    // the menu, opened at once, draws every entry's icon
+    // the menu, opened at once, has its header and draws every entry's icon
     await openMenu(page);
+    await expect(page.locator('ion-menu').getByText(DEMO.name)).toBeVisible();
     const icons = page.locator('ion-menu .menu-entry svg.app-icon path');
     await expect(icons).toHaveCount(ENTRIES.length + 1);
     await quietFor(page, 1000);
@@ -136,7 +137,11 @@ test.describe('start-up and navigation', () => {
       const cardAt = (window as unknown as { __cardAt: number }).__cardAt;
       return performance
         .getEntriesByType('resource')
-        .filter((r) => /\/assets\/(ionicLoading|refresher|AppIcon)-/.test(r.name) && r.startTime < cardAt)
+        .filter(
+          (r) =>
+            /\/assets\/(ionicLoading|refresher|AppIcon|side-menu-body|MenuCtrl)-/.test(r.name) &&
+            r.startTime < cardAt,
+        )
         .map((r) => r.name);
     });
     expect(early).toEqual([]);

@@ -744,7 +744,7 @@ function budgets(r: Results): Budget[] {
   const kept = r.loads.news.flatMap((l) => l.keptOutEarly ?? []);
   if (r.loads.news.some((l) => l.keptOutEarly !== undefined)) {
     out.push({
-      what: 'booking, settings, calendar, reminder, refresher or glyph-set files before the cards',
+      what: 'booking, settings, calendar, reminder, refresher, glyph-set or menu files before the cards',
       value: kept.length === 0 ? 'none' : [...new Set(kept)].join(', '),
       limit: 'none',
       ok: kept.length === 0,
