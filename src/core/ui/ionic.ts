@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { onFirstUse } from '@/core/onFirstUse';
 import { createModal } from './modalHost';
 import { holdFocus } from './overlayFocus';
 import { OverlaySlot } from './overlaySlot';
@@ -7,16 +8,6 @@ import './ionic.css';
 
 // The screen widgets on Ionic's overlay controllers; the popups, sheets and notices themselves are
 // drawn by popups.ts, loaded when the first one opens.
-
-/** A module loaded on first use; a failed load is tried again next time. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
-}
 
 /** The popups, sheets and notices, loaded on first use. */
 const kit = onFirstUse(() => import('./popups'));
